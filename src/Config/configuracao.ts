@@ -1,0 +1,87 @@
+import { Injectable, signal } from '@angular/core';
+import { ConfigProvider } from '../providers/config';
+import { NodeRecord } from '../providers/node-record';
+import { KeyValueStore } from '../platform/key-value-store';
+import { CAMPANHA } from './campanha';
+import { UUID } from './uuid';
+
+/** A settings value: text, a number kept as stored, or absent. */
+export type AppValor = string | number | undefined;
+
+export interface AppSettings {
+  TOPICO: AppValor;
+  SERVICO: AppValor;
+  NOME: AppValor;
+  UUID: AppValor;
+  WHATSAPP_DISPLAY: AppValor;
+  WHATSAPP: AppValor;
+  WHATSAPP_MSG: AppValor;
+  FACEBOOK: AppValor;
+  TWITTER: AppValor;
+  AGENDA: AppValor;
+  YOUTUBE: AppValor;
+  INSTA: AppValor;
+  MSG_CONTATO: AppValor;
+  MARK: AppValor;
+  FOTO_TEXT: AppValor;
+  TIPO: AppValor;
+  COR_BARRA: AppValor;
+  VESION: AppValor;
+}
+
+/** Build-time settings merged with the campaign's configuration node. */
+@Injectable({ providedIn: 'root' })
+export class Configuracao {
+  readonly url = CAMPANHA.url;
+  readonly topico = CAMPANHA.topico;
+  readonly ver = CAMPANHA.ver;
+  readonly m = CAMPANHA.m;
+  readonly tipo = CAMPANHA.tipo;
+  readonly corBarra = CAMPANHA.corBarra;
+  /** Base address of the CEP lookup service. */
+  readonly cep = CAMPANHA.cep;
+
+  private readonly app = signal<Readonly<AppSettings>>(this.montar(() => ''));
+
+  /** Read afresh at every use; a signal, so screens redraw on each delivery. */
+  get APP(): Readonly<AppSettings> {
+    return this.app();
+  }
+
+  constructor(config: ConfigProvider, store: KeyValueStore) {
+    store.set('@TOPICO', this.topico);
+    config.getConfig().subscribe((registro) => {
+      console.log('config', registro);
+      this.app.set(this.montar((campo) => valorDe(registro, campo)));
+    });
+  }
+
+  private montar(campo: (nome: string) => AppValor): AppSettings {
+    const whatsapp = campo('whatsapp');
+    return {
+      TOPICO: this.topico,
+      SERVICO: this.url,
+      NOME: campo('nome'),
+      UUID,
+      WHATSAPP_DISPLAY: whatsapp,
+      WHATSAPP: whatsapp,
+      WHATSAPP_MSG: campo('saudacao'),
+      FACEBOOK: campo('facebook'),
+      TWITTER: campo('twitter'),
+      AGENDA: campo('agenda'),
+      YOUTUBE: campo('youtube'),
+      INSTA: campo('instagram'),
+      MSG_CONTATO: campo('msgContato'),
+      MARK: this.m,
+      FOTO_TEXT: campo('textoSelf'),
+      TIPO: this.tipo,
+      COR_BARRA: this.corBarra,
+      VESION: this.ver,
+    };
+  }
+}
+
+function valorDe(registro: NodeRecord, campo: string): AppValor {
+  const valor = registro.get(campo);
+  return typeof valor === 'string' || typeof valor === 'number' ? valor : undefined;
+}

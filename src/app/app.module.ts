@@ -1,0 +1,31 @@
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { CAMPANHA } from '../Config/campanha';
+import { HttpWsInterceptor } from '../interceptor/http-ws-interceptor';
+import { BACKEND_SETTINGS } from '../platform/firebase-app';
+import { provideKeyValueStore } from '../platform/provide-key-value-store';
+import { routes } from './app.routes';
+
+/** Backend project settings of this build's campaign. */
+export const firebaseConfig = CAMPANHA.firebaseConfig;
+
+/** The application module: singletons, both HTTP clients, the toolkit and the screen registry. */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    { provide: BACKEND_SETTINGS, useValue: { firebaseConfig, emuladores: CAMPANHA.emuladores } },
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: HttpWsInterceptor, multi: true },
+    provideKeyValueStore(),
+    provideIonicAngular({ swipeBackEnabled: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+  ],
+};

@@ -1,0 +1,17 @@
+import { Routes } from '@angular/router';
+import TabsPage from './tabs.page';
+
+export default [
+  {
+    path: '',
+    component: TabsPage,
+    children: [
+      { path: 'noticias', loadComponent: () => import('../noticias/noticias.page') },
+      { path: 'tema', loadComponent: () => import('../tema/tema.page') },
+      { path: 'demanda', loadComponent: () => import('../demanda/demanda.page') },
+      { path: 'bio', loadComponent: () => import('../bio/bio.page') },
+      { path: 'contatos', loadComponent: () => import('../contatos/contatos.page') },
+      { path: '', redirectTo: 'noticias', pathMatch: 'full' },
+    ],
+  },
+] satisfies Routes;

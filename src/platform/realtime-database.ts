@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { DataSnapshot, Database } from 'firebase/database';
+import { FirebaseAppLoader } from './firebase-app';
+
+/** One node as the database holds it: its key and its children in delivery order. */
+export interface DbNode {
+  key: string | null;
+  children: [string, unknown][];
+}
+
+/** Live reads of whole nodes of the realtime database. */
+@Injectable({ providedIn: 'root' })
+export class RealtimeDatabase {
+  private readonly loader = inject(FirebaseAppLoader);
+  private db?: Promise<{ db: Database; mod: typeof import('firebase/database') }>;
+
+  /** The node's value now and after every change below it, until unsubscribed. */
+  watch(path: string): Observable<DbNode> {
+    return new Observable<DbNode>((subscriber) => {
+      let off: (() => void) | undefined;
+      let closed = false;
+      this.database().then(
+        ({ db, mod }) => {
+          if (closed) return;
+          off = mod.onValue(
+            mod.ref(db, path),
+            (snap) => subscriber.next(readNode(snap)),
+            (erro) => subscriber.error(erro),
+          );
+        },
+        (erro) => subscriber.error(erro),
+      );
+      return () => {
+        closed = true;
+        off?.();
+      };
+    });
+  }
+
+  private database() {
+    this.db ??= Promise.all([this.loader.load(), import('firebase/database')]).then(
+      ([app, mod]) => {
+        const db = mod.getDatabase(app);
+        const emulador = this.loader.emuladores?.database;
+        if (emulador) mod.connectDatabaseEmulator(db, emulador.host, emulador.port);
+        return { db, mod };
+      },
+    );
+    return this.db;
+  }
+}
+
+// Children one by one: val() would turn keys "0","1","2" into an array.
+function readNode(snap: DataSnapshot): DbNode {
+  const children: [string, unknown][] = [];
+  snap.forEach((child) => {
+    children.push([child.key ?? '', child.val()]);
+  });
+  return { key: snap.key, children };
+}
