@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Configuracao } from '../Config/configuracao';
 
 /** Root component: the main navigation stack and the side menu. */
 @Component({
@@ -9,4 +10,6 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
   imports: [IonApp, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyApp {}
+export class MyApp {
+  constructor(readonly config: Configuracao) {}
+}

@@ -1,0 +1,140 @@
+// Starts the local pieces of the demo on loopback: campaign service, content and accounts
+// stand-ins, and a static server for a built app. Used by `npm start` and the browser tests.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+export const PORTS = { service: 3000, database: 9000, auth: 9099, app: 8100 };
+export const ROOT = resolve(import.meta.dirname, '..');
+const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+
+function start(cmd, args, env = {}, label = cmd) {
+  const child = spawn(cmd, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  child.label = label;
+  child.output = '';
+  const keep = (d) => {
+    child.output = (child.output + d).slice(-20000);
+    if (process.env.STACK_VERBOSE) process.stderr.write(`[${label}] ${d}`);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  return child;
+}
+
+export async function waitFor(url, accept = () => true, timeoutMs = 60000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      if (accept(res, await res.text())) return;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${url}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Stops a started process and everything it spawned. */
+export function stop(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      done();
+    }
+    setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        /* gone */
+      }
+    }, 5000).unref();
+  });
+}
+
+/** The reference campaign service with the demo campaign seeded and the SMS outbox on. */
+export async function startService({ sqliteFile, port = PORTS.service, env = {} } = {}) {
+  const child = start(
+    bin('tsx'),
+    ['server/src/server.ts'],
+    { PORT: String(port), SMS_OUTBOX: '1', SEED_DEMO: '1', SQLITE_FILE: sqliteFile, ...env },
+    'service',
+  );
+  await waitFor(`http://127.0.0.1:${port}/public/api/mobile/test`, (r, t) => t === '1');
+  return child;
+}
+
+/** Realtime database stand-in, seeded with the demo content. */
+export async function startContent({
+  port = PORTS.database,
+  seed = process.env.CONTENT_SEED ?? 'server/seed/content.json',
+} = {}) {
+  const child = start(
+    bin('firebase-server'),
+    [
+      '-p',
+      String(port),
+      '-a',
+      '127.0.0.1',
+      '-n',
+      `127.0.0.1:${port}`,
+      '-e',
+      '-f',
+      seed,
+      '-r',
+      'database.rules.json',
+    ],
+    {},
+    'content',
+  );
+  await waitFor(`http://127.0.0.1:${port}/.json`, (r) => r.status < 500);
+  return child;
+}
+
+/** Firebase Authentication emulator (no UI, no downloads). */
+export async function startAuth({ port = PORTS.auth } = {}) {
+  const child = start(
+    bin('firebase'),
+    ['emulators:start', '--only', 'auth', '--project', 'demo-campanha'],
+    { CI: 'true' },
+    'auth',
+  );
+  await waitFor(`http://127.0.0.1:${port}/`, (r) => r.status < 500, 90000);
+  return child;
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves a built app; unknown paths get index.html so deep links load the app. */
+export function serveApp(dir, port = PORTS.app) {
+  const base = resolve(dir);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(base, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
+}
