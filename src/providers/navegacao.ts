@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 /** Registry names and their address segments. */
-export type Tela =
+export type NomeTela =
   | 'BioPage'
   | 'ContatosPage'
   | 'DemandaPage'
@@ -13,7 +13,7 @@ export type Tela =
   | 'TabsPage'
   | 'TemaPage';
 
-const SEGMENTOS: Record<Tela, string> = {
+const SEGMENTOS: Record<NomeTela, string> = {
   BioPage: '/tabs/bio',
   ContatosPage: '/tabs/contatos',
   DemandaPage: '/tabs/demanda',
@@ -39,11 +39,11 @@ export class Navegacao {
     return this.nav.navigateRoot(['/home', { n: ++this.vez }], { animated: false });
   }
 
-  root(tela: Tela): Promise<boolean> {
+  root(tela: NomeTela): Promise<boolean> {
     return this.nav.navigateRoot(SEGMENTOS[tela], { animated: false });
   }
 
-  push(tela: Tela): Promise<boolean> {
+  push(tela: NomeTela): Promise<boolean> {
     return this.nav.navigateForward(SEGMENTOS[tela]);
   }
 }
