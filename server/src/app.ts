@@ -1,0 +1,60 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import './http/context.ts';
+import type { Db } from './db/database.ts';
+import { registerErrorHandlers } from './http/errors.ts';
+import { registerFormParser } from './http/form.ts';
+import { requireCampaign } from './http/tenant.ts';
+import cepRoutes from './routes/cep.ts';
+import demandRoutes from './routes/demands.ts';
+import outboxRoutes from './routes/dev-outbox.ts';
+import imageRoutes from './routes/images.ts';
+import probeRoutes from './routes/probe.ts';
+import publicationRoutes from './routes/publications.ts';
+import regionRoutes from './routes/regions.ts';
+import shareRoutes from './routes/shares.ts';
+import signInRoutes from './routes/sign-in.ts';
+import userRoutes from './routes/users.ts';
+import type { ConsoleSmsGateway } from './sms/console-gateway.ts';
+import type { SmsGateway } from './sms/gateway.ts';
+
+export interface AppOptions {
+  db: Db;
+  sms: SmsGateway;
+  basePath?: string;
+  // Set only when the development outbox endpoint is switched on.
+  outbox?: ConsoleSmsGateway;
+  now?: () => number;
+  logger?: boolean;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  app.decorate('db', options.db);
+  app.decorate('sms', options.sms);
+  app.decorate('now', options.now ?? Date.now);
+  registerFormParser(app);
+  registerErrorHandlers(app);
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'imei', 'Content-Type'],
+  });
+
+  const base = (options.basePath ?? '/public/').replace(/\/$/, '');
+  await app.register(cepRoutes, { prefix: '/cep' });
+  await app.register(imageRoutes);
+  await app.register(probeRoutes, { prefix: `${base}/api/mobile` });
+  if (options.outbox)
+    await app.register(outboxRoutes, { prefix: `${base}/dev`, gateway: options.outbox });
+  await app.register(async (api) => {
+    requireCampaign(api);
+    await api.register(signInRoutes, { prefix: `${base}/api/mobile` });
+    await api.register(userRoutes, { prefix: `${base}/api/mobile` });
+    await api.register(shareRoutes, { prefix: `${base}/api/mobile` });
+    await api.register(demandRoutes, { prefix: `${base}/api/mobile` });
+    await api.register(regionRoutes, { prefix: `${base}/api/mobile` });
+    await api.register(publicationRoutes, { prefix: `${base}/api/publicacao/mobile` });
+  });
+  return app;
+}

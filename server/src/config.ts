@@ -1,0 +1,89 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export type DatabaseConfig = { kind: 'postgres'; url: string } | { kind: 'sqlite'; file: string };
+
+export interface SmsConfig {
+  gatewayUrl?: string;
+  gatewayKey?: string;
+  outbox: boolean;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  basePath: string;
+  database: DatabaseConfig;
+  sms: SmsConfig;
+  seedDemo: boolean;
+}
+
+export class ConfigError extends Error {}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = env[name];
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new ConfigError(`${name} must be 0 or 1`);
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 3000;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 1 || n > 65535) throw new ConfigError('PORT must be 1..65535');
+  return n;
+}
+
+function basePath(value: string | undefined): string {
+  const base = value || '/public/';
+  if (!/^\/([A-Za-z0-9._~-]+\/)*$/.test(base)) {
+    throw new ConfigError('BASE_PATH must start and end with "/"');
+  }
+  return base;
+}
+
+export function databaseFromEnv(env: NodeJS.ProcessEnv): DatabaseConfig {
+  const url = env['DATABASE_URL'];
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url)) throw new ConfigError('DATABASE_URL must be postgres://');
+    return { kind: 'postgres', url };
+  }
+  const file = env['SQLITE_FILE'] || path.join(serverRoot, 'data', 'campanha.sqlite');
+  return { kind: 'sqlite', file: path.resolve(file) };
+}
+
+function sms(env: NodeJS.ProcessEnv): SmsConfig {
+  const gatewayUrl = env['SMS_GATEWAY_URL'] || undefined;
+  const gatewayKey = env['SMS_GATEWAY_KEY'] || undefined;
+  if (gatewayUrl) {
+    let url: URL;
+    try {
+      url = new URL(gatewayUrl);
+    } catch {
+      throw new ConfigError('SMS_GATEWAY_URL is not a URL');
+    }
+    const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+    // The key travels with every request: never over plain HTTP beyond this machine.
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+      throw new ConfigError('SMS_GATEWAY_URL must be https');
+    }
+    if (!gatewayKey) throw new ConfigError('SMS_GATEWAY_KEY is required with SMS_GATEWAY_URL');
+  }
+  const outbox = flag(env, 'SMS_OUTBOX');
+  // The outbox shows codes in clear: it belongs to the console gateway only.
+  if (outbox && gatewayUrl) throw new ConfigError('SMS_OUTBOX cannot be used with SMS_GATEWAY_URL');
+  return { gatewayUrl, gatewayKey, outbox };
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    port: port(env['PORT']),
+    host: env['HOST'] || '127.0.0.1',
+    basePath: basePath(env['BASE_PATH']),
+    database: databaseFromEnv(env),
+    sms: sms(env),
+    seedDemo: flag(env, 'SEED_DEMO'),
+  };
+}

@@ -1,0 +1,146 @@
+import type { Generated } from 'kysely';
+
+// Times are epoch milliseconds in bigint columns: the same arithmetic works on both databases.
+export interface CampanhaTable {
+  id: string;
+  topico: string;
+  nome: string;
+  criado_em: number;
+}
+
+export interface RegraPontosTable {
+  campanha_id: string;
+  categoria: string;
+  pontos: number;
+}
+
+export interface TipoDemandaTable {
+  campanha_id: string;
+  id: number;
+  descricao: string;
+}
+
+export interface UsuarioTable {
+  campanha_id: string;
+  telefone: string;
+  nome: string;
+  ra: string;
+  fone: string;
+  cep: string;
+  endereco: string;
+  bairro: string;
+  cidade: string;
+  uf: string;
+  nascimento: string;
+  criado_em: number;
+  atualizado_em: number;
+}
+
+export interface SessaoTable {
+  id: Generated<number>;
+  campanha_id: string;
+  telefone: string;
+  dispositivo: string;
+  plataforma: number;
+  token_hash: string;
+  codigo_hash: string;
+  expira_em: number;
+  tentativas: Generated<number>;
+  criado_em: number;
+  confirmada_em: number | null;
+  revogada_em: number | null;
+  visto_em: number | null;
+}
+
+export interface TentativaTelefoneTable {
+  campanha_id: string;
+  telefone: string;
+  falhas: number;
+  proximo_bloqueio_ms: number;
+  bloqueado_ate: number;
+}
+
+export interface TravaTable {
+  campanha_id: string;
+  chave: string;
+}
+
+export interface PublicacaoTable {
+  id: Generated<number>;
+  campanha_id: string;
+  titulo: string;
+  mensagem: string;
+  imagem: string;
+  url: string;
+  publicada_em: number;
+}
+
+export interface CompartilhamentoTable {
+  id: Generated<number>;
+  campanha_id: string;
+  telefone: string;
+  publicacao_id: number;
+  origem: string;
+  pontos: number;
+  criado_em: number;
+}
+
+export interface ContatoTable {
+  id: Generated<number>;
+  campanha_id: string;
+  telefone: string;
+  nome: string | null;
+  compartilhado_por: string;
+  pontos: number;
+  criado_em: number;
+}
+
+export interface DemandaTable {
+  id: Generated<number>;
+  campanha_id: string;
+  telefone_usuario: string;
+  logradouro: string;
+  bairro: string;
+  cidade: string;
+  tipo: number | null;
+  nome: string;
+  celular: string;
+  whatsapp: string;
+  email: string;
+  lng: number | null;
+  lat: number | null;
+  msg: string;
+  imagem: Buffer | null;
+  pontos: number;
+  criado_em: number;
+}
+
+export interface EstadoTable {
+  uf: string;
+  nome: string;
+  codigo: number;
+}
+
+export interface MunicipioTable {
+  codigo: number;
+  uf: string;
+  nome: string;
+  nome_busca: string;
+  ddd: number;
+}
+
+export interface Database {
+  campanha: CampanhaTable;
+  regra_pontos: RegraPontosTable;
+  tipo_demanda: TipoDemandaTable;
+  usuario: UsuarioTable;
+  sessao: SessaoTable;
+  tentativa_telefone: TentativaTelefoneTable;
+  trava: TravaTable;
+  publicacao: PublicacaoTable;
+  compartilhamento: CompartilhamentoTable;
+  contato: ContatoTable;
+  demanda: DemandaTable;
+  estado: EstadoTable;
+  municipio: MunicipioTable;
+}

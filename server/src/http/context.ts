@@ -1,0 +1,16 @@
+import type { Db } from '../db/database.ts';
+import type { Campaign } from '../repositories/campaigns.ts';
+import type { SmsGateway } from '../sms/gateway.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    now: () => number;
+    sms: SmsGateway;
+  }
+  interface FastifyRequest {
+    campaign: Campaign;
+    // Hash of the "imei" header: device ids are compared, never kept or logged in clear.
+    device: string;
+  }
+}

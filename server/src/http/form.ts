@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from './errors.ts';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decode(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    throw new HttpError(400, 'Formulário com codificação inválida');
+  }
+}
+
+// Form bodies are decoded strictly: bytes or escapes that are not UTF-8 are refused rather than
+// stored as replacement characters, and a repeated field is refused rather than guessed at.
+export function parseForm(body: Buffer): Record<string, string> {
+  let text: string;
+  try {
+    text = utf8.decode(body);
+  } catch {
+    throw new HttpError(400, 'Formulário com codificação inválida');
+  }
+  const fields: Record<string, string> = Object.create(null);
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
+    if (name in fields) throw new HttpError(400, `Campo repetido: ${name}`);
+    fields[name] = eq < 0 ? '' : decode(pair.slice(eq + 1));
+  }
+  return fields;
+}
+
+export function registerFormParser(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer' },
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(body as Buffer));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
+}
+
+// Every field the app sends is required (it sends them all, empty or not) and a string.
+export function formSchema(fields: Record<string, number>) {
+  return {
+    type: 'object',
+    required: Object.keys(fields),
+    properties: Object.fromEntries(
+      Object.entries(fields).map(([name, maxLength]) => [name, { type: 'string', maxLength }]),
+    ),
+  };
+}

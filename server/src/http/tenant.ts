@@ -1,0 +1,28 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findCampaign } from '../repositories/campaigns.ts';
+import { sha256 } from '../security/secrets.ts';
+import { HttpError } from './errors.ts';
+
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function deviceId(request: FastifyRequest): string {
+  const value = request.headers['imei'];
+  return typeof value === 'string' ? value : '';
+}
+
+// Every route of the app's main client names its campaign in "Authorization"; an unknown one is
+// refused before any handler reads or writes anything.
+export function requireCampaign(app: FastifyInstance): void {
+  app.decorateRequest('campaign', null as never);
+  app.decorateRequest('device', '');
+  app.addHook('onRequest', async (request) => {
+    const id = request.headers.authorization;
+    const campaign =
+      typeof id === 'string' && uuid.test(id)
+        ? await findCampaign(app.db, id.toLowerCase())
+        : undefined;
+    if (!campaign) throw new HttpError(401, 'Campanha desconhecida');
+    request.campaign = campaign;
+    request.device = sha256(deviceId(request));
+  });
+}

@@ -1,0 +1,31 @@
+import type { Db } from '../db/database.ts';
+
+export interface Campaign {
+  id: string;
+  nome: string;
+  topico: string;
+}
+
+export function findCampaign(db: Db, id: string): Promise<Campaign | undefined> {
+  return db
+    .selectFrom('campanha')
+    .select(['id', 'nome', 'topico'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+// Whether a row of a campaign-scoped table with this id belongs to the campaign.
+export async function ownedBy(
+  db: Db,
+  table: 'publicacao' | 'tipo_demanda',
+  campanhaId: string,
+  id: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom(table)
+    .select('id')
+    .where('campanha_id', '=', campanhaId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined;
+}

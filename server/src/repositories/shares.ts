@@ -1,0 +1,58 @@
+import type { Db } from '../db/database.ts';
+import { pointsFor, type Category } from './points.ts';
+
+export interface ShareReport {
+  campanhaId: string;
+  telefone: string;
+  publicacaoId: number;
+  origem: Category;
+  now: number;
+}
+
+// A share earns points once per user, publication and origin; repeated taps earn 0.
+export async function recordShare(db: Db, report: ShareReport): Promise<number> {
+  const pontos = await pointsFor(db, report.campanhaId, report.origem);
+  const row = await db
+    .insertInto('compartilhamento')
+    .values({
+      campanha_id: report.campanhaId,
+      telefone: report.telefone,
+      publicacao_id: report.publicacaoId,
+      origem: report.origem,
+      pontos,
+      criado_em: report.now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['campanha_id', 'telefone', 'publicacao_id', 'origem']).doNothing(),
+    )
+    .returning('pontos')
+    .executeTakeFirst();
+  return row?.pontos ?? 0;
+}
+
+export interface SharedContact {
+  campanhaId: string;
+  compartilhadoPor: string;
+  telefone: string;
+  nome: string | null;
+  now: number;
+}
+
+// A contact number earns points only the first time anyone in the campaign sends it.
+export async function recordContact(db: Db, contact: SharedContact): Promise<number> {
+  const pontos = await pointsFor(db, contact.campanhaId, 'CONTATO');
+  const row = await db
+    .insertInto('contato')
+    .values({
+      campanha_id: contact.campanhaId,
+      telefone: contact.telefone,
+      nome: contact.nome,
+      compartilhado_por: contact.compartilhadoPor,
+      pontos,
+      criado_em: contact.now,
+    })
+    .onConflict((oc) => oc.columns(['campanha_id', 'telefone']).doNothing())
+    .returning('pontos')
+    .executeTakeFirst();
+  return row?.pontos ?? 0;
+}

@@ -1,0 +1,66 @@
+import type { Db } from '../db/database.ts';
+
+export interface Profile {
+  nome: string;
+  cep: string;
+  endereco: string;
+  bairro: string;
+  cidade: string;
+  uf: string;
+  fone: string;
+  nascimento: string;
+}
+
+const empty: Profile = {
+  nome: '',
+  cep: '',
+  endereco: '',
+  bairro: '',
+  cidade: '',
+  uf: '',
+  fone: '',
+  nascimento: '',
+};
+
+export async function ensureUser(db: Db, campanhaId: string, telefone: string, now: number) {
+  await db
+    .insertInto('usuario')
+    .values({
+      ...empty,
+      campanha_id: campanhaId,
+      telefone,
+      ra: '',
+      criado_em: now,
+      atualizado_em: now,
+    })
+    .onConflict((oc) => oc.columns(['campanha_id', 'telefone']).doNothing())
+    .execute();
+}
+
+export function updateUser(
+  db: Db,
+  campanhaId: string,
+  telefone: string,
+  values: Partial<Profile> & { ra?: string },
+  now: number,
+) {
+  return db
+    .updateTable('usuario')
+    .set({ ...values, atualizado_em: now })
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .execute();
+}
+
+export async function findUser(db: Db, campanhaId: string, telefone: string) {
+  const row = await db
+    .selectFrom('usuario')
+    .select(['nome', 'telefone', 'fone', 'cep', 'endereco', 'bairro', 'cidade', 'uf', 'nascimento'])
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { fone, ...user } = row;
+  // The profile's own phone, once saved, is what the profile screen shows.
+  return { ...user, telefone: fone || row.telefone };
+}

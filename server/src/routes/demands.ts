@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http/errors.ts';
+import { formSchema } from '../http/form.ts';
+import { requireUser } from '../http/identity.ts';
+import { ownedBy } from '../repositories/campaigns.ts';
+import { addDemand } from '../repositories/demands.ts';
+
+// Room for a 1080x1080 photo in base64 inside a form body, with margin.
+export const demandBodyLimit = 6 * 1024 * 1024;
+
+const fields = {
+  logradouro: 300,
+  bairro: 200,
+  cidade: 200,
+  tipo: 9,
+  nome: 200,
+  celular: 30,
+  whatsapp: 10,
+  email: 200,
+  lng: 30,
+  lat: 30,
+  msg: 5000,
+  img: demandBodyLimit,
+  emailUser: 20,
+};
+
+type DemandBody = Record<keyof typeof fields, string>;
+
+function coordinate(text: string, limit: number): number | null {
+  if (text === '') return null;
+  const value = Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new HttpError(400, 'Coordenada inválida');
+  }
+  return value;
+}
+
+// The app sends the empty text when there is no photo.
+function photo(base64: string): Buffer | null {
+  if (base64 === '') return null;
+  const bytes = /^[A-Za-z0-9+/]+={0,2}$/.test(base64) ? Buffer.from(base64, 'base64') : null;
+  if (!bytes || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw new HttpError(400, 'A foto deve ser um JPEG em base64');
+  }
+  return bytes;
+}
+
+async function demandType(app: FastifyInstance, campanhaId: string, tipo: string) {
+  if (tipo === '') return null;
+  const id = /^\d+$/.test(tipo) ? Number(tipo) : NaN;
+  if (!(await ownedBy(app.db, 'tipo_demanda', campanhaId, id))) {
+    throw new HttpError(400, 'Tipo de demanda inválido');
+  }
+  return id;
+}
+
+export default async function demandRoutes(app: FastifyInstance) {
+  app.post<{ Body: DemandBody }>(
+    '/demanda/adicionar',
+    { bodyLimit: demandBodyLimit, schema: { body: formSchema(fields) } },
+    async (request) => {
+      const body = request.body;
+      const who = await requireUser(request, body.emailUser);
+      const values = {
+        campanha_id: who.campanhaId,
+        telefone_usuario: who.telefone,
+        logradouro: body.logradouro,
+        bairro: body.bairro,
+        cidade: body.cidade,
+        tipo: await demandType(app, who.campanhaId, body.tipo),
+        nome: body.nome.trim(),
+        celular: body.celular,
+        whatsapp: body.whatsapp,
+        email: body.email,
+        lng: coordinate(body.lng, 180),
+        lat: coordinate(body.lat, 90),
+        msg: body.msg,
+        imagem: photo(body.img),
+        criado_em: app.now(),
+      };
+      return addDemand(app.db, values);
+    },
+  );
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http/errors.ts';
+import { formSchema } from '../http/form.ts';
+import { requireUser } from '../http/identity.ts';
+import { ownedBy } from '../repositories/campaigns.ts';
+import { shareOrigins, type Category } from '../repositories/points.ts';
+import { recordContact, recordShare } from '../repositories/shares.ts';
+import { digitsOnly } from '../text.ts';
+
+function parseContact(text: string): { telefone: string; nome: string | null } {
+  let contact: unknown;
+  try {
+    contact = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Contato inválido');
+  }
+  const { telefone, nome } = (contact ?? {}) as Record<string, unknown>;
+  const digits = typeof telefone === 'string' ? digitsOnly(telefone) : '';
+  if (digits === '' || digits.length > 20 || (nome !== undefined && typeof nome !== 'string')) {
+    throw new HttpError(400, 'Contato inválido');
+  }
+  return { telefone: digits, nome: nome?.slice(0, 200) ?? null };
+}
+
+export default async function shareRoutes(app: FastifyInstance) {
+  app.post<{ Body: { idPublicacao: string; origem: string; email: string } }>(
+    '/link/compartilhar',
+    { schema: { body: formSchema({ idPublicacao: 12, origem: 20, email: 20 }) } },
+    async (request) => {
+      const { idPublicacao, origem, email } = request.body;
+      const who = await requireUser(request, email);
+      if (!/^\d{1,9}$/.test(idPublicacao)) throw new HttpError(400, 'Publicação inválida');
+      if (!(shareOrigins as readonly string[]).includes(origem)) {
+        throw new HttpError(400, 'Origem inválida');
+      }
+      const publicacaoId = Number(idPublicacao);
+      if (!(await ownedBy(app.db, 'publicacao', who.campanhaId, publicacaoId))) {
+        throw new HttpError(404, 'Publicação não encontrada');
+      }
+      return recordShare(app.db, {
+        campanhaId: who.campanhaId,
+        telefone: who.telefone,
+        publicacaoId,
+        origem: origem as Category,
+        now: app.now(),
+      });
+    },
+  );
+
+  app.post<{ Body: { contato: string; email: string } }>(
+    '/contatos/compartilhar',
+    { schema: { body: formSchema({ contato: 2000, email: 20 }) } },
+    async (request) => {
+      const who = await requireUser(request, request.body.email);
+      const contact = parseContact(request.body.contato);
+      return recordContact(app.db, {
+        campanhaId: who.campanhaId,
+        compartilhadoPor: who.telefone,
+        ...contact,
+        now: app.now(),
+      });
+    },
+  );
+}

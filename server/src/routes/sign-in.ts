@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { status } from '../http/answers.ts';
+import { HttpError } from '../http/errors.ts';
+import { formSchema } from '../http/form.ts';
+import { identityOf } from '../http/identity.ts';
+import { deviceId } from '../http/tenant.ts';
+import { issueCode } from '../repositories/codes.ts';
+import { checkCode, isLiveToken } from '../repositories/sessions.ts';
+import { isMobileNumber } from '../security/phone.ts';
+
+export default async function signInRoutes(app: FastifyInstance) {
+  app.post<{ Body: { telefone: string; imei: string; tipo: string } }>(
+    '/registro',
+    { schema: { body: formSchema({ telefone: 20, imei: 200, tipo: 1 }) } },
+    async (request) => {
+      const { telefone, imei, tipo } = request.body;
+      if (!isMobileNumber(telefone)) throw new HttpError(400, 'Número de celular inválido');
+      // The sign-in is bound to the device, so a device must name itself, the same way twice.
+      if (imei === '' || imei !== deviceId(request)) {
+        throw new HttpError(400, 'Dispositivo não identificado');
+      }
+      if (tipo !== '1' && tipo !== '2') throw new HttpError(400, 'Tipo de plataforma inválido');
+      const issued = await issueCode(app.db, {
+        ...identityOf(request, telefone),
+        plataforma: Number(tipo),
+        now: app.now(),
+      });
+      if (!issued) throw new HttpError(429, 'Muitos pedidos de código, tente mais tarde');
+      try {
+        await app.sms.send(telefone, issued.codigo, request.campaign.nome);
+      } catch (error) {
+        request.log.error({ err: error }, 'SMS not sent');
+        throw new HttpError(502, 'Falha ao enviar o SMS');
+      }
+      return [{ token: issued.token }];
+    },
+  );
+
+  app.post<{ Body: { telefone: string; imei: string; token: string; codigo: string } }>(
+    '/validar',
+    { schema: { body: formSchema({ telefone: 20, imei: 200, token: 100, codigo: 10 }) } },
+    async (request) => {
+      const { telefone, imei, token, codigo } = request.body;
+      if (imei !== deviceId(request)) return status(false);
+      const ok = await checkCode(app.db, {
+        ...identityOf(request, telefone),
+        token,
+        codigo,
+        now: app.now(),
+      });
+      return status(ok);
+    },
+  );
+
+  // A stale or foreign token is an answer ("0"), not an error: the app's login check reads it.
+  app.post<{ Body: { token: string; celular: string } }>(
+    '/validatoken',
+    { schema: { body: formSchema({ token: 100, celular: 20 }) } },
+    async (request) => {
+      const { token, celular } = request.body;
+      return status(await isLiveToken(app.db, identityOf(request, celular), token));
+    },
+  );
+}

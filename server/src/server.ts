@@ -1,0 +1,50 @@
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { createDb } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
+import { seedDemo } from './seed/demo.ts';
+import { ConsoleSmsGateway } from './sms/console-gateway.ts';
+import { createGateway } from './sms/create-gateway.ts';
+
+function configOrExit(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`configuration error: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+async function main() {
+  const config = configOrExit();
+  const db = createDb(config.database);
+  await migrate(db);
+  if (config.seedDemo && (await seedDemo(db))) console.log('demo campaign seeded');
+  const sms = createGateway(config.sms);
+  const outbox = config.sms.outbox && sms instanceof ConsoleSmsGateway ? sms : undefined;
+  const app = await buildApp({ db, sms, outbox, basePath: config.basePath, logger: true });
+  if (sms instanceof ConsoleSmsGateway) {
+    app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
+  }
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: closing`);
+    // Stop taking requests, let those under way finish, then release the database.
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+
+  await app.listen({ port: config.port, host: config.host });
+}
+
+main().catch((error) => {
+  console.error('start failed:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

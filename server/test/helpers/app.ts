@@ -1,0 +1,64 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app.ts';
+import type { DatabaseConfig } from '../../src/config.ts';
+import { createDb, type Db } from '../../src/db/database.ts';
+import { migrate } from '../../src/db/migrate.ts';
+import { createCampaign, seedPublications } from '../../src/seed/demo.ts';
+import type { SmsGateway } from '../../src/sms/gateway.ts';
+import { testDatabase } from './database.ts';
+
+export class RecordingSms implements SmsGateway {
+  readonly sent: { telefone: string; codigo: string }[] = [];
+  failing = false;
+
+  async send(telefone: string, codigo: string) {
+    if (this.failing) throw new Error('provider down');
+    this.sent.push({ telefone, codigo });
+  }
+
+  lastCode(telefone: string): string {
+    const entry = this.sent.findLast((e) => e.telefone === telefone);
+    if (!entry) throw new Error(`no SMS to ${telefone}`);
+    return entry.codigo;
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  sms: RecordingSms;
+  campaignId: string;
+  clock: { now: number };
+  newCampaign(): Promise<string>;
+  close(): Promise<void>;
+}
+
+// A real database with a fresh campaign: tests of one file never see another file's data,
+// even when they share one PostgreSQL database.
+export async function startApp(database: DatabaseConfig = testDatabase()): Promise<TestApp> {
+  const db = createDb(database);
+  await migrate(db);
+  const clock = { now: Date.now() };
+  const newCampaign = async () => {
+    const id = randomUUID();
+    await createCampaign(db, { id, nome: 'Campanha Teste', topico: 'TESTE' }, clock.now);
+    await seedPublications(db, id, clock.now);
+    return id;
+  };
+  const campaignId = await newCampaign();
+  const sms = new RecordingSms();
+  const app = await buildApp({ db, sms, now: () => clock.now });
+  return {
+    app,
+    db,
+    sms,
+    campaignId,
+    clock,
+    newCampaign,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
