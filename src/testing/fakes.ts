@@ -44,16 +44,27 @@ export class FakeDevice {
 export class FakeDatabase {
   private readonly nodes = new Map<string, Subject<DbNode>>();
   abertas = 0;
+  private readonly porPath = new Map<string, number>();
 
   watch(path: string): Observable<DbNode> {
     return new Observable<DbNode>((sub) => {
-      this.abertas++;
+      this.contar(path, 1);
       const s = this.subject(path).subscribe(sub);
       return () => {
-        this.abertas--;
+        this.contar(path, -1);
         s.unsubscribe();
       };
     });
+  }
+
+  /** Open subscriptions on one node. */
+  abertasEm(path: string): number {
+    return this.porPath.get(path) ?? 0;
+  }
+
+  private contar(path: string, n: number): void {
+    this.abertas += n;
+    this.porPath.set(path, this.abertasEm(path) + n);
   }
 
   emit(path: string, key: string, children: [string, unknown][]): void {

@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeDatabase, MemoryStorage, fakePlatform } from '../testing/fakes';
+import { Configuracao } from './configuracao';
+import { CAMPANHA } from './campanha';
+import { KeyValueStore } from '../platform/key-value-store';
+
+const PATH = `${CAMPANHA.UUID}/config/`;
+
+function setup(storage = new MemoryStorage()) {
+  const db = new FakeDatabase();
+  TestBed.configureTestingModule({ providers: fakePlatform({ db, storage }) });
+  return { config: TestBed.inject(Configuracao), db };
+}
+
+describe('Configuracao', () => {
+  it('starts with build values and empty node keys, and overwrites an earlier "@TOPICO"', () => {
+    const storage = new MemoryStorage();
+    storage.setItem('campanha:@TOPICO', 'ANTIGO');
+    const { config } = setup(storage);
+    expect(TestBed.inject(KeyValueStore).get('@TOPICO')).toBe(CAMPANHA.topico);
+    expect(config.APP).toMatchObject({
+      SERVICO: CAMPANHA.url,
+      UUID: CAMPANHA.UUID,
+      COR_BARRA: '#b71a77',
+      VESION: '2.0.0',
+      NOME: '',
+      WHATSAPP: '',
+      FACEBOOK: '',
+      MSG_CONTATO: '',
+      FOTO_TEXT: '',
+    });
+    expect(Object.keys(config.APP)).toHaveLength(18);
+  });
+
+  it('rebuilds APP whole on each delivery: absent stays absent, empty stays empty', () => {
+    const { config, db } = setup();
+    db.emit(PATH, 'config', [
+      ['facebook', ''],
+      ['whatsapp', 61999990000],
+      ['nome', 'Maria'],
+      ['VESION', '9.9.9'],
+      ['SERVICO', 'https://evil/'],
+      ['url', 'https://evil/'],
+    ]);
+    expect(config.APP.FACEBOOK).toBe('');
+    expect(config.APP.TWITTER).toBeUndefined();
+    expect(config.APP.WHATSAPP).toBe(61999990000);
+    expect(config.APP.WHATSAPP_DISPLAY).toBe(61999990000);
+    expect(config.APP.VESION).toBe('2.0.0');
+    expect(config.APP.SERVICO).toBe(CAMPANHA.url);
+
+    db.emit(PATH, 'config', [['twitter', 'perfil']]);
+    expect(config.APP.NOME).toBeUndefined();
+    expect(config.APP.FACEBOOK).toBeUndefined();
+    expect(config.APP.TWITTER).toBe('perfil');
+    expect(config.APP.TOPICO).toBe(CAMPANHA.topico);
+  });
+
+  it('ignores nested records where a text is expected', () => {
+    const { config, db } = setup();
+    db.emit(PATH, 'config', [['nome', { x: 1 }]]);
+    expect(config.APP.NOME).toBeUndefined();
+  });
+});

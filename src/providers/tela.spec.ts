@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { Tela } from './tela';
+
+/** A loading overlay whose create and present take as long as the test says. */
+function fakeLoadings() {
+  const criados: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  let soltarCreate: (() => void)[] = [];
+  let soltarPresent: (() => void)[] = [];
+  const ctrl = {
+    create: vi.fn(
+      () =>
+        new Promise((ok) => {
+          soltarCreate.push(() => {
+            const l = {
+              present: vi.fn(() => new Promise<void>((p) => soltarPresent.push(p))),
+              dismiss: vi.fn(() => Promise.resolve(true)),
+            };
+            criados.push(l);
+            ok(l);
+          });
+        }),
+    ),
+  };
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return {
+    ctrl,
+    criados,
+    async create() {
+      soltarCreate.forEach((f) => f());
+      soltarCreate = [];
+      await flush();
+    },
+    async present() {
+      soltarPresent.forEach((f) => f());
+      soltarPresent = [];
+      await flush();
+    },
+  };
+}
+
+function setup() {
+  const loadings = fakeLoadings();
+  TestBed.configureTestingModule({
+    providers: [
+      Tela,
+      { provide: LoadingController, useValue: loadings.ctrl },
+      { provide: ToastController, useValue: {} },
+    ],
+  });
+  return { tela: TestBed.inject(Tela), loadings };
+}
+
+describe('loading overlay', () => {
+  it('takes the overlay down when hidden while it is still appearing', async () => {
+    const { tela, loadings } = setup();
+    tela.showLoad('Aguarde...');
+    await loadings.create();
+    tela.hideLoad();
+    expect(loadings.criados[0].dismiss).not.toHaveBeenCalled();
+    await loadings.present();
+    expect(loadings.criados[0].dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('never presents an overlay hidden before it was created', async () => {
+    const { tela, loadings } = setup();
+    tela.showLoad('Aguarde...');
+    tela.hideLoad();
+    await loadings.create();
+    expect(loadings.criados[0].present).not.toHaveBeenCalled();
+  });
+
+  it('hides the overlay shown last, not an earlier one', async () => {
+    const { tela, loadings } = setup();
+    tela.showLoad('Atualizando');
+    await loadings.create();
+    await loadings.present();
+    tela.hideLoad();
+    tela.showLoad('Carregando pontos');
+    await loadings.create();
+    await loadings.present();
+    tela.hideLoad();
+    await loadings.present();
+    expect(loadings.criados.map((l) => l.dismiss.mock.calls.length)).toEqual([1, 1]);
+  });
+});
