@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  ErrorHandler,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -11,6 +12,7 @@ import { HttpWsInterceptor } from '../interceptor/http-ws-interceptor';
 import { BACKEND_SETTINGS } from '../platform/firebase-app';
 import { provideKeyValueStore } from '../platform/provide-key-value-store';
 import { routes } from './app.routes';
+import { ErroGlobal } from './error-handler';
 
 /** Backend project settings of this build's campaign. */
 export const firebaseConfig = CAMPANHA.firebaseConfig;
@@ -19,6 +21,7 @@ export const firebaseConfig = CAMPANHA.firebaseConfig;
 export const AppModule: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: ErroGlobal },
     provideZonelessChangeDetection(),
     { provide: BACKEND_SETTINGS, useValue: { firebaseConfig, emuladores: CAMPANHA.emuladores } },
     provideHttpClient(withInterceptorsFromDi()),
