@@ -1,0 +1,87 @@
+export type AlvoShare = 'whatsapp' | 'twitter' | 'facebook' | 'sheet';
+
+/** One share as handed to the sharing layer. */
+export interface Pedido {
+  target: AlvoShare;
+  message: string | null;
+  image: string | null;
+  link: string | null;
+  subject?: string | null;
+  files?: string[] | null;
+}
+
+/** Browser tests set this entry to 'ok' or 'cancel': shares are recorded, nothing opens. */
+export const CHAVE_TESTE = 'campanha:e2e-share';
+
+type ComRegistro = Window & { __shares?: Pedido[] };
+
+/** Under the test entry: the share recorded on window.__shares and answered as the entry says. */
+export function registroDeTeste(p: Pedido): Promise<void> | null {
+  const modo = localStorage.getItem(CHAVE_TESTE);
+  if (modo !== 'ok' && modo !== 'cancel') return null;
+  const w = window as ComRegistro;
+  (w.__shares ??= []).push(p);
+  return modo === 'ok' ? Promise.resolve() : Promise.reject(new Error('cancelado'));
+}
+
+/**
+ * The browser's own share sheet, the picture as a file where the browser takes files. It
+ * resolves once the user has picked a target; a dismissed sheet rejects (AbortError).
+ */
+export async function webShare(p: Pedido): Promise<void> {
+  const enderecos = p.target === 'sheet' ? (p.files ?? []) : p.image ? [p.image] : [];
+  const files = await Promise.all(enderecos.map((e, i) => comoArquivo(e, i)));
+  const dados: ShareData = {};
+  if (p.message) dados.text = p.message;
+  if (p.link) dados.url = p.link;
+  if (p.subject) dados.title = p.subject;
+  if (files.length && navigator.canShare?.({ files })) dados.files = files;
+  await navigator.share(dados);
+}
+
+/** The network's own share address, or null where it has none (the general sheet). */
+export function enderecoDaRede(p: Pedido): string | null {
+  const q = (campos: Record<string, string | null>) =>
+    new URLSearchParams(
+      Object.entries(campos).filter((c): c is [string, string] => !!c[1]),
+    ).toString();
+  if (p.target === 'whatsapp') {
+    const texto = [p.message, p.link].filter(Boolean).join(' ');
+    return `https://api.whatsapp.com/send?${q({ text: texto })}`;
+  }
+  if (p.target === 'twitter') {
+    return `https://twitter.com/intent/tweet?${q({ text: p.message, url: p.link })}`;
+  }
+  if (p.target === 'facebook' && p.link) {
+    return `https://www.facebook.com/sharer/sharer.php?${q({ u: p.link })}`;
+  }
+  return null;
+}
+
+/**
+ * A clean data: address: relative asset paths are read in, and the blanks some callers leave
+ * inside the base64 text are dropped, since not every decoder skips them.
+ */
+export async function comoDataUrl(imagem: string): Promise<string> {
+  if (/^https?:/i.test(imagem)) return imagem;
+  if (imagem.startsWith('data:')) {
+    const virgula = imagem.indexOf(',');
+    return imagem.slice(0, virgula + 1) + imagem.slice(virgula + 1).replace(/\s+/g, '');
+  }
+  return lerComoDataUrl(await (await fetch(imagem)).blob());
+}
+
+async function comoArquivo(endereco: string, i: number): Promise<File> {
+  const blob = await (await fetch(await comoDataUrl(endereco))).blob();
+  const extensao = blob.type.split('/')[1] || 'png';
+  return new File([blob], `imagem-${i + 1}.${extensao}`, { type: blob.type || 'image/png' });
+}
+
+function lerComoDataUrl(blob: Blob): Promise<string> {
+  return new Promise((ok, falha) => {
+    const leitor = new FileReader();
+    leitor.onload = () => ok(String(leitor.result));
+    leitor.onerror = () => falha(leitor.error);
+    leitor.readAsDataURL(blob);
+  });
+}
