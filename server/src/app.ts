@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import './http/context.ts';
 import type { Db } from './db/database.ts';
 import { registerErrorHandlers } from './http/errors.ts';
@@ -25,7 +25,7 @@ export interface AppOptions {
   // Set only when the development outbox endpoint is switched on.
   outbox?: ConsoleSmsGateway;
   now?: () => number;
-  logger?: boolean;
+  logger?: FastifyServerOptions['logger'];
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

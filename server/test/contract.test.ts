@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { demoCampaign } from '../src/seed/demo.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
-import { AppClient, type Fields } from './helpers/client.ts';
+import { AppClient, demandForm, type Fields } from './helpers/client.ts';
 
 const phone = '61999990001';
 let t: TestApp;
@@ -16,23 +16,7 @@ before(async () => {
 });
 after(() => t.close());
 
-const demand = (overrides: Record<string, string> = {}): Fields =>
-  Object.entries({
-    logradouro: 'Praça da Sé',
-    bairro: 'Sé',
-    cidade: 'São Paulo',
-    tipo: '1',
-    nome: 'Maria',
-    celular: '11988887777',
-    whatsapp: 'true',
-    email: 'maria@example.com',
-    lng: '-46.63',
-    lat: '-23.55',
-    msg: 'Poste apagado na esquina',
-    img: '',
-    emailUser: phone,
-    ...overrides,
-  });
+const demand = (overrides: Record<string, string> = {}) => demandForm(phone, overrides);
 
 const contact = (id: string, telefone: string, nome?: string) =>
   JSON.stringify(

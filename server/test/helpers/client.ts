@@ -69,3 +69,23 @@ export class AppClient {
     return res.json()[0].status;
   }
 }
+
+// A demand form as the app sends it, fields in order.
+export function demandForm(emailUser: string, overrides: Record<string, string> = {}): Fields {
+  return Object.entries({
+    logradouro: 'Praça da Sé',
+    bairro: 'Sé',
+    cidade: 'São Paulo',
+    tipo: '1',
+    nome: 'Maria',
+    celular: '11988887777',
+    whatsapp: 'true',
+    email: 'maria@example.com',
+    lng: '-46.63',
+    lat: '-23.55',
+    msg: 'Poste apagado na esquina',
+    img: '',
+    emailUser,
+    ...overrides,
+  });
+}
