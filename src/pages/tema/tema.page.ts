@@ -1,11 +1,190 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButtons,
+  IonContent,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera as iconeCamera, personCircle, shareSocial } from 'ionicons/icons';
+import { Camera } from '../../platform/camera';
+import { DrawingSurface, DrawingSurfaces } from '../../platform/drawing-surface';
+import { FileEncoder } from '../../platform/file-encoder';
+import { Share } from '../../platform/share';
+import { Eventos } from '../../providers/eventos';
+import { valoresDe } from '../../providers/node-record';
+import { TemaProvider } from '../../providers/tema';
+import { Recortador } from './recortador';
+import { iniciarSlider } from './slider';
+
+const SEM_FOTO = 'assets/candidato.png';
+const LADO = 400;
+const ESPERA_MS = 3000;
+const QUALIDADE_RECORTE = 75;
 
 @Component({
   selector: 'page-tema',
   templateUrl: './tema.page.html',
   styleUrl: './tema.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFabButton,
+    IonIcon,
+    IonSpinner,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export default class TemaPage {}
+export default class TemaPage implements OnInit {
+  readonly temas = signal<string[] | undefined>(undefined);
+  readonly base64Image = signal<string | undefined>(undefined);
+  readonly base64Image2 = signal(SEM_FOTO);
+  readonly imagem_Sel = signal<string | undefined>(undefined);
+  readonly imagem_processada = signal<string | undefined>(undefined);
+  readonly classeCamera = signal('foto_tema');
+
+  private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
+  private superficie?: DrawingSurface;
+  /** The current photo, loaded for drawing. */
+  private foto?: Promise<HTMLImageElement>;
+  /** Bumped by every tap and every new photo: a stamp whose theme loads later is stale. */
+  private vez = 0;
+  private readonly esperas = new Set<ReturnType<typeof setTimeout>>();
+  private encerrada = false;
+
+  constructor(
+    private readonly camera: Camera,
+    private readonly recortador: Recortador,
+    private readonly encoder: FileEncoder,
+    private readonly surfaces: DrawingSurfaces,
+    private readonly compartilhar: Share,
+    private readonly eventos: Eventos,
+    private readonly temaProvider: TemaProvider,
+    private readonly destroyRef: DestroyRef,
+  ) {
+    addIcons({ camera: iconeCamera, personCircle, shareSocial });
+    this.eventos
+      .on('processarFoto')
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => void this.processar());
+    destroyRef.onDestroy(() => this.encerrar());
+    afterNextRender(() => {
+      const el = this.slider()?.nativeElement;
+      if (el) iniciarSlider(el);
+    });
+  }
+
+  ngOnInit(): void {
+    this.temaProvider
+      .get()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((registro) => this.temas.set(valoresDe(registro, 'tema')));
+  }
+
+  /** Camera, cropper and cancellations are silent. */
+  async recuperarFoto(): Promise<void> {
+    let recorte: string;
+    try {
+      const foto = await this.camera.pictureFile();
+      recorte = await this.recortador.crop(foto, QUALIDADE_RECORTE);
+    } catch {
+      return;
+    }
+    await this.processarImagem(recorte);
+  }
+
+  async processarImagem(arquivo: string): Promise<void> {
+    let dataUrl: string;
+    try {
+      dataUrl = await this.encoder.encode(arquivo);
+    } catch {
+      return;
+    }
+    if (this.encerrada) return;
+    const foto = 'data:image/jpg;base64,' + dataUrl.slice(dataUrl.indexOf(',') + 1);
+    this.base64Image.set(foto);
+    this.base64Image2.set(foto);
+    this.foto = this.surfaces.loadImage(foto);
+    this.foto.catch(() => undefined);
+    this.vez++;
+    this.armarEspera();
+  }
+
+  /** The photo alone, exported; the preview keeps what it shows. */
+  async processar(): Promise<void> {
+    const foto = this.foto;
+    if (!foto) return;
+    try {
+      this.imagem_processada.set(this.exportar(await foto));
+    } catch {
+      // a photo that cannot be decoded exports nothing
+    }
+  }
+
+  async carimbar(tema: string): Promise<void> {
+    this.imagem_Sel.set(tema);
+    const foto = this.foto;
+    if (!foto) return;
+    const vez = ++this.vez;
+    let imagens: HTMLImageElement[];
+    try {
+      imagens = await Promise.all([foto, this.surfaces.loadImage(tema)]);
+    } catch {
+      return;
+    }
+    if (vez !== this.vez || this.encerrada) return;
+    const jpeg = this.exportar(...imagens);
+    this.imagem_processada.set(jpeg);
+    this.base64Image2.set(jpeg);
+  }
+
+  mudarVisao(): void {
+    this.classeCamera.update((classe) => (classe === '' ? 'foto_tema' : ''));
+  }
+
+  share(): void {
+    this.compartilhar.whatsapp(null, this.base64Image2(), null).catch(() => undefined);
+  }
+
+  /** Every drawing covers the whole surface, photo first, so nothing earlier shows through. */
+  private exportar(...imagens: HTMLImageElement[]): string {
+    const superficie = (this.superficie ??= this.surfaces.create(LADO, LADO));
+    for (const imagem of imagens) superficie.draw(imagem, 0, 0, LADO, LADO);
+    return superficie.exportJpeg();
+  }
+
+  private armarEspera(): void {
+    const espera = setTimeout(() => {
+      this.esperas.delete(espera);
+      this.eventos.publish('processarFoto');
+    }, ESPERA_MS);
+    this.esperas.add(espera);
+  }
+
+  private encerrar(): void {
+    this.encerrada = true;
+    for (const espera of this.esperas) clearTimeout(espera);
+    this.esperas.clear();
+  }
+}

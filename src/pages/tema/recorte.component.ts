@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, Input, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { ImageCropperComponent } from 'ngx-image-cropper';
+
+/** Modal where the user picks the part of a picture to keep; dismisses with the crop's address. */
+@Component({
+  selector: 'page-tema-recorte',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="cancelar()">Cancelar</ion-button>
+        </ion-buttons>
+        <ion-buttons slot="end">
+          <ion-button [disabled]="!pronto()" (click)="confirmar()">OK</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <image-cropper
+        [imageURL]="arquivo"
+        format="jpeg"
+        output="blob"
+        [imageQuality]="qualidade"
+        [maintainAspectRatio]="false"
+        [autoCrop]="false"
+        (cropperReady)="pronto.set(true)"
+        (loadImageFailed)="cancelar()"
+      />
+    </ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, ImageCropperComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RecorteComponent {
+  @Input({ required: true }) arquivo!: string;
+  @Input({ required: true }) qualidade!: number;
+  readonly pronto = signal(false);
+  private readonly cropper = viewChild.required(ImageCropperComponent);
+
+  constructor(private readonly modal: ModalController) {}
+
+  async confirmar(): Promise<void> {
+    const recorte = await this.cropper().crop('blob');
+    await this.modal.dismiss(recorte?.objectUrl ?? null, recorte?.objectUrl ? 'ok' : 'cancel');
+  }
+
+  cancelar(): void {
+    void this.modal.dismiss(null, 'cancel');
+  }
+}
