@@ -1,15 +1,114 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { grid, person } from 'ionicons/icons';
 import { Configuracao } from '../Config/configuracao';
+import { DeviceInfo } from '../platform/device';
+import { BarraDeStatus } from '../platform/status-bar';
+import { Eventos } from '../providers/eventos';
+import { verificarLogin } from '../providers/login-check';
+import { Navegacao } from '../providers/navegacao';
+import { WsDemandaProvider } from '../providers/ws-demanda';
 
 /** Root component: the main navigation stack and the side menu. */
 @Component({
   selector: 'app-root',
   templateUrl: './my-app.html',
   styleUrl: './my-app.scss',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
-  constructor(readonly config: Configuracao) {}
+  readonly config = inject(Configuracao);
+  private readonly ws = inject(WsDemandaProvider);
+  private readonly device = inject(DeviceInfo);
+  private readonly nav = inject(Navegacao);
+  private readonly erros = inject(ErrorHandler);
+
+  readonly isLogado = signal(false);
+  readonly nome = signal('');
+  readonly urlFoto = 'assets/usuario.png';
+
+  constructor() {
+    addIcons({ person, grid });
+    const barra = inject(BarraDeStatus);
+    void inject(Platform)
+      .ready()
+      .then(async () => {
+        await barra.estilizar(String(this.config.APP.COR_BARRA));
+        await barra.esconderSplash();
+      })
+      .catch((erro) => this.erros.handleError(erro));
+    void this.validarUsuario();
+    inject(Eventos)
+      .on('LOGIN_REALIZADO')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        console.log('LOGIN_REALIZADO');
+        void this.validarUsuario();
+      });
+  }
+
+  pontos(): void {
+    void this.nav.push('PontosPage');
+  }
+
+  registrar(): void {
+    void this.nav.rootHome();
+  }
+
+  logout(): void {
+    this.isLogado.set(false);
+    this.ws.logout();
+    void this.nav.rootHome();
+  }
+
+  abrirPerfil(): void {
+    void this.nav.push('PerfilPage');
+  }
+
+  /** The menu's own login check: Login or Logout, and the user's name. */
+  async validarUsuario(): Promise<void> {
+    const check = await verificarLogin(this.ws);
+    if (check.resultado === 'falhou-primeira') this.isLogado.set(false);
+    if (check.resultado === 'sem-resultado') this.erros.handleError(check.erro);
+    if (check.resultado !== 'passou') return;
+    this.isLogado.set(true);
+    this.ws.getUsuario().then(
+      (resposta) => this.mostrarNome(resposta),
+      (erro) => this.erros.handleError(erro),
+    );
+    // Sent right after getUsuario, without waiting for its answer.
+    this.device
+      .identificador()
+      .then((imei) => this.ws.atualizarUsuario(this.ws.getToken(), imei))
+      .catch((erro) => this.erros.handleError(erro));
+  }
+
+  private mostrarNome(resposta: unknown): void {
+    const nome = Array.isArray(resposta) ? resposta[0]?.nome : undefined;
+    if (typeof nome === 'string' && nome !== '') this.nome.set(nome);
+  }
 }

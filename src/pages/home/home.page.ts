@@ -1,13 +1,253 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Configuracao } from '../../Config/configuracao';
+import { DeviceInfo } from '../../platform/device';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { BioProvider } from '../../providers/bio';
+import { Eventos } from '../../providers/eventos';
+import { igual, verificarLogin } from '../../providers/login-check';
+import { Navegacao } from '../../providers/navegacao';
+import { Tela } from '../../providers/tela';
+import { WsDemandaProvider } from '../../providers/ws-demanda';
 
+interface Estado {
+  Uf: string;
+  Nome: string;
+}
+interface Municipio {
+  Nome: string;
+}
+
+const ESPERA_MS = 1000;
+
+/** The sign-in screen: waits for the service, then skips or runs the phone wizard. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonContent],
+  imports: [
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonRadio,
+    IonRadioGroup,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+  ],
+  providers: [Tela],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {
-  readonly urlFoto = 'assets/candidato.png';
+export class HomePage implements OnInit {
+  private readonly ws = inject(WsDemandaProvider);
+  private readonly bio = inject(BioProvider);
+  private readonly device = inject(DeviceInfo);
+  private readonly store = inject(KeyValueStore);
+  private readonly config = inject(Configuracao);
+  private readonly eventos = inject(Eventos);
+  private readonly nav = inject(Navegacao);
+  private readonly tela = inject(Tela);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly isConnectado = signal(false);
+  readonly isTimeout = signal(false);
+  /** undefined until the login check passes here. */
+  readonly usuarioLogado = signal<string | null | undefined>(undefined);
+  readonly pag = signal<1 | 2 | 3>(1);
+  readonly codigo = signal('');
+  readonly smsErro = signal(false);
+  readonly registro = { ddd: signal(''), telefone: signal(''), nome: signal('') };
+  readonly estados = signal<Estado[]>([]);
+  readonly estado = signal('');
+  readonly municipioPesq = signal('');
+  readonly listaMunicipios = signal<Municipio[]>([]);
+  readonly municipioSelect = signal('');
+  readonly urlFoto = signal<string | undefined>('assets/candidato.png');
+  private token: unknown;
+
+  // A destroyed screen must not navigate later: timers stop and late answers are dropped.
+  private vivo = true;
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ arrowBack });
+    this.destroyRef.onDestroy(() => {
+      this.vivo = false;
+      clearTimeout(this.timer);
+    });
+  }
+
+  ngOnInit(): void {
+    this.testarConexao();
+  }
+
+  testarConexao(): void {
+    this.ws.test().then(
+      (texto) => (texto === '1' ? this.conectado() : this.tentarDeNovo()),
+      () => this.tentarDeNovo(),
+    );
+  }
+
+  inicializar(): void {
+    this.bio
+      .getBioFoto()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((registro) => {
+        const foto = registro.get('foto');
+        this.urlFoto.set(typeof foto === 'string' ? foto : undefined);
+      });
+    this.depois(() => {
+      this.isTimeout.set(true);
+      void this.init();
+    });
+  }
+
+  async init(): Promise<void> {
+    this.atualizarEstados();
+    const check = await verificarLogin(this.ws);
+    if (!this.vivo || check.resultado !== 'passou') return;
+    this.usuarioLogado.set(check.token);
+    this.naoRegistrar();
+  }
+
+  atualizarEstados(): void {
+    this.ws.listaEstados().then(
+      (estados) => this.estados.set(Array.isArray(estados) ? estados : []),
+      (erro) => console.log('listaEstados', erro),
+    );
+  }
+
+  async registrar(): Promise<void> {
+    this.tela.showLoad('aguarde');
+    const tipo = this.device.isIos() ? 2 : 1;
+    try {
+      const [resposta] = await this.ws.registrar(this.celular(), await this.imei(), tipo);
+      if (resposta === undefined) return;
+      this.token = resposta.token;
+      this.pag.set(2);
+    } catch (erro) {
+      console.log('registrar', erro);
+    } finally {
+      this.tela.hideLoad();
+    }
+  }
+
+  async validar(): Promise<void> {
+    this.tela.showLoad('aguarde');
+    const celular = this.celular();
+    try {
+      const [resposta] = await this.ws.validar(
+        celular,
+        await this.imei(),
+        this.token,
+        this.codigo(),
+      );
+      this.tela.hideLoad();
+      if (resposta === undefined) return;
+      if (!igual(resposta.status, '1')) {
+        this.smsErro.set(true);
+        return;
+      }
+      this.store.set(`@${this.config.topico}:TOKEN`, String(this.token));
+      this.store.set(`@${this.config.topico}:CELULAR`, celular);
+      this.eventos.publish('LOGIN_REALIZADO');
+      this.smsErro.set(false);
+      this.pag.set(3);
+    } catch (erro) {
+      this.tela.hideLoad();
+      console.log('validar', erro);
+    }
+  }
+
+  voltar(): void {
+    this.smsErro.set(false);
+    this.token = '';
+    this.pag.set(1);
+  }
+
+  escolherEstado(uf: string): void {
+    this.estado.set(uf);
+  }
+
+  pesquisarMunicipio(texto: string): void {
+    this.municipioPesq.set(texto);
+    if (texto.length <= 2 || this.estado() === '') return;
+    this.ws.listaMunicipios(this.estado(), texto).then(
+      (lista) => this.listaMunicipios.set(Array.isArray(lista) ? lista : []),
+      (erro) => console.log('listaMunicipios', erro),
+    );
+  }
+
+  finalizar(): void {
+    const nome = this.registro.nome();
+    if (this.municipioSelect() === '' || nome.length === 0) {
+      void this.tela.toast('Informe seu Municipio e nome');
+      return;
+    }
+    this.ws.posCadastro(this.municipioSelect(), nome).then(
+      () => this.naoRegistrar(),
+      (erro) => console.log('posCadastro', erro),
+    );
+  }
+
+  naoRegistrar(): void {
+    if (this.vivo) void this.nav.root('TabsPage');
+  }
+
+  getClassLogin(): string {
+    return this.isTimeout() && this.usuarioLogado() === undefined ? 'visivel' : 'oculto';
+  }
+
+  getClassImg(): string {
+    return this.getClassLogin() === 'oculto' ? 'centro' : 'topo';
+  }
+
+  private conectado(): void {
+    if (!this.vivo) return;
+    this.isConnectado.set(true);
+    this.inicializar();
+  }
+
+  private tentarDeNovo(): void {
+    this.depois(() => this.testarConexao());
+  }
+
+  private depois(passo: () => void): void {
+    if (this.vivo) this.timer = setTimeout(passo, ESPERA_MS);
+  }
+
+  private celular(): string {
+    return `${this.registro.ddd()}9${this.registro.telefone()}`;
+  }
+
+  private imei(): Promise<string> {
+    return this.device.identificador();
+  }
 }

@@ -1,0 +1,272 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { fakePlatform, MemoryStorage } from '../../testing/fakes';
+import { BioProvider } from '../../providers/bio';
+import { Eventos } from '../../providers/eventos';
+import { Navegacao } from '../../providers/navegacao';
+import { Tela } from '../../providers/tela';
+import { WsDemandaProvider } from '../../providers/ws-demanda';
+import { NodeRecord } from '../../providers/node-record';
+import { HomePage } from './home.page';
+
+const TOKEN = '@CAMPANHA_DEMO:TOKEN';
+const CELULAR = '@CAMPANHA_DEMO:CELULAR';
+
+function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {}) {
+  const storage = new MemoryStorage();
+  const foto = new Subject<NodeRecord>();
+  const nav = { root: vi.fn(), rootHome: vi.fn() };
+  const tela = { toast: vi.fn(), showLoad: vi.fn(), hideLoad: vi.fn() };
+  const fakeWs = {
+    test: vi.fn(() => Promise.resolve('1')),
+    listaEstados: vi.fn(() => Promise.resolve([{ Uf: 'DF', Nome: 'Distrito Federal' }])),
+    listaMunicipios: vi.fn(() => Promise.resolve([{ Nome: 'Brasília' }])),
+    validarUsuario: vi.fn(() => Promise.reject(false)),
+    validarLogin: vi.fn(),
+    getToken: vi.fn(() => 'tok-guardado'),
+    registrar: vi.fn(() => Promise.resolve([{ token: 'tok-1' }])),
+    validar: vi.fn(() => Promise.resolve([{ status: '1' }])),
+    posCadastro: vi.fn(() => Promise.resolve([{}])),
+    ...ws,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakePlatform({ storage }),
+      { provide: WsDemandaProvider, useValue: fakeWs },
+      { provide: BioProvider, useValue: { getBioFoto: () => foto } },
+      { provide: Navegacao, useValue: nav },
+    ],
+  });
+  TestBed.overrideComponent(HomePage, { set: { providers: [{ provide: Tela, useValue: tela }] } });
+  const fixture = TestBed.createComponent(HomePage);
+  // detectChanges refreshes this OnPush screen only where a signal it reads has changed.
+  const texto = async () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).textContent ?? '';
+  };
+  const visivel = async (seletor: string) => {
+    fixture.detectChanges();
+    const el = (fixture.nativeElement as HTMLElement).querySelector(seletor);
+    return !!el && !el.classList.contains('oculto');
+  };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    ws: fakeWs,
+    nav,
+    tela,
+    storage,
+    foto,
+    texto,
+    visivel,
+  };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('connectivity probe', () => {
+  it('probes one at a time every 1000 ms until "1", then reveals the wizard 1000 ms later', async () => {
+    vi.useFakeTimers();
+    const respostas = [
+      () => Promise.reject(new Error('down')),
+      () => Promise.resolve('0'),
+      () => Promise.resolve(' 1'),
+      () => Promise.resolve('1'),
+    ];
+    const { ws, texto, visivel } = setup({ test: vi.fn(() => respostas.shift()!()) });
+    expect(await texto()).toContain('conectando');
+    expect(ws.test).toHaveBeenCalledTimes(1);
+    for (const chamadas of [2, 3, 4]) {
+      await vi.advanceTimersByTimeAsync(999);
+      expect(ws.test).toHaveBeenCalledTimes(chamadas - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ws.test).toHaveBeenCalledTimes(chamadas);
+    }
+    expect(await texto()).not.toContain('conectando');
+    expect(await visivel('.wizard')).toBe(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(await visivel('.wizard')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await visivel('.wizard')).toBe(true);
+    expect(ws.listaEstados).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ws.test).toHaveBeenCalledTimes(4);
+  });
+
+  it('stops probing and never navigates once the screen is destroyed', async () => {
+    vi.useFakeTimers();
+    const { fixture, ws, nav } = setup({ test: vi.fn(() => Promise.resolve('0')) });
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ws.test).toHaveBeenCalledTimes(1);
+    expect(nav.root).not.toHaveBeenCalled();
+  });
+
+  it('drops a login check that passes after the screen is gone', async () => {
+    vi.useFakeTimers();
+    let aceitar!: (v: unknown) => void;
+    const { fixture, nav } = setup({
+      validarUsuario: vi.fn(() => Promise.resolve(true)),
+      validarLogin: vi.fn(() => new Promise((ok) => (aceitar = ok))),
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    fixture.destroy();
+    aceitar([{ status: '1' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.root).not.toHaveBeenCalled();
+  });
+});
+
+describe('login check at start', () => {
+  it('hides the wizard and goes to the tabs when the stored sign-in is accepted', async () => {
+    vi.useFakeTimers();
+    const { nav, visivel, page } = setup({
+      validarUsuario: vi.fn(() => Promise.resolve(true)),
+      validarLogin: vi.fn(() => Promise.resolve([{ status: '1' }])),
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.usuarioLogado()).toBe('tok-guardado');
+    expect(await visivel('.wizard')).toBe(false);
+    expect(nav.root).toHaveBeenCalledExactlyOnceWith('TabsPage');
+  });
+
+  it('keeps the wizard when the service refuses it', async () => {
+    vi.useFakeTimers();
+    const { nav, visivel } = setup({
+      validarUsuario: vi.fn(() => Promise.resolve(true)),
+      validarLogin: vi.fn(() => Promise.resolve([{ status: 0 }])),
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await visivel('.wizard')).toBe(true);
+    expect(nav.root).not.toHaveBeenCalled();
+  });
+});
+
+describe('code pages', () => {
+  it('a refused code shows the error; back clears it and keeps the number', async () => {
+    const { page, ws, texto, storage } = setup({
+      validar: vi.fn(() => Promise.resolve([{ status: '0' }])),
+    });
+    page.registro.ddd.set('61');
+    page.registro.telefone.set('91234567');
+    await page.registrar();
+    expect(ws.registrar).toHaveBeenCalledWith('61991234567', 'device-1', 1);
+    expect(page.pag()).toBe(2);
+    page.codigo.set('12345');
+    await page.validar();
+    expect(ws.validar).toHaveBeenCalledWith('61991234567', 'device-1', 'tok-1', '12345');
+    expect(await texto()).toContain('Erro ao validar, tente novamente');
+    expect(storage.length).toBe(1); // only the topic
+    page.voltar();
+    expect(page.pag()).toBe(1);
+    expect(await texto()).not.toContain('Erro ao validar');
+    expect(page.registro.telefone()).toBe('91234567');
+    await page.registrar();
+    expect(ws.registrar).toHaveBeenCalledTimes(2);
+  });
+
+  it('an accepted code stores the sign-in and publishes before page 3 shows', async () => {
+    const { page, storage } = setup();
+    page.registro.ddd.set('61');
+    page.registro.telefone.set('91234567');
+    await page.registrar();
+    const visto: unknown[] = [];
+    TestBed.inject(Eventos)
+      .on('LOGIN_REALIZADO')
+      .subscribe(() => visto.push([storage.getItem(`campanha:${TOKEN}`), page.pag()]));
+    await page.validar();
+    expect(visto).toEqual([['tok-1', 2]]);
+    expect(storage.getItem(`campanha:${CELULAR}`)).toBe('61991234567');
+    expect(page.pag()).toBe(3);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('rede'))],
+    ['answers without element 0', () => Promise.resolve([])],
+  ])('registrar that %s stays on page 1 with the overlay gone', async (_, resposta) => {
+    const { page, tela } = setup({ registrar: vi.fn(resposta) });
+    await page.registrar();
+    expect(page.pag()).toBe(1);
+    expect(tela.showLoad).toHaveBeenCalledWith('aguarde');
+    expect(tela.hideLoad).toHaveBeenCalledTimes(1);
+    expect(tela.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('municipality search', () => {
+  it('searches nothing before a state is picked, then "-1" after SELECIONE', async () => {
+    const { page, ws } = setup();
+    page.pesquisarMunicipio('Bra');
+    expect(ws.listaMunicipios).not.toHaveBeenCalled();
+    page.escolherEstado('DF');
+    expect(ws.listaMunicipios).not.toHaveBeenCalled();
+    page.pesquisarMunicipio('Br');
+    expect(ws.listaMunicipios).not.toHaveBeenCalled();
+    page.pesquisarMunicipio('Bra');
+    expect(ws.listaMunicipios).toHaveBeenLastCalledWith('DF', 'Bra');
+    page.escolherEstado('-1');
+    page.pesquisarMunicipio('Bras');
+    expect(ws.listaMunicipios).toHaveBeenLastCalledWith('-1', 'Bras');
+  });
+
+  it('shows whichever answer arrives last and keeps the chosen municipality', async () => {
+    const soltar: ((v: unknown) => void)[] = [];
+    const { page, texto } = setup({
+      listaMunicipios: vi.fn(() => new Promise((ok) => soltar.push(ok))),
+    });
+    page.pag.set(3);
+    page.escolherEstado('GO');
+    page.pesquisarMunicipio('Goi');
+    page.pesquisarMunicipio('Goia');
+    page.municipioSelect.set('Goiás');
+    soltar[1]([{ Nome: 'Goiânia' }]);
+    await Promise.resolve();
+    soltar[0]([{ Nome: 'Goiás' }, { Nome: 'Goianésia' }]);
+    await Promise.resolve();
+    expect(await texto()).toContain('Goianésia');
+    expect(page.municipioSelect()).toBe('Goiás');
+  });
+});
+
+describe('finalizar', () => {
+  it.each([
+    ['no municipality', '', 'Ana', false],
+    ['an empty name', 'Brasília', '', false],
+    ['a name of spaces', 'Brasília', '   ', true],
+  ])('with %s', async (_, municipio, nome, envia) => {
+    const { page, ws, tela, nav } = setup();
+    page.municipioSelect.set(municipio);
+    page.registro.nome.set(nome);
+    page.finalizar();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ws.posCadastro).toHaveBeenCalledTimes(envia ? 1 : 0);
+    expect(nav.root).toHaveBeenCalledTimes(envia ? 1 : 0);
+    expect(tela.toast).toHaveBeenCalledTimes(envia ? 0 : 1);
+    if (!envia) expect(tela.toast).toHaveBeenCalledWith('Informe seu Municipio e nome');
+  });
+});
+
+describe('photo', () => {
+  it('follows bio/foto and is centred exactly while the wizard is hidden', async () => {
+    vi.useFakeTimers();
+    const { foto, fixture, page } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    foto.next(
+      new Map<string, unknown>([
+        ['key', 'foto'],
+        ['foto', 'http://x/a.jpg'],
+      ]),
+    );
+    fixture.detectChanges();
+    const img = () => (fixture.nativeElement as HTMLElement).querySelector('img.foto');
+    expect(img()?.getAttribute('src')).toBe('http://x/a.jpg');
+    expect(page.getClassImg()).toBe('centro');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.getClassImg()).toBe('topo');
+    foto.next(new Map([['key', 'foto']]));
+    fixture.detectChanges();
+    expect(img()).toBeNull();
+  });
+});
