@@ -42,16 +42,16 @@ function noisyJpeg(size: number, quality: number): string {
   return jpeg.encode({ data, width: size, height: size }, quality).data.toString('base64');
 }
 
+// Counted in this file's campaign: on PostgreSQL other files write to the same database.
 async function writes() {
-  const count = async (table: 'demanda' | 'contato' | 'compartilhamento') =>
-    Number(
-      (
-        await t.db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const count = async (table: 'demanda' | 'contato' | 'compartilhamento') => {
+    const row = await t.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('campanha_id', '=', t.campaignId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
   return [await count('demanda'), await count('contato'), await count('compartilhamento')];
 }
 
@@ -221,6 +221,7 @@ describe('what the app sends by design is accepted', () => {
     const stored = await t.db
       .selectFrom('demanda')
       .select('imagem')
+      .where('campanha_id', '=', t.campaignId)
       .orderBy('id', 'desc')
       .executeTakeFirstOrThrow();
     assert.equal(Buffer.from(stored.imagem!).toString('base64'), img);

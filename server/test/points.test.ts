@@ -4,6 +4,8 @@ import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient, demandForm } from './helpers/client.ts';
 
 let t: TestApp;
+// Publication ids of this campaign, newest first (ids are shared by all campaigns of a database).
+let pub: number[];
 let ana: AppClient;
 let bia: AppClient;
 const anaPhone = '61999990001';
@@ -15,13 +17,15 @@ before(async () => {
   bia = new AppClient(t.app, t.campaignId, 'device-bia');
   await ana.signIn(anaPhone, t.sms);
   await bia.signIn(biaPhone, t.sms);
+  const pages = await Promise.all([0, 3].map((i) => ana.get(`publicacao/mobile/lista/${i}`)));
+  pub = pages.flatMap((page) => page.json().map((p: { idPublicacao: number }) => p.idPublicacao));
 });
 after(() => t.close());
 
-const share = async (c: AppClient, telefone: string, id: number, origem: string) =>
+const share = async (c: AppClient, telefone: string, index: number, origem: string) =>
   (
     await c.post('mobile/link/compartilhar', [
-      ['idPublicacao', String(id)],
+      ['idPublicacao', String(pub[index])],
       ['origem', origem],
       ['email', telefone],
     ])
@@ -93,7 +97,7 @@ describe('points record', () => {
     assert.equal((await pointsOf(other, anaPhone)).total_geral, 0);
     assert.equal(await sendContact(other, anaPhone, '(61) 98888-0000'), 2);
     const foreign = await other.post('mobile/link/compartilhar', [
-      ['idPublicacao', '1'],
+      ['idPublicacao', String(pub[0])],
       ['origem', 'GERAL'],
       ['email', anaPhone],
     ]);

@@ -1,0 +1,33 @@
+// The two apps under measurement, each served on loopback; the app with its service and content.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PORTS, serveApp, startContent, startService, stop } from '../../scripts/stack.mjs';
+import { APP_DIST, BASELINE_DIST } from './build.mjs';
+import { serveCompressed } from './serve.mjs';
+
+export const APP_URL = `http://127.0.0.1:${PORTS.app}/`;
+export const BASELINE_URL = 'http://127.0.0.1:8200/';
+
+const closeServer = (s) => new Promise((ok) => s.close(ok));
+
+/**
+ * Serves the app (compressed unless `plain`), the content stand-in and the campaign service on a
+ * fresh database, which answers the connectivity probe at once.
+ */
+export async function startApp({ plain = false } = {}) {
+  const dist = join(APP_DIST, 'browser');
+  const server = plain ? await serveApp(dist) : await serveCompressed(dist, PORTS.app);
+  const content = await startContent();
+  const service = await startService({
+    sqliteFile: join(mkdtempSync(join(tmpdir(), 'bench-db-')), 'db.sqlite'),
+  });
+  return async () => {
+    await Promise.all([stop(service), stop(content), closeServer(server)]);
+  };
+}
+
+export async function startBaseline() {
+  const server = await serveCompressed(join(BASELINE_DIST, 'browser'), 8200);
+  return () => closeServer(server);
+}

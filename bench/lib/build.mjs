@@ -1,0 +1,53 @@
+// Production builds of the app and of the baseline peer, shared by every benchmark of a run.
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ROOT } from '../../scripts/stack.mjs';
+
+export const RESULTS = join(ROOT, 'bench', 'results');
+export const APP_DIST = join(RESULTS, 'app');
+export const BASELINE_DIST = join(RESULTS, 'baseline');
+const NG = join(ROOT, 'node_modules', '.bin', 'ng');
+
+function ng(cwd, outputPath) {
+  const r = spawnSync(NG, ['build', '--output-path', outputPath, '--stats-json'], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (r.status !== 0) throw new Error(`ng build failed in ${cwd}`);
+}
+
+/**
+ * The app as last committed: others edit the working tree while a run goes on, so a run measures
+ * HEAD (BENCH_WORKTREE=1 measures the working tree). Budgets are the build's job, not the bench's,
+ * so the copy drops them and an oversized bundle still gets measured.
+ */
+function appSource() {
+  if (process.env.BENCH_WORKTREE) return ROOT;
+  const dir = join(tmpdir(), `bench-head-${process.pid}`);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  execSync(`git archive HEAD | tar -x -C ${dir}`, { cwd: ROOT });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  const file = join(dir, 'angular.json');
+  const config = JSON.parse(readFileSync(file, 'utf8'));
+  delete config.projects.campanha.architect.build.configurations.production.budgets;
+  writeFileSync(file, JSON.stringify(config));
+  return dir;
+}
+
+/** Builds both apps unless a run already did (run.mjs sets BENCH_SKIP_BUILD for its children). */
+export function ensureBuilds() {
+  const built =
+    existsSync(join(APP_DIST, 'stats.json')) && existsSync(join(BASELINE_DIST, 'stats.json'));
+  if (process.env.BENCH_SKIP_BUILD && built) return;
+  const source = appSource();
+  try {
+    ng(source, APP_DIST);
+  } finally {
+    if (source !== ROOT) rmSync(source, { recursive: true, force: true });
+  }
+  ng(join(ROOT, 'bench', 'baseline'), BASELINE_DIST);
+}

@@ -1,0 +1,30 @@
+// Small figures helpers: every benchmark prints median, min and max the same way.
+
+export function summary(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  return { median, min: s[0], max: s[s.length - 1], n: s.length };
+}
+
+const fmt = (v, unit) => (unit === 'KB' ? (v / 1024).toFixed(1) : v.toFixed(unit === 'ms' ? 0 : 1));
+
+/** One line: "label  median X unit (min A, max B, n N)". */
+export function line(label, values, unit = 'ms') {
+  const { median, min, max, n } = summary(values);
+  return `${label.padEnd(44)} median ${fmt(median, unit)} ${unit} (min ${fmt(min, unit)}, max ${fmt(max, unit)}, n ${n})`;
+}
+
+/** "label  a / b = ratio" with the target, when there is one. */
+export function ratio(label, a, b, target) {
+  const r = a / b;
+  const verdict =
+    target === undefined
+      ? ''
+      : r <= target
+        ? `  target <= ${target}: met`
+        : `  target <= ${target}: MISSED by ${((r / target - 1) * 100).toFixed(0)}%`;
+  return `${label.padEnd(44)} ratio ${r.toFixed(2)}${verdict}`;
+}
+
+export const median = (values) => summary(values).median;

@@ -1,0 +1,47 @@
+// Runs inside the page before any script: notes, per named milestone, the first animation frame
+// in which everything it lists is on screen (performance.now(), from navigation start).
+
+/** A part is { text } (a visible text node holding it) or { img } (a loaded, visible image). */
+function watchMilestones(milestones) {
+  const seen = {};
+  window.__milestones = seen;
+  const shown = (el) => {
+    for (let e = el; e; e = e.parentElement ?? e.getRootNode().host) {
+      const cs = getComputedStyle(e);
+      if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0)
+        return false;
+    }
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  const hasText = (text) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.data.includes(text) && shown(n.parentElement)) return true;
+    }
+    return false;
+  };
+  const hasImg = (sel) =>
+    [...document.querySelectorAll(sel)].some((i) => i.complete && i.naturalWidth > 0 && shown(i));
+  const holds = (part) => (part.text ? hasText(part.text) : hasImg(part.img));
+  const tick = () => {
+    for (const [name, parts] of Object.entries(milestones)) {
+      if (!(name in seen) && document.body && parts.every(holds)) seen[name] = performance.now();
+    }
+    if (Object.keys(seen).length < Object.keys(milestones).length) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+export const milestones = (arg) => ({ fn: watchMilestones, arg });
+
+/** Waits until every milestone is seen or the time runs out; missing ones come back undefined. */
+export async function readMilestones(page, names, timeoutMs = 30000) {
+  await page
+    .waitForFunction((n) => n.every((k) => k in (window.__milestones ?? {})), names, {
+      timeout: timeoutMs,
+      polling: 100,
+    })
+    .catch(() => undefined);
+  return page.evaluate(() => ({ ...window.__milestones }));
+}
