@@ -1,11 +1,194 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown, logoFacebook, logoTwitter, logoWhatsapp, shareSocial } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { ExternalBrowser } from '../../platform/browser';
+import { Share } from '../../platform/share';
+import { BannerProvider } from '../../providers/banner';
+import { verificarLogin } from '../../providers/login-check';
+import { mensagemPontos } from '../../providers/mensagem-pontos';
+import { valoresDe } from '../../providers/node-record';
+import { Tela } from '../../providers/tela';
+import { WsDemandaProvider } from '../../providers/ws-demanda';
+import { COMPARTILHAMENTOS, Origem, Publicacao } from './compartilhar';
+
+register();
+
+/** What the refresher and the endless list hand to their handlers. */
+type Pedido = { target: { complete(): unknown } };
 
 @Component({
   selector: 'page-noticias',
   templateUrl: './noticias.page.html',
   styleUrl: './noticias.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  providers: [Tela],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export default class NoticiasPage {}
+export default class NoticiasPage implements OnInit {
+  private readonly ws = inject(WsDemandaProvider);
+  private readonly bannerProvider = inject(BannerProvider);
+  private readonly tela = inject(Tela);
+  private readonly sharing = inject(Share);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly banners = signal<string[]>([]);
+  /** Absent: the next answer becomes the list. Empty: later answers are appended. */
+  readonly publicacoes = signal<Publicacao[] | undefined>(undefined);
+  readonly isCarregand = signal(false);
+  private idx = 0;
+  private readonly inc = 3;
+  private infiniteScroll?: Pedido['target'];
+  private usuario?: string | null;
+
+  constructor() {
+    addIcons({ arrowDown, logoFacebook, logoTwitter, logoWhatsapp, shareSocial });
+  }
+
+  ngOnInit(): void {
+    void this.validarUsuario();
+    this.ouvirBanners();
+    this.downloadPublicacoes();
+  }
+
+  async validarUsuario(): Promise<void> {
+    const check = await verificarLogin(this.ws);
+    if (check.resultado === 'passou') this.usuario = check.token;
+    if (check.resultado === 'falhou-primeira') this.usuario = undefined;
+  }
+
+  downloadPublicacoes(): void {
+    this.isCarregand.set(true);
+    this.ws.getPublicacoesIdx(this.idx).then(
+      (resposta: Publicacao[]) => {
+        const lista = this.publicacoes();
+        if (lista === undefined) {
+          this.publicacoes.set(resposta);
+        } else {
+          this.publicacoes.set([...lista, ...resposta]);
+          this.infiniteScroll?.complete();
+        }
+        this.isCarregand.set(false);
+      },
+      () => {
+        this.isCarregand.set(false);
+        // Left pending, the endless list would never ask again.
+        this.infiniteScroll?.complete();
+      },
+    );
+  }
+
+  swipeEvent(refresher: Pedido): void {
+    this.idx = 0;
+    this.publicacoes.set(undefined);
+    this.downloadPublicacoes();
+    refresher.target.complete();
+  }
+
+  doInfinite(infiniteScroll: Pedido): void {
+    this.idx += this.inc;
+    this.infiniteScroll = infiniteScroll.target;
+    this.downloadPublicacoes();
+  }
+
+  abrirLink(evento: Event, url: unknown): void {
+    evento.preventDefault();
+    void this.browser.openWeb(url);
+  }
+
+  shareWhatsapp(titulo: string, imagem: string, idPublicacao: unknown, url: string): void {
+    this.compartilhar('WHATSAPP', titulo, imagem, idPublicacao, url);
+  }
+
+  shareTwitter(titulo: string, imagem: string, idPublicacao: unknown, url: string): void {
+    this.compartilhar('TWITTER', titulo, imagem, idPublicacao, url);
+  }
+
+  shareFB(titulo: string, imagem: string, idPublicacao: unknown, url: string): void {
+    this.compartilhar('FACEBOOK', titulo, imagem, idPublicacao, url);
+  }
+
+  share(titulo: string, imagem: string, idPublicacao: unknown, url: string): void {
+    this.compartilhar('GERAL', titulo, imagem, idPublicacao, url);
+  }
+
+  logCompartilhamento(origem: Origem, idPublicacao: unknown): void {
+    if (!this.usuario) return;
+    this.ws.registrarComp(idPublicacao, origem).then(
+      (pontos) => this.tela.toastTempo(mensagemPontos(pontos), 4000),
+      () => undefined,
+    );
+  }
+
+  private compartilhar(
+    origem: Origem,
+    titulo: string,
+    imagem: string,
+    idPublicacao: unknown,
+    url: string,
+  ): void {
+    this.tela.showLoad('Aguarde...');
+    COMPARTILHAMENTOS[origem](this.sharing, titulo, imagem, url).then(
+      () => {
+        this.logCompartilhamento(origem, idPublicacao);
+        this.tela.hideLoad();
+      },
+      () => this.tela.hideLoad(),
+    );
+  }
+
+  private ouvirBanners(): void {
+    this.bannerProvider
+      .get()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((registro) => this.banners.set(valoresDe(registro, 'banner')));
+  }
+}
