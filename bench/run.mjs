@@ -1,0 +1,26 @@
+// Builds both apps once, then runs every benchmark in turn; each prints its own figures.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureBuilds } from './lib/build.mjs';
+
+const BENCHES = ['size', 'startup', 'lighthouse', 'tema', 'feed', 'contatos'];
+const only = process.argv.slice(2);
+
+ensureBuilds();
+let failed = 0;
+for (const name of only.length ? only : BENCHES) {
+  console.log('');
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, `${name}.mjs`)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_SKIP_BUILD: '1' },
+    },
+  );
+  if (r.status !== 0) {
+    failed++;
+    console.log(`${name}: failed (exit ${r.status})`);
+  }
+}
+process.exit(failed ? 1 : 0);
