@@ -1,11 +1,77 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ContasDeEmail } from '../../platform/accounts';
+import { Navegacao } from '../../providers/navegacao';
+import { Tela } from '../../providers/tela';
 
+const ERROS: Record<string, string> = {
+  'auth/email-already-in-use': 'Erro: Esse e-mail já está cadastrado',
+  'auth/invalid-email': 'Erro: Esse e-mail é inválido',
+  'auth/operation-not-allowed': 'Erro: Acesso negado',
+  'auth/weak-password': 'Erro: Sua senha é considerada fraca, mínimo 6 caracteres',
+};
+
+/** E-mail account registration with the hosted account service. */
 @Component({
   selector: 'page-registro',
   templateUrl: './registro.page.html',
   styleUrl: './registro.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonInput,
+    IonButton,
+    IonSpinner,
+  ],
+  providers: [Tela],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export default class RegistroPage {}
+export default class RegistroPage {
+  private readonly contas = inject(ContasDeEmail);
+  private readonly nav = inject(Navegacao);
+  private readonly tela = inject(Tela);
+
+  readonly isDisabled = signal(false);
+  readonly registro = { email: signal(''), senha: signal('') };
+
+  registrar(): void {
+    this.isDisabled.set(true);
+    void this.criarUsuario();
+  }
+
+  async criarUsuario(): Promise<void> {
+    try {
+      await this.contas.criar(this.registro.email(), this.registro.senha());
+    } catch (erro) {
+      const msg = ERROS[(erro as { code?: string })?.code ?? ''];
+      if (msg) void this.tela.toast(msg);
+      this.isDisabled.set(false);
+      return;
+    }
+    try {
+      await this.contas.enviarVerificacao();
+    } catch (erro) {
+      console.log('verificação', erro);
+      this.isDisabled.set(false);
+      return;
+    }
+    void this.tela.toast('Usuário criado com sucesso, verifique seu email');
+    setTimeout(() => this.telaLogin(), 1000);
+  }
+
+  telaLogin(): void {
+    void this.nav.rootHome();
+  }
+}
