@@ -1,0 +1,5 @@
+package br.org.campanha.demo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

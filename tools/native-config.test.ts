@@ -1,0 +1,87 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+
+const ler = (arquivo: string) => readFileSync(new URL(`../${arquivo}`, import.meta.url), 'utf8');
+
+const manifesto = ler('android/app/src/main/AndroidManifest.xml');
+const plist = ler('ios/App/App/Info.plist');
+
+// Only the screens' needs (photo, demand, contacts) and what the web view needs to run.
+const PERMISSOES_ANDROID = [
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_NETWORK_STATE',
+  'CAMERA',
+  'INTERNET',
+  'READ_CONTACTS',
+];
+
+// Each reason must name, in Portuguese, what it asks for.
+const MOTIVOS_IOS: Record<string, RegExp> = {
+  NSCameraUsageDescription: /câmera/,
+  NSContactsUsageDescription: /contatos/,
+  NSLocationWhenInUseUsageDescription: /localização/,
+  NSPhotoLibraryUsageDescription: /galeria/,
+  NSPhotoLibraryAddUsageDescription: /galeria/,
+};
+
+function todos(texto: string, padrao: RegExp): string[][] {
+  return [...texto.matchAll(padrao)].map((m) => m.slice(1));
+}
+
+/** The first <dict> after a key, assuming no nested dict inside it (true for ATS here). */
+function dictDe(texto: string, chave: string): string {
+  const m = new RegExp(`<key>${chave}</key>\\s*<dict>([\\s\\S]*?)</dict>`).exec(texto);
+  assert.ok(m, `${chave} ausente`);
+  return m[1];
+}
+
+describe('Android manifest', () => {
+  it('declares exactly the permissions the app needs', () => {
+    const declaradas = todos(manifesto, /<uses-permission\s+android:name="([^"]+)"/g).map(
+      ([nome]) => nome,
+    );
+    assert.deepEqual(
+      declaradas.sort(),
+      PERMISSOES_ANDROID.map((p) => `android.permission.${p}`),
+    );
+  });
+
+  it('turns cleartext off in release and allows loopback only in the debug build', () => {
+    assert.match(manifesto, /android:usesCleartextTraffic="false"/);
+    assert.match(manifesto, /android:networkSecurityConfig="@xml\/network_security_config"/);
+
+    const release = ler('android/app/src/main/res/xml/network_security_config.xml');
+    assert.match(release, /<base-config cleartextTrafficPermitted="false"/);
+    assert.doesNotMatch(release, /cleartextTrafficPermitted="true"/);
+
+    const debug = ler('android/app/src/debug/res/xml/network_security_config.xml');
+    assert.match(debug, /<base-config cleartextTrafficPermitted="false"/);
+    const dominios = todos(debug, /<domain[^>]*>([^<]+)<\/domain>/g).map(([d]) => d);
+    assert.deepEqual(dominios.sort(), ['127.0.0.1', 'localhost']);
+  });
+});
+
+describe('iOS Info.plist', () => {
+  it('gives a Portuguese reason for each permission and asks for no other', () => {
+    const pares = todos(plist, /<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g);
+    const chaves = todos(plist, /<key>(NS\w+UsageDescription)<\/key>/g).map(([k]) => k);
+    assert.deepEqual(chaves.sort(), Object.keys(MOTIVOS_IOS).sort());
+    const motivos = Object.fromEntries(pares);
+    for (const [chave, termo] of Object.entries(MOTIVOS_IOS)) {
+      assert.match(motivos[chave], termo, chave);
+      assert.doesNotMatch(motivos[chave], /\$/, `${chave} ainda é um marcador`);
+    }
+  });
+
+  it('keeps App Transport Security without arbitrary loads or exceptions', () => {
+    const ats = dictDe(plist, 'NSAppTransportSecurity');
+    assert.match(ats, /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
+    assert.doesNotMatch(ats, /<true\/>|NSExceptionDomains/);
+  });
+
+  it('shows the system dialogs in Portuguese', () => {
+    assert.match(plist, /<key>CFBundleDevelopmentRegion<\/key>\s*<string>pt-BR<\/string>/);
+  });
+});
