@@ -1,11 +1,125 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { lerCep } from '../../providers/cep';
+import { igual, verificarLogin } from '../../providers/login-check';
+import { Tela } from '../../providers/tela';
+import { WsDemandaProvider } from '../../providers/ws-demanda';
+import { nascimentoEscolhido, nascimentoNaTela, nascimentoNoPicker } from './nascimento';
+import { USUARIO_VAZIO, Usuario, comEndereco, comPerfil } from './usuario';
+
+type CampoTexto = Exclude<keyof Usuario, 'providerData'>;
 
 @Component({
   selector: 'page-perfil',
   templateUrl: './perfil.page.html',
   styleUrl: './perfil.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+    IonFooter,
+  ],
+  providers: [Tela],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export default class PerfilPage {}
+export default class PerfilPage implements OnInit {
+  readonly urlImg = 'assets/usuario.png';
+  readonly user = signal<Usuario>(USUARIO_VAZIO);
+  /** Set once a signed-in account's profile has been read: only then can it be saved. */
+  readonly contaCarregada = signal(false);
+  readonly escolhendoData = signal(false);
+  readonly nascimentoTexto = computed(() => nascimentoNaTela(this.user().nascimento));
+  readonly nascimentoData = computed(() => nascimentoNoPicker(this.user().nascimento));
+
+  constructor(
+    private readonly ws: WsDemandaProvider,
+    private readonly tela: Tela,
+  ) {
+    addIcons({ search });
+  }
+
+  ngOnInit(): void {
+    void this.validarUsuario();
+  }
+
+  /** Signed out, or the profile cannot be read: the form stays empty, silently. */
+  async validarUsuario(): Promise<void> {
+    const login = await verificarLogin(this.ws);
+    if (login.resultado !== 'passou') return;
+    let resposta: unknown;
+    try {
+      resposta = await this.ws.getUsuario();
+    } catch {
+      return;
+    }
+    const registro = Array.isArray(resposta) ? resposta[0] : undefined;
+    if (registro && typeof registro === 'object') this.user.update((u) => comPerfil(u, registro));
+    this.contaCarregada.set(true);
+  }
+
+  /** Fills the address from the CEP as typed; an unknown CEP or a failed lookup changes nothing. */
+  async pesquisarEndereco(): Promise<void> {
+    this.tela.showLoad('Buscando endereço');
+    try {
+      const resposta = lerCep(await this.ws.buscaCep(this.user().cep));
+      if (resposta.tipo === 'endereco') this.user.update((u) => comEndereco(u, resposta.endereco));
+    } catch {
+      // a failed lookup leaves the form as it was
+    } finally {
+      this.tela.hideLoad();
+    }
+  }
+
+  /** The stored phone number identifies the account; "0" is the only success. */
+  async salvar(): Promise<void> {
+    if (!this.contaCarregada()) return;
+    let resposta: unknown;
+    try {
+      resposta = await this.ws.atualizarPerfil(this.user());
+    } catch {
+      return;
+    }
+    if (igual(resposta, '0')) void this.tela.toast('Seu perfil foi salvo com sucesso');
+  }
+
+  alterar(campo: CampoTexto, evento: Event): void {
+    const valor = (evento as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.user.update((u) => ({ ...u, [campo]: valor }));
+  }
+
+  escolherNascimento(evento: Event): void {
+    const valor = nascimentoEscolhido(
+      (evento as CustomEvent<{ value?: string | string[] }>).detail.value,
+    );
+    if (valor) this.user.update((u) => ({ ...u, nascimento: valor }));
+  }
+}
