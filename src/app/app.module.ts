@@ -12,6 +12,7 @@ import { HttpWsInterceptor } from '../interceptor/http-ws-interceptor';
 import { BACKEND_SETTINGS } from '../platform/firebase-app';
 import { provideKeyValueStore } from '../platform/provide-key-value-store';
 import { routes } from './app.routes';
+import { provideAppServiceWorker } from './service-worker';
 import { ErroGlobal } from './error-handler';
 
 /** Backend project settings of this build's campaign. */
@@ -30,5 +31,6 @@ export const AppModule: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    provideAppServiceWorker(),
   ],
 };
