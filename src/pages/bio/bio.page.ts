@@ -1,11 +1,154 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  calendar,
+  logoFacebook,
+  logoInstagram,
+  logoTwitter,
+  logoWhatsapp,
+  logoYoutube,
+} from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { AppSettings, Configuracao } from '../../Config/configuracao';
+import { ExternalBrowser } from '../../platform/browser';
+import { BioProvider } from '../../providers/bio';
+import { NodeRecord, filhosCom } from '../../providers/node-record';
+import { definido, linkChat } from './chat-link';
+
+type Tag = Record<string, unknown>;
+type Rede = 'FACEBOOK' | 'TWITTER' | 'YOUTUBE' | 'INSTA';
+
+const SITES: Record<Rede, string> = {
+  FACEBOOK: 'https://www.facebook.com/',
+  TWITTER: 'https://twitter.com/',
+  YOUTUBE: 'https://www.youtube.com/',
+  INSTA: 'https://www.instagram.com/',
+};
+
+const FOTO_PADRAO = 'assets/candidato.png';
 
 @Component({
   selector: 'page-bio',
   templateUrl: './bio.page.html',
   styleUrl: './bio.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonBadge,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export default class BioPage {}
+export default class BioPage implements OnInit {
+  private readonly config = inject(Configuracao);
+  private readonly bio = inject(BioProvider);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly urlFoto = signal<unknown>(FOTO_PADRAO);
+  readonly bioTexto = signal<unknown>('');
+  readonly tags = signal<Tag[] | undefined>(undefined);
+  readonly definido = definido;
+  readonly redes: { chave: Rede; icone: string; abrir: () => void }[] = [
+    { chave: 'FACEBOOK', icone: 'logo-facebook', abrir: () => this.openFacebook() },
+    { chave: 'TWITTER', icone: 'logo-twitter', abrir: () => this.openTwitter() },
+    { chave: 'YOUTUBE', icone: 'logo-youtube', abrir: () => this.openYoutube() },
+    { chave: 'INSTA', icone: 'logo-instagram', abrir: () => this.openInsta() },
+  ];
+
+  constructor() {
+    addIcons({ calendar, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp, logoYoutube });
+  }
+
+  /** Read afresh at every redraw. */
+  get APP(): Readonly<AppSettings> {
+    return this.config.APP;
+  }
+
+  ngOnInit(): void {
+    this.ouvir(this.bio.getBioFoto(), (r) => this.urlFoto.set(r.get('foto')));
+    this.ouvir(this.bio.getBioTexto(), (r) => this.bioTexto.set(r.get('bio')));
+    this.ouvir(this.bio.getTags(), (r) => this.tags.set(filhosCom(r, 'descricao')));
+  }
+
+  /** A missing picture falls back to the packaged one rather than a broken image. */
+  foto(): unknown {
+    return this.urlFoto() ?? FOTO_PADRAO;
+  }
+
+  openFacebook(): void {
+    this.abrirRede('FACEBOOK');
+  }
+
+  openTwitter(): void {
+    this.abrirRede('TWITTER');
+  }
+
+  openYoutube(): void {
+    this.abrirRede('YOUTUBE');
+  }
+
+  openInsta(): void {
+    this.abrirRede('INSTA');
+  }
+
+  abrirAgenda(): void {
+    void this.browser.openWeb(this.APP.AGENDA);
+  }
+
+  openW(): void {
+    void this.browser.openApp(linkChat(this.APP.WHATSAPP_MSG, this.APP.WHATSAPP));
+  }
+
+  openUrl(url: unknown): void {
+    if (url !== undefined && url !== null && url !== '') void this.browser.openWeb(url);
+  }
+
+  /** Colours as style properties: the browser drops an invalid value, nothing else gets in. */
+  getStyle(tag: Tag): Record<string, string> {
+    const estilo: Record<string, string> = {};
+    if (typeof tag['cor_fundo'] === 'string') estilo['background-color'] = tag['cor_fundo'];
+    if (typeof tag['cor_text'] === 'string') estilo['color'] = tag['cor_text'];
+    return estilo;
+  }
+
+  /** A link inside the biography opens outside the app, never inside the app's own view. */
+  abrirLinkDaBio(evento: Event): void {
+    const link = (evento.target as Element | null)?.closest?.('a');
+    if (!link) return;
+    evento.preventDefault();
+    void this.browser.openWeb(link.getAttribute('href'));
+  }
+
+  private abrirRede(rede: Rede): void {
+    void this.browser.openWeb(SITES[rede] + this.APP[rede]);
+  }
+
+  private ouvir(node: Observable<NodeRecord>, entregar: (r: NodeRecord) => void): void {
+    node.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(entregar);
+  }
+}
