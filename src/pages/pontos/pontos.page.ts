@@ -1,11 +1,132 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  fileTrayFull,
+  lockClosed,
+  logoFacebook,
+  logoTwitter,
+  logoWhatsapp,
+  person,
+  refresh,
+  shareSocial,
+} from 'ionicons/icons';
+import { verificarLogin } from '../../providers/login-check';
+import { Navegacao } from '../../providers/navegacao';
+import { Tela } from '../../providers/tela';
+import { WsDemandaProvider } from '../../providers/ws-demanda';
+
+type Campo = 'contato' | 'demanda' | 'whatsapp' | 'facebook' | 'geral' | 'twitter' | 'total_geral';
+/** As the service sends it; each value shown as held. */
+type RegistroPontos = Partial<Record<Campo, unknown>>;
+
+const PADRAO: RegistroPontos = {
+  contato: '0',
+  demanda: '0',
+  whatsapp: '0',
+  facebook: '0',
+  geral: '0',
+  twitter: '0',
+  total_geral: '0',
+};
 
 @Component({
   selector: 'page-pontos',
   templateUrl: './pontos.page.html',
   styleUrl: './pontos.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonFooter,
+  ],
+  providers: [Tela],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export default class PontosPage {}
+export default class PontosPage implements OnInit {
+  private readonly ws = inject(WsDemandaProvider);
+  private readonly tela = inject(Tela);
+  private readonly nav = inject(Navegacao);
+
+  readonly caixas: { campo: Campo; icone: string }[] = [
+    { campo: 'facebook', icone: 'logo-facebook' },
+    { campo: 'whatsapp', icone: 'logo-whatsapp' },
+    { campo: 'twitter', icone: 'logo-twitter' },
+    { campo: 'demanda', icone: 'file-tray-full' },
+    { campo: 'contato', icone: 'person' },
+    { campo: 'geral', icone: 'share-social' },
+  ];
+  readonly pontos = signal<RegistroPontos>(PADRAO);
+  readonly usuario = signal<string | null | undefined>(undefined);
+  readonly deslogado = computed(() => this.usuario() == null);
+
+  constructor() {
+    addIcons({
+      fileTrayFull,
+      lockClosed,
+      logoFacebook,
+      logoTwitter,
+      logoWhatsapp,
+      person,
+      refresh,
+      shareSocial,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.validarUsuario();
+  }
+
+  /** Every outcome takes "Atualizando" down first, so the two overlays never stack. */
+  async validarUsuario(): Promise<void> {
+    this.tela.showLoad('Atualizando');
+    const check = await verificarLogin(this.ws);
+    this.tela.hideLoad();
+    if (check.resultado !== 'passou') return;
+    this.usuario.set(check.token);
+    this.atualizar();
+  }
+
+  atualizar(): void {
+    this.tela.showLoad('Carregando pontos');
+    if (this.deslogado()) {
+      this.tela.hideLoad();
+      return;
+    }
+    this.ws.getPontos().then(
+      (lista: unknown) => {
+        // An empty list keeps what is shown rather than blanking every box.
+        const registro = Array.isArray(lista) ? lista[0] : undefined;
+        if (registro && typeof registro === 'object') this.pontos.set(registro);
+        this.tela.hideLoad();
+      },
+      () => this.tela.hideLoad(),
+    );
+  }
+
+  fazerLogin(): void {
+    void this.nav.rootHome();
+  }
+}
