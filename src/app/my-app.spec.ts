@@ -1,0 +1,109 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { fakePlatform } from '../testing/fakes';
+import { BarraDeStatus } from '../platform/status-bar';
+import { Eventos } from '../providers/eventos';
+import { Navegacao } from '../providers/navegacao';
+import { WsDemandaProvider } from '../providers/ws-demanda';
+import { MyApp } from './my-app';
+
+function setup(ws: Record<string, unknown>) {
+  const erros = { handleError: vi.fn() };
+  const barra = { estilizar: vi.fn(() => Promise.resolve()), esconderSplash: vi.fn() };
+  const fakeWs = {
+    validarUsuario: vi.fn(() => Promise.resolve(true)),
+    validarLogin: vi.fn(() => Promise.resolve([{ status: '1' }])),
+    getUsuario: vi.fn(() => Promise.resolve([{ nome: 'Ana' }])),
+    atualizarUsuario: vi.fn(() => Promise.resolve([])),
+    getToken: vi.fn(() => 'tok'),
+    logout: vi.fn(),
+    ...ws,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      ...fakePlatform(),
+      { provide: WsDemandaProvider, useValue: fakeWs },
+      { provide: ErrorHandler, useValue: erros },
+      { provide: BarraDeStatus, useValue: barra },
+      { provide: Navegacao, useValue: { rootHome: vi.fn(), push: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(MyApp);
+  const flush = () => new Promise((ok) => setTimeout(ok));
+  const menu = async () => {
+    await flush();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    return {
+      entrada: [...el.querySelectorAll('ion-item:not([hidden]) ion-label')]
+        .map((l) => l.textContent!.trim())
+        .join(' '),
+      nome: el.querySelector('.nome')!.textContent,
+    };
+  };
+  return { app: fixture.componentInstance, ws: fakeWs, erros, barra, menu };
+}
+
+describe('side menu login check', () => {
+  it.each([
+    ['no stored sign-in', { validarUsuario: () => Promise.reject(false) }, 'Pontos Login', 0],
+    [
+      'refused by the service',
+      { validarLogin: () => Promise.resolve([{ status: 0 }]) },
+      'Pontos Login',
+      0,
+    ],
+    ['accepted', {}, 'Pontos Logout', 1],
+  ])('%s', async (_, ws, entradas, pedidos) => {
+    const { menu, ws: fake } = setup(ws);
+    const { entrada, nome } = await menu();
+    expect(entrada.replace(/\s+/g, ' ')).toBe(entradas);
+    expect(nome).toBe(pedidos ? 'Ana' : '');
+    expect(fake.getUsuario).toHaveBeenCalledTimes(pedidos);
+    expect(fake.atualizarUsuario).toHaveBeenCalledTimes(pedidos);
+  });
+
+  it('sends atualizarUsuario without waiting for getUsuario', async () => {
+    const { ws } = setup({ getUsuario: vi.fn(() => new Promise(() => undefined)) });
+    await new Promise((ok) => setTimeout(ok));
+    expect(ws.atualizarUsuario).toHaveBeenCalledExactlyOnceWith('tok', 'device-1');
+  });
+
+  it('a failed request changes nothing and reaches the error handler', async () => {
+    const falha = new Error('rede');
+    const { app, menu, erros } = setup({});
+    await menu();
+    (TestBed.inject(WsDemandaProvider).validarLogin as ReturnType<typeof vi.fn>).mockRejectedValue(
+      falha,
+    );
+    TestBed.inject(Eventos).publish('LOGIN_REALIZADO');
+    expect((await menu()).entrada.replace(/\s+/g, ' ')).toBe('Pontos Logout');
+    expect(erros.handleError).toHaveBeenCalledWith(falha);
+    expect(app.nome()).toBe('Ana');
+  });
+
+  it('LOGIN_REALIZADO re-runs the check; an empty name keeps the old one, logout keeps it too', async () => {
+    const { app, ws, menu } = setup({});
+    await menu();
+    ws.getUsuario.mockResolvedValue([{ nome: '' }]);
+    TestBed.inject(Eventos).publish('LOGIN_REALIZADO');
+    expect((await menu()).nome).toBe('Ana');
+    expect(ws.getUsuario).toHaveBeenCalledTimes(2);
+    expect(ws.atualizarUsuario).toHaveBeenCalledTimes(2);
+    app.logout();
+    const depois = await menu();
+    expect(depois.entrada.replace(/\s+/g, ' ')).toBe('Pontos Login');
+    expect(depois.nome).toBe('Ana');
+    expect(ws.logout).toHaveBeenCalledTimes(1);
+    expect(TestBed.inject(Navegacao).rootHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('styles the status bar with COR_BARRA and hides the splash once the platform is ready', async () => {
+    const { barra } = setup({});
+    await new Promise((ok) => setTimeout(ok));
+    expect(barra.estilizar).toHaveBeenCalledWith('#b71a77');
+    expect(barra.esconderSplash).toHaveBeenCalledTimes(1);
+  });
+});
