@@ -179,6 +179,8 @@ describe('DemandaPage photo and submission', () => {
     'answer %j: "%s", the record reset, start page, photo and address kept',
     async (pontos, msg) => {
       const t = setup();
+      const inicial = t.page.dados();
+      expect(inicial).toMatchObject({ whatsapp: true, lat: '', tipo: '' });
       await t.redraw();
       t.page.cep.set('01001000');
       t.ws.buscaCep.mockResolvedValue(
@@ -205,20 +207,7 @@ describe('DemandaPage photo and submission', () => {
       expect([token, img]).toEqual(['tok', 'Rk9UTw==']);
       expect(t.tela.mostrados).toEqual([msg]);
       expect(t.page.pag()).toBe(0);
-      expect(t.page.dados()).toEqual({
-        logradouro: '',
-        bairro: '',
-        cidade: '',
-        tipo: '',
-        nome: '',
-        celular: '',
-        whatsapp: true,
-        email: '',
-        lat: '',
-        lng: '',
-        msg: '',
-        emailUsuario: '',
-      });
+      expect(t.page.dados()).toEqual(inicial);
       expect(t.tela.overlay).toBeNull();
       t.page.pagina(3);
       await t.redraw();

@@ -47,7 +47,7 @@ function setup(ws: Record<string, unknown> = {}) {
   const form = async () => {
     await redesenhado();
     const campos = [...el.querySelectorAll<HTMLIonInputElement>('ion-input')];
-    return Object.fromEntries(campos.map((c) => [c.getAttribute('name'), c.value ?? '']));
+    return Object.fromEntries(campos.map((c) => [c.name || c.getAttribute('name'), c.value ?? '']));
   };
   const salvarVisivel = async () => {
     await redesenhado();

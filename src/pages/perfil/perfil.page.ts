@@ -27,6 +27,21 @@ import { USUARIO_VAZIO, Usuario, comEndereco, comPerfil } from './usuario';
 
 type CampoTexto = Exclude<keyof Usuario, 'providerData'>;
 
+/** The form's rows, in order, with each field's share of the 12-column width. */
+const LINHAS: { campo: CampoTexto; label: string; largura: number }[][] = [
+  [{ campo: 'nome', label: 'Nome', largura: 12 }],
+  [{ campo: 'cep', label: 'CEP', largura: 9 }],
+  [{ campo: 'endereco', label: 'Endereço', largura: 12 }],
+  [
+    { campo: 'cidade', label: 'Cidade', largura: 6 },
+    { campo: 'bairro', label: 'Bairro', largura: 6 },
+  ],
+  [
+    { campo: 'uf', label: 'UF', largura: 4 },
+    { campo: 'fone', label: 'Fone', largura: 8 },
+  ],
+];
+
 @Component({
   selector: 'page-perfil',
   templateUrl: './perfil.page.html',
@@ -53,6 +68,7 @@ type CampoTexto = Exclude<keyof Usuario, 'providerData'>;
 })
 export default class PerfilPage implements OnInit {
   readonly urlImg = 'assets/usuario.png';
+  readonly linhas = LINHAS;
   readonly user = signal<Usuario>(USUARIO_VAZIO);
   /** Set once a signed-in account's profile has been read: only then can it be saved. */
   readonly contaCarregada = signal(false);
