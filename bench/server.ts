@@ -65,14 +65,28 @@ const runs: { name: string; options: autocannon.Options }[] = [
 
 const rows = [];
 for (const run of runs) {
-  const result = await autocannon({ ...run.options, connections, duration });
+  // The load runs in a worker thread, so it does not share an event loop with the servers.
+  const result = await autocannon({ ...run.options, connections, duration, workers: 1 });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${run.name}: failed requests`);
-  rows.push({ name: run.name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 });
+  rows.push({
+    name: run.name,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+  });
 }
 
 const base = rows[0].rps;
-console.log(`${connections} connections, ${duration} s each, Node ${process.version}, ${os.cpus().length} CPUs`);
-console.log('route'.padEnd(24), 'req/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'vs bare'.padStart(8));
+console.log(
+  `${connections} connections, ${duration} s each, Node ${process.version}, ${os.cpus().length} CPUs`,
+);
+console.log(
+  'route'.padEnd(24),
+  'req/s'.padStart(9),
+  'p50 ms'.padStart(7),
+  'p99 ms'.padStart(7),
+  'vs bare'.padStart(8),
+);
 for (const row of rows) {
   console.log(
     row.name.padEnd(24),

@@ -11,7 +11,10 @@ let app: FirebaseApp;
 
 before(async () => {
   content = await stack.startContent();
-  app = initializeApp({ projectId: 'demo-campanha', databaseURL: 'http://127.0.0.1:9000?ns=demo-campanha' });
+  app = initializeApp({
+    projectId: 'demo-campanha',
+    databaseURL: 'http://127.0.0.1:9000?ns=demo-campanha',
+  });
 });
 after(async () => {
   await deleteApp(app);
