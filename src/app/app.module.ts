@@ -6,7 +6,8 @@ import {
 } from '@angular/core';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { CAMPANHA } from '../Config/campanha';
 import { HttpWsInterceptor } from '../interceptor/http-ws-interceptor';
 import { BACKEND_SETTINGS } from '../platform/firebase-app';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { RecorteComponent } from './recorte.component';
 
 /** The image cropper: a picture file in, the file reference of the kept part out. */

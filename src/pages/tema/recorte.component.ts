@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, Input, signal, viewChild } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ImageCropperComponent } from 'ngx-image-cropper';
 
 /** Modal where the user picks the part of a picture to keep; dismisses with the crop's address. */
