@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { fakePlatform, MemoryStorage } from '../../testing/fakes';
 import { BioProvider } from '../../providers/bio';
@@ -12,7 +12,7 @@ import { HomePage } from './home.page';
 const TOKEN = '@CAMPANHA_DEMO:TOKEN';
 const CELULAR = '@CAMPANHA_DEMO:CELULAR';
 
-function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {}) {
+async function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {}) {
   const storage = new MemoryStorage();
   const foto = new Subject<NodeRecord>();
   const nav = { root: vi.fn(), rootHome: vi.fn() };
@@ -30,6 +30,7 @@ function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {}) {
     ...ws,
   };
   TestBed.configureTestingModule({
+    deferBlockBehavior: DeferBlockBehavior.Manual,
     providers: [
       ...fakePlatform({ storage }),
       { provide: WsDemandaProvider, useValue: fakeWs },
@@ -38,10 +39,15 @@ function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {}) {
     ],
   });
   TestBed.overrideComponent(HomePage, { set: { providers: [{ provide: Tela, useValue: tela }] } });
+  // The wizard's controls are deferred, so the screen's metadata resolves asynchronously.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
-  // detectChanges refreshes this OnPush screen only where a signal it reads has changed.
+  // detectChanges refreshes this OnPush screen only where a signal it reads has changed. The
+  // wizard's deferred blocks are rendered at once, whatever the wait.
   const texto = async () => {
     fixture.detectChanges();
+    for (const bloco of await fixture.getDeferBlocks())
+      await bloco.render(DeferBlockState.Complete);
     return (fixture.nativeElement as HTMLElement).textContent ?? '';
   };
   const visivel = async (seletor: string) => {
@@ -73,7 +79,7 @@ describe('connectivity probe', () => {
       () => Promise.resolve(' 1'),
       () => Promise.resolve('1'),
     ];
-    const { ws, texto, visivel } = setup({ test: vi.fn(() => respostas.shift()!()) });
+    const { ws, texto, visivel } = await setup({ test: vi.fn(() => respostas.shift()!()) });
     expect(await texto()).toContain('conectando');
     expect(ws.test).toHaveBeenCalledTimes(1);
     for (const chamadas of [2, 3, 4]) {
@@ -95,7 +101,7 @@ describe('connectivity probe', () => {
 
   it('stops probing and never navigates once the screen is destroyed', async () => {
     vi.useFakeTimers();
-    const { fixture, ws, nav } = setup({ test: vi.fn(() => Promise.resolve('0')) });
+    const { fixture, ws, nav } = await setup({ test: vi.fn(() => Promise.resolve('0')) });
     await vi.advanceTimersByTimeAsync(0);
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(5000);
@@ -106,7 +112,7 @@ describe('connectivity probe', () => {
   it('drops a login check that passes after the screen is gone', async () => {
     vi.useFakeTimers();
     let aceitar!: (v: unknown) => void;
-    const { fixture, nav } = setup({
+    const { fixture, nav } = await setup({
       validarUsuario: vi.fn(() => Promise.resolve(true)),
       validarLogin: vi.fn(() => new Promise((ok) => (aceitar = ok))),
     });
@@ -121,7 +127,7 @@ describe('connectivity probe', () => {
 describe('login check at start', () => {
   it('hides the wizard and goes to the tabs when the stored sign-in is accepted', async () => {
     vi.useFakeTimers();
-    const { nav, visivel, page } = setup({
+    const { nav, visivel, page } = await setup({
       validarUsuario: vi.fn(() => Promise.resolve(true)),
       validarLogin: vi.fn(() => Promise.resolve([{ status: '1' }])),
     });
@@ -133,7 +139,7 @@ describe('login check at start', () => {
 
   it('keeps the wizard when the service refuses it', async () => {
     vi.useFakeTimers();
-    const { nav, visivel } = setup({
+    const { nav, visivel } = await setup({
       validarUsuario: vi.fn(() => Promise.resolve(true)),
       validarLogin: vi.fn(() => Promise.resolve([{ status: 0 }])),
     });
@@ -145,7 +151,7 @@ describe('login check at start', () => {
 
 describe('code pages', () => {
   it('a refused code shows the error; back clears it and keeps the number', async () => {
-    const { page, ws, texto, storage } = setup({
+    const { page, ws, texto, storage } = await setup({
       validar: vi.fn(() => Promise.resolve([{ status: '0' }])),
     });
     page.registro.ddd.set('61');
@@ -167,7 +173,7 @@ describe('code pages', () => {
   });
 
   it('an accepted code stores the sign-in and publishes before page 3 shows', async () => {
-    const { page, storage } = setup();
+    const { page, storage } = await setup();
     page.registro.ddd.set('61');
     page.registro.telefone.set('91234567');
     await page.registrar();
@@ -185,7 +191,7 @@ describe('code pages', () => {
     ['fails', () => Promise.reject(new Error('rede'))],
     ['answers without element 0', () => Promise.resolve([])],
   ])('registrar that %s stays on page 1 with the overlay gone', async (_, resposta) => {
-    const { page, tela } = setup({ registrar: vi.fn(resposta) });
+    const { page, tela } = await setup({ registrar: vi.fn(resposta) });
     await page.registrar();
     expect(page.pag()).toBe(1);
     expect(tela.showLoad).toHaveBeenCalledWith('aguarde');
@@ -196,7 +202,7 @@ describe('code pages', () => {
 
 describe('municipality search', () => {
   it('searches nothing before a state is picked, then "-1" after SELECIONE', async () => {
-    const { page, ws } = setup();
+    const { page, ws } = await setup();
     page.pesquisarMunicipio('Bra');
     expect(ws.listaMunicipios).not.toHaveBeenCalled();
     page.escolherEstado('DF');
@@ -212,7 +218,7 @@ describe('municipality search', () => {
 
   it('shows whichever answer arrives last and keeps the chosen municipality', async () => {
     const soltar: ((v: unknown) => void)[] = [];
-    const { page, texto } = setup({
+    const { page, texto } = await setup({
       listaMunicipios: vi.fn(() => new Promise((ok) => soltar.push(ok))),
     });
     page.pag.set(3);
@@ -235,7 +241,7 @@ describe('finalizar', () => {
     ['an empty name', 'Brasília', '', false],
     ['a name of spaces', 'Brasília', '   ', true],
   ])('with %s', async (_, municipio, nome, envia) => {
-    const { page, ws, tela, nav } = setup();
+    const { page, ws, tela, nav } = await setup();
     page.municipioSelect.set(municipio);
     page.registro.nome.set(nome);
     page.finalizar();
@@ -251,7 +257,7 @@ describe('finalizar', () => {
 describe('photo', () => {
   it('follows bio/foto and is centred exactly while the wizard is hidden', async () => {
     vi.useFakeTimers();
-    const { foto, fixture, page } = setup();
+    const { foto, fixture, page } = await setup();
     await vi.advanceTimersByTimeAsync(0);
     foto.next(
       new Map<string, unknown>([
