@@ -4,12 +4,12 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { serverRoot } from '../src/config.ts';
+import type { DatabaseConfig } from '../src/config.ts';
 import { createDb } from '../src/db/database.ts';
 import { demoCampaign } from '../src/seed/demo.ts';
 import { demandForm, form } from './helpers/client.ts';
-import { databaseEnv, testDatabase } from './helpers/database.ts';
+import { databaseEnv, forEachDatabase } from './helpers/database.ts';
 
-const database = testDatabase();
 const telefone = `6198${String(Date.now() % 10_000_000).padStart(7, '0')}`;
 const device = `crash-${process.pid}-${Date.now()}`;
 const headers = { authorization: demoCampaign.id, imei: device };
@@ -26,7 +26,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startServer(port: number): Promise<ChildProcess> {
+async function startServer(database: DatabaseConfig, port: number): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(serverRoot, 'src', 'server.ts')],
@@ -74,48 +74,54 @@ async function signIn(base: string) {
   assert.equal(status, '1');
 }
 
-describe('durability', () => {
-  it('a server killed with SIGKILL mid-burst keeps every demand it answered', async () => {
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
-    const server = await startServer(port);
-    await signIn(base);
+forEachDatabase((testDatabase) => {
+  describe('durability', () => {
+    it('a server killed with SIGKILL mid-burst keeps every demand it answered; SIGTERM exits cleanly', async () => {
+      const port = await freePort();
+      const base = `http://127.0.0.1:${port}`;
+      const database = testDatabase();
+      const server = await startServer(database, port);
+      await signIn(base);
 
-    const answered: string[] = [];
-    let sent = 0;
-    const worker = async () => {
-      while (sent < 2000) {
-        const msg = `demanda ${device} ${sent++}`;
-        try {
-          const res = await post(base, 'demanda/adicionar', form(demandForm(telefone, { msg })));
-          if (res.ok) answered.push(msg);
-        } catch {
-          return; // the server is gone
+      const answered: string[] = [];
+      let sent = 0;
+      const worker = async () => {
+        while (sent < 2000) {
+          const msg = `demanda ${device} ${sent++}`;
+          try {
+            const res = await post(base, 'demanda/adicionar', form(demandForm(telefone, { msg })));
+            if (res.ok) answered.push(msg);
+          } catch {
+            return; // the server is gone
+          }
+          if (answered.length === 60) server.kill('SIGKILL');
         }
-        if (answered.length === 60) server.kill('SIGKILL');
-      }
-    };
-    await Promise.all(Array.from({ length: 16 }, worker));
-    assert.ok(answered.length >= 60);
+      };
+      await Promise.all(Array.from({ length: 16 }, worker));
+      assert.ok(answered.length >= 60);
 
-    // A restart runs recovery and migrations on the same database before answering.
-    const restarted = await startServer(port);
-    const db = createDb(database);
-    try {
-      const stored = await db
-        .selectFrom('demanda')
-        .select('msg')
-        .where('campanha_id', '=', demoCampaign.id)
-        .where('telefone_usuario', '=', telefone)
-        .execute();
-      const kept = new Set(stored.map((row) => row.msg));
-      assert.deepEqual(
-        answered.filter((msg) => !kept.has(msg)),
-        [],
-      );
-    } finally {
-      await db.destroy();
+      // A restart runs recovery and migrations on the same database before answering.
+      const restarted = await startServer(database, port);
+      const db = createDb(database);
+      try {
+        const stored = await db
+          .selectFrom('demanda')
+          .select('msg')
+          .where('campanha_id', '=', demoCampaign.id)
+          .where('telefone_usuario', '=', telefone)
+          .execute();
+        const kept = new Set(stored.map((row) => row.msg));
+        assert.deepEqual(
+          answered.filter((msg) => !kept.has(msg)),
+          [],
+        );
+      } finally {
+        await db.destroy();
+      }
+      // SIGTERM is how a deployment stops an instance: it must close cleanly, not die.
+      const exit = new Promise((resolve) => restarted.once('exit', (code) => resolve(code)));
       restarted.kill('SIGTERM');
-    }
+      assert.equal(await exit, 0);
+    });
   });
 });

@@ -5,275 +5,278 @@ import jpeg from 'jpeg-js';
 import { buildApp } from '../src/app.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient, demandForm, form } from './helpers/client.ts';
+import { forEachDatabase } from './helpers/database.ts';
 
-const phone = '61999990001';
-let t: TestApp;
-let user: AppClient;
+forEachDatabase((database) => {
+  const phone = '61999990001';
+  let t: TestApp;
+  let user: AppClient;
 
-before(async () => {
-  t = await startApp();
-  user = new AppClient(t.app, t.campaignId, 'device-a');
-  await user.signIn(phone, t.sms);
-});
-after(() => t.close());
-
-const demand = (overrides: Record<string, string> = {}) => demandForm(phone, overrides);
-
-const raw = (
-  url: string,
-  payload: string | Buffer,
-  contentType = 'application/x-www-form-urlencoded',
-) =>
-  t.app.inject({
-    method: 'POST',
-    url: `/public/api/mobile/${url}`,
-    headers: { ...user.headers(), 'content-type': contentType },
-    payload,
+  before(async () => {
+    t = await startApp(database());
+    user = new AppClient(t.app, t.campaignId, 'device-a');
+    await user.signIn(phone, t.sms);
   });
+  after(() => t.close());
 
-// Worst case for size: noise does not compress, so this is the largest such photo can get.
-function noisyJpeg(size: number, quality: number): string {
-  const data = Buffer.alloc(size * size * 4);
-  let seed = 1;
-  for (let i = 0; i < data.length; i++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    data[i] = (seed >> 16) & 255;
-  }
-  return jpeg.encode({ data, width: size, height: size }, quality).data.toString('base64');
-}
+  const demand = (overrides: Record<string, string> = {}) => demandForm(phone, overrides);
 
-// Counted in this file's campaign: on PostgreSQL other files write to the same database.
-async function writes() {
-  const count = async (table: 'demanda' | 'contato' | 'compartilhamento') => {
-    const row = await t.db
-      .selectFrom(table)
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('campanha_id', '=', t.campaignId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  };
-  return [await count('demanda'), await count('contato'), await count('compartilhamento')];
-}
-
-describe('bad input gets a clear 4xx and writes nothing', () => {
-  const cases: [name: string, send: () => ReturnType<typeof raw>, status: number][] = [
-    [
-      'a missing field',
-      () => raw('demanda/adicionar', form(demand().filter(([k]) => k !== 'msg'))),
-      400,
-    ],
-    [
-      'a repeated field',
-      () => raw('link/compartilhar', 'idPublicacao=1&idPublicacao=2&origem=GERAL&email=' + phone),
-      400,
-    ],
-    [
-      'a contact that is not JSON',
-      () =>
-        raw(
-          'contatos/compartilhar',
-          form([
-            ['contato', '{nome'],
-            ['email', phone],
-          ]),
-        ),
-      400,
-    ],
-    [
-      'a contact without a number',
-      () =>
-        raw(
-          'contatos/compartilhar',
-          form([
-            ['contato', '{"id":"1","marcado":true}'],
-            ['email', phone],
-          ]),
-        ),
-      400,
-    ],
-    [
-      'an unknown share origin',
-      () =>
-        raw(
-          'link/compartilhar',
-          form([
-            ['idPublicacao', '1'],
-            ['origem', 'ORKUT'],
-            ['email', phone],
-          ]),
-        ),
-      400,
-    ],
-    [
-      'a non-numeric publication id',
-      () =>
-        raw(
-          'link/compartilhar',
-          form([
-            ['idPublicacao', '1; drop'],
-            ['origem', 'GERAL'],
-            ['email', phone],
-          ]),
-        ),
-      400,
-    ],
-    [
-      'an unknown publication',
-      () =>
-        raw(
-          'link/compartilhar',
-          form([
-            ['idPublicacao', '999999'],
-            ['origem', 'GERAL'],
-            ['email', phone],
-          ]),
-        ),
-      404,
-    ],
-    ['an unknown demand type', () => raw('demanda/adicionar', form(demand({ tipo: '99' }))), 400],
-    ['a malformed latitude', () => raw('demanda/adicionar', form(demand({ lat: 'norte' }))), 400],
-    [
-      'a photo that is not a JPEG',
-      () =>
-        raw(
-          'demanda/adicionar',
-          form(demand({ img: Buffer.from('GIF89a....').toString('base64') })),
-        ),
-      400,
-    ],
-    [
-      'a photo that is not base64',
-      () => raw('demanda/adicionar', form(demand({ img: 'data:image/jpeg;base64,/9j/' }))),
-      400,
-    ],
-    [
-      'a huge body',
-      () => raw('demanda/adicionar', form(demand({ img: 'A'.repeat(7 * 1024 * 1024) }))),
-      413,
-    ],
-    [
-      'a large body on a small form',
-      () =>
-        raw(
-          'registro',
-          form([
-            ['telefone', '9'.repeat(100_000)],
-            ['imei', 'x'],
-            ['tipo', '1'],
-          ]),
-        ),
-      413,
-    ],
-    [
-      'raw bytes that are not UTF-8',
-      () =>
-        raw(
-          'demanda/adicionar',
-          Buffer.concat([
-            Buffer.from(form(demand({ msg: '' }))),
-            Buffer.from([0x26, 0x78, 0x3d, 0xff, 0xfe]),
-          ]),
-        ),
-      400,
-    ],
-    [
-      'an escape that is not UTF-8',
-      () => raw('demanda/adicionar', form(demand({ msg: 'x' })).replace('msg=x', 'msg=%E9')),
-      400,
-    ],
-    [
-      'a JSON body',
-      () =>
-        raw(
-          'contatos/compartilhar',
-          JSON.stringify({ contato: '{}', email: phone }),
-          'application/json',
-        ),
-      415,
-    ],
-  ];
-  for (const [name, send, status] of cases) {
-    it(name, async () => {
-      const before = await writes();
-      const res = await send();
-      assert.equal(res.statusCode, status, res.body);
-      assert.ok(typeof res.json().erro === 'string');
-      assert.deepEqual(await writes(), before);
+  const raw = (
+    url: string,
+    payload: string | Buffer,
+    contentType = 'application/x-www-form-urlencoded',
+  ) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/public/api/mobile/${url}`,
+      headers: { ...user.headers(), 'content-type': contentType },
+      payload,
     });
-  }
 
-  for (const idx of ['abc', '-3', '1.5', '99999999999', '%2F']) {
-    it(`a publication index "${idx}" is refused with 400`, async () => {
-      assert.equal((await user.get(`publicacao/mobile/lista/${idx}`)).statusCode, 400);
-    });
-  }
-
-  it('a path value that is not UTF-8 is refused with 400', async () => {
-    assert.equal((await user.get('mobile/regiao/municipios/SP/%E9vora')).statusCode, 400);
-  });
-});
-
-describe('what the app sends by design is accepted', () => {
-  it('a 1080x1080 JPEG at quality 60 in base64', async () => {
-    const img = noisyJpeg(1080, 60);
-    const res = await raw('demanda/adicionar', form(demand({ img })));
-    assert.equal(res.statusCode, 200);
-    const stored = await t.db
-      .selectFrom('demanda')
-      .select('imagem')
-      .where('campanha_id', '=', t.campaignId)
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
-    assert.equal(Buffer.from(stored.imagem!).toString('base64'), img);
-  });
-
-  it('a contact without a name, and one with accents and symbols', async () => {
-    const shared = async (contato: object) =>
-      (
-        await raw(
-          'contatos/compartilhar',
-          form([
-            ['contato', JSON.stringify(contato)],
-            ['email', phone],
-          ]),
-        )
-      ).statusCode;
-    assert.equal(await shared({ id: '7', telefone: '+55 (61) 97777-0000', marcado: true }), 200);
-    assert.equal(
-      await shared({
-        id: '8',
-        nome: 'José & Conceição 100%',
-        telefone: '61 96666-0000',
-        marcado: true,
-      }),
-      200,
-    );
-  });
-});
-
-describe('logs', () => {
-  it('never contain codes, tokens or device ids', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const app = await buildApp({ db: t.db, sms: t.sms, logger: { level: 'trace', stream } });
-    const c = new AppClient(app, t.campaignId, 'secret-device-id');
-    const token = await c.signIn('61977776666', t.sms);
-    await c.tokenStatus('61977776666', token);
-    await c.post(
-      'mobile/demanda/adicionar',
-      demand({ emailUser: '61977776666', img: noisyJpeg(16, 50) }),
-    );
-    await app.close();
-    const log = lines.join('');
-    assert.ok(log.length > 0);
-    for (const secret of [token, 'secret-device-id', '/9j/']) {
-      assert.ok(!log.includes(secret), `log holds ${secret}`);
+  // Worst case for size: noise does not compress, so this is the largest such photo can get.
+  function noisyJpeg(size: number, quality: number): string {
+    const data = Buffer.alloc(size * size * 4);
+    let seed = 1;
+    for (let i = 0; i < data.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      data[i] = (seed >> 16) & 255;
     }
-    assert.doesNotMatch(log, new RegExp(`(?<!\\d)${t.sms.lastCode('61977776666')}(?!\\d)`));
+    return jpeg.encode({ data, width: size, height: size }, quality).data.toString('base64');
+  }
+
+  // Counted in this file's campaign: on PostgreSQL other files write to the same database.
+  async function writes() {
+    const count = async (table: 'demanda' | 'contato' | 'compartilhamento') => {
+      const row = await t.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('campanha_id', '=', t.campaignId)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    };
+    return [await count('demanda'), await count('contato'), await count('compartilhamento')];
+  }
+
+  describe('bad input gets a clear 4xx and writes nothing', () => {
+    const cases: [name: string, send: () => ReturnType<typeof raw>, status: number][] = [
+      [
+        'a missing field',
+        () => raw('demanda/adicionar', form(demand().filter(([k]) => k !== 'msg'))),
+        400,
+      ],
+      [
+        'a repeated field',
+        () => raw('link/compartilhar', 'idPublicacao=1&idPublicacao=2&origem=GERAL&email=' + phone),
+        400,
+      ],
+      [
+        'a contact that is not JSON',
+        () =>
+          raw(
+            'contatos/compartilhar',
+            form([
+              ['contato', '{nome'],
+              ['email', phone],
+            ]),
+          ),
+        400,
+      ],
+      [
+        'a contact without a number',
+        () =>
+          raw(
+            'contatos/compartilhar',
+            form([
+              ['contato', '{"id":"1","marcado":true}'],
+              ['email', phone],
+            ]),
+          ),
+        400,
+      ],
+      [
+        'an unknown share origin',
+        () =>
+          raw(
+            'link/compartilhar',
+            form([
+              ['idPublicacao', '1'],
+              ['origem', 'ORKUT'],
+              ['email', phone],
+            ]),
+          ),
+        400,
+      ],
+      [
+        'a non-numeric publication id',
+        () =>
+          raw(
+            'link/compartilhar',
+            form([
+              ['idPublicacao', '1; drop'],
+              ['origem', 'GERAL'],
+              ['email', phone],
+            ]),
+          ),
+        400,
+      ],
+      [
+        'an unknown publication',
+        () =>
+          raw(
+            'link/compartilhar',
+            form([
+              ['idPublicacao', '999999'],
+              ['origem', 'GERAL'],
+              ['email', phone],
+            ]),
+          ),
+        404,
+      ],
+      ['an unknown demand type', () => raw('demanda/adicionar', form(demand({ tipo: '99' }))), 400],
+      ['a malformed latitude', () => raw('demanda/adicionar', form(demand({ lat: 'norte' }))), 400],
+      [
+        'a photo that is not a JPEG',
+        () =>
+          raw(
+            'demanda/adicionar',
+            form(demand({ img: Buffer.from('GIF89a....').toString('base64') })),
+          ),
+        400,
+      ],
+      [
+        'a photo that is not base64',
+        () => raw('demanda/adicionar', form(demand({ img: 'data:image/jpeg;base64,/9j/' }))),
+        400,
+      ],
+      [
+        'a huge body',
+        () => raw('demanda/adicionar', form(demand({ img: 'A'.repeat(7 * 1024 * 1024) }))),
+        413,
+      ],
+      [
+        'a large body on a small form',
+        () =>
+          raw(
+            'registro',
+            form([
+              ['telefone', '9'.repeat(100_000)],
+              ['imei', 'x'],
+              ['tipo', '1'],
+            ]),
+          ),
+        413,
+      ],
+      [
+        'raw bytes that are not UTF-8',
+        () =>
+          raw(
+            'demanda/adicionar',
+            Buffer.concat([
+              Buffer.from(form(demand({ msg: '' }))),
+              Buffer.from([0x26, 0x78, 0x3d, 0xff, 0xfe]),
+            ]),
+          ),
+        400,
+      ],
+      [
+        'an escape that is not UTF-8',
+        () => raw('demanda/adicionar', form(demand({ msg: 'x' })).replace('msg=x', 'msg=%E9')),
+        400,
+      ],
+      [
+        'a JSON body',
+        () =>
+          raw(
+            'contatos/compartilhar',
+            JSON.stringify({ contato: '{}', email: phone }),
+            'application/json',
+          ),
+        415,
+      ],
+    ];
+    for (const [name, send, status] of cases) {
+      it(name, async () => {
+        const before = await writes();
+        const res = await send();
+        assert.equal(res.statusCode, status, res.body);
+        assert.ok(typeof res.json().erro === 'string');
+        assert.deepEqual(await writes(), before);
+      });
+    }
+
+    for (const idx of ['abc', '-3', '1.5', '99999999999', '%2F']) {
+      it(`a publication index "${idx}" is refused with 400`, async () => {
+        assert.equal((await user.get(`publicacao/mobile/lista/${idx}`)).statusCode, 400);
+      });
+    }
+
+    it('a path value that is not UTF-8 is refused with 400', async () => {
+      assert.equal((await user.get('mobile/regiao/municipios/SP/%E9vora')).statusCode, 400);
+    });
+  });
+
+  describe('what the app sends by design is accepted', () => {
+    it('a 1080x1080 JPEG at quality 60 in base64', async () => {
+      const img = noisyJpeg(1080, 60);
+      const res = await raw('demanda/adicionar', form(demand({ img })));
+      assert.equal(res.statusCode, 200);
+      const stored = await t.db
+        .selectFrom('demanda')
+        .select('imagem')
+        .where('campanha_id', '=', t.campaignId)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      assert.equal(Buffer.from(stored.imagem!).toString('base64'), img);
+    });
+
+    it('a contact without a name, and one with accents and symbols', async () => {
+      const shared = async (contato: object) =>
+        (
+          await raw(
+            'contatos/compartilhar',
+            form([
+              ['contato', JSON.stringify(contato)],
+              ['email', phone],
+            ]),
+          )
+        ).statusCode;
+      assert.equal(await shared({ id: '7', telefone: '+55 (61) 97777-0000', marcado: true }), 200);
+      assert.equal(
+        await shared({
+          id: '8',
+          nome: 'José & Conceição 100%',
+          telefone: '61 96666-0000',
+          marcado: true,
+        }),
+        200,
+      );
+    });
+  });
+
+  describe('logs', () => {
+    it('never contain codes, tokens or device ids', async () => {
+      const lines: string[] = [];
+      const stream = new Writable({
+        write(chunk, _enc, done) {
+          lines.push(String(chunk));
+          done();
+        },
+      });
+      const app = await buildApp({ db: t.db, sms: t.sms, logger: { level: 'trace', stream } });
+      const c = new AppClient(app, t.campaignId, 'secret-device-id');
+      const token = await c.signIn('61977776666', t.sms);
+      await c.tokenStatus('61977776666', token);
+      await c.post(
+        'mobile/demanda/adicionar',
+        demand({ emailUser: '61977776666', img: noisyJpeg(16, 50) }),
+      );
+      await app.close();
+      const log = lines.join('');
+      assert.ok(log.length > 0);
+      for (const secret of [token, 'secret-device-id', '/9j/']) {
+        assert.ok(!log.includes(secret), `log holds ${secret}`);
+      }
+      assert.doesNotMatch(log, new RegExp(`(?<!\\d)${t.sms.lastCode('61977776666')}(?!\\d)`));
+    });
   });
 });

@@ -6,7 +6,6 @@ import { createDb, type Db } from '../../src/db/database.ts';
 import { migrate } from '../../src/db/migrate.ts';
 import { createCampaign, seedPublications } from '../../src/seed/demo.ts';
 import type { SmsGateway } from '../../src/sms/gateway.ts';
-import { testDatabase } from './database.ts';
 
 export class RecordingSms implements SmsGateway {
   readonly sent: { telefone: string; codigo: string }[] = [];
@@ -36,7 +35,7 @@ export interface TestApp {
 
 // A real database with a fresh campaign: tests of one file never see another file's data,
 // even when they share one PostgreSQL database.
-export async function startApp(database: DatabaseConfig = testDatabase()): Promise<TestApp> {
+export async function startApp(database: DatabaseConfig): Promise<TestApp> {
   const db = createDb(database);
   await migrate(db);
   const clock = { now: Date.now() };
