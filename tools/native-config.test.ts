@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { CAMPANHA } from '../src/Config/campanha';
 
 const ler = (arquivo: string) => readFileSync(new URL(`../${arquivo}`, import.meta.url), 'utf8');
 
@@ -83,5 +84,46 @@ describe('iOS Info.plist', () => {
 
   it('shows the system dialogs in Portuguese', () => {
     assert.match(plist, /<key>CFBundleDevelopmentRegion<\/key>\s*<string>pt-BR<\/string>/);
+  });
+});
+
+// `npm run assets` writes these from the settings file; a settings change without it shows here.
+describe('generated files follow the campaign settings', () => {
+  const manifestoWeb = JSON.parse(ler('src/manifest.webmanifest'));
+  const casos: [string, string | undefined, string][] = [
+    ['web manifest name', manifestoWeb.name, CAMPANHA.nomeApp],
+    ['web manifest theme colour', manifestoWeb.theme_color, CAMPANHA.corBarra],
+    [
+      'page theme colour',
+      /name="theme-color" content="([^"]*)"/.exec(ler('src/index.html'))?.[1],
+      CAMPANHA.corBarra,
+    ],
+    [
+      'Android id',
+      /applicationId "([^"]*)"/.exec(ler('android/app/build.gradle'))?.[1],
+      CAMPANHA.appId,
+    ],
+    [
+      'Android name',
+      /name="app_name">([^<]*)</.exec(ler('android/app/src/main/res/values/strings.xml'))?.[1],
+      CAMPANHA.nomeApp,
+    ],
+    [
+      'iOS name',
+      /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)</.exec(plist)?.[1],
+      CAMPANHA.nomeApp,
+    ],
+  ];
+  for (const [onde, valor, esperado] of casos) {
+    it(onde, () => assert.equal(valor, esperado));
+  }
+
+  it('iOS id in every build configuration', () => {
+    const ids = todos(
+      ler('ios/App/App.xcodeproj/project.pbxproj'),
+      /PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g,
+    );
+    assert.ok(ids.length > 0);
+    assert.deepEqual(new Set(ids.map(([id]) => id)), new Set([CAMPANHA.appId]));
   });
 });
