@@ -1,5 +1,5 @@
 // Throughput and latency of three service routes against a bare Fastify route, loopback only,
-// five seconds each. Run: npx tsx bench/server.ts
+// five seconds each. Run: node bench/run.mjs server
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +15,7 @@ const connections = 10;
 const telefone = '61999990001';
 const device = 'bench-device';
 
-const codes = new Map<string, string>();
+const codes = new Map();
 const db = createDb({
   kind: 'sqlite',
   file: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-bench-')), 'bench.sqlite'),
@@ -45,7 +45,7 @@ bare.get('/bare', async () => [{ status: '1' }]);
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 
-const runs: { name: string; options: autocannon.Options }[] = [
+const runs = [
   { name: 'bare Fastify route', options: { url: `${bareUrl}/bare` } },
   { name: 'lista/0', options: { url: `${appUrl}/public/api/publicacao/mobile/lista/0`, headers } },
   {

@@ -44,7 +44,14 @@ async function main() {
   await app.listen({ port: config.port, host: config.host });
 }
 
+// Messages only, never the error objects: some (an invalid URL) carry DATABASE_URL in a field.
+function reasons(error: unknown): string {
+  const messages: string[] = [];
+  for (let e = error; e instanceof Error; e = e.cause) messages.push(e.message);
+  return messages.join(': ') || 'unknown error';
+}
+
 main().catch((error) => {
-  console.error('start failed:', error instanceof Error ? error.message : error);
+  console.error(`start failed: ${reasons(error)}`);
   process.exit(1);
 });

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ConfigError, loadConfig } from '../src/config.ts';
+import { ConfigError, loadConfig, serverRoot } from '../src/config.ts';
+
+const serverMain = path.join(serverRoot, 'src', 'server.ts');
 
 describe('environment', () => {
   it('has working defaults', () => {
@@ -32,6 +36,26 @@ describe('environment', () => {
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)} at boot`, () => {
       assert.throws(() => loadConfig(env), ConfigError);
+    });
+  }
+});
+
+describe('a start that fails', () => {
+  const secret = 'segredo-do-banco';
+  const starts: [url: string, reason: RegExp][] = [
+    [`postgres://campanha:${secret}@127.0.0.1:9/campanha`, /ECONNREFUSED/],
+    [`postgres://campanha:${secret}@[::1/campanha`, /Invalid URL/],
+  ];
+  for (const [url, reason] of starts) {
+    it(`says why (${reason.source}) without the database URL's password`, () => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', serverMain], {
+        env: { ...process.env, DATABASE_URL: url },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      assert.equal(run.status, 1);
+      assert.match(run.stderr, reason);
+      assert.ok(!`${run.stdout}${run.stderr}`.includes(secret));
     });
   }
 });

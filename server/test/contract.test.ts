@@ -95,9 +95,10 @@ forEachDatabase((database) => {
     return [
       ['provider', 'SMS'],
       ['token', token],
-      ['nome', 'Ana Souza'],
+      // Form-encoding specials and accents must come back as typed.
+      ['nome', 'Ana Souza & Cia = 100% +1'],
       ['cep', '70040010'],
-      ['endereco', 'SBN Quadra 1'],
+      ['endereco', 'SBN Quadra 1, Bloco "Ç"'],
       ['bairro', 'Asa Norte'],
       ['cidade', 'Brasília'],
       ['uf', 'DF'],
@@ -109,11 +110,13 @@ forEachDatabase((database) => {
 
   describe('tenant header', () => {
     for (const op of operations) {
-      it(`${op.name}: refuses a missing or unknown campaign with 401`, async () => {
+      it(`${op.name}: refuses a missing or unknown campaign with 401 and sends no SMS`, async () => {
+        const sent = t.sms.sent.length;
         for (const campaignId of ['', '00000000-0000-4000-8000-000000000000', 'not-a-uuid']) {
           const res = await op.send(new AppClient(t.app, campaignId, 'device-a'));
           assert.equal(res.statusCode, 401);
         }
+        assert.equal(t.sms.sent.length, sent);
       });
     }
 
@@ -181,6 +184,13 @@ forEachDatabase((database) => {
       ['SP', '_', []],
       ['SP', encodeURIComponent('a/b'), []],
       ['SP', encodeURIComponent('?#'), []],
+      [
+        'PB',
+        encodeURIComponent('São Sebastião de Lagoa de Roça'),
+        ['São Sebastião de Lagoa de Roça'],
+      ],
+      ['SP', encodeURIComponent('ç'.repeat(40)), []],
+      ['SP', 'a'.repeat(101), []],
     ];
     for (const [uf, text, expected] of searches) {
       it(`municipios/${uf}/${text}`, async () => {
@@ -235,10 +245,10 @@ forEachDatabase((database) => {
       assert.equal(saved.json(), '0');
       const [record] = (await c.get(`mobile/usuario/recuperar/${telefone}`)).json();
       assert.deepEqual(record, {
-        nome: 'Ana Souza',
+        nome: 'Ana Souza & Cia = 100% +1',
         telefone: '61999990001',
         cep: '70040010',
-        endereco: 'SBN Quadra 1',
+        endereco: 'SBN Quadra 1, Bloco "Ç"',
         bairro: 'Asa Norte',
         cidade: 'Brasília',
         uf: 'DF',
@@ -305,10 +315,16 @@ forEachDatabase((database) => {
       assert.match(String(preflight.headers['access-control-allow-headers']), /imei/i);
     });
 
-    it('the demo tree lives under the demo campaign id', async () => {
+    it('the demo tree lives under the demo campaign id, social links as profile paths', async () => {
       const { default: content } = await import('../seed/content.json', { with: { type: 'json' } });
-      const tree = (content as Record<string, { config: { nome: string } }>)[demoCampaign.id];
-      assert.equal(tree.config.nome, demoCampaign.nome);
+      const { config } = (content as Record<string, { config: Record<string, string> }>)[
+        demoCampaign.id
+      ];
+      assert.equal(config['nome'], demoCampaign.nome);
+      // The app puts each network's own address in front of these.
+      for (const network of ['facebook', 'twitter', 'youtube', 'instagram']) {
+        assert.match(config[network], /^@?[\w.]+$/, network);
+      }
     });
   });
 });

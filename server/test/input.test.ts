@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import type { SmsGateway } from '../src/sms/gateway.ts';
+import { HttpSmsGateway } from '../src/sms/http-gateway.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient, demandForm, form } from './helpers/client.ts';
 import { forEachDatabase } from './helpers/database.ts';
@@ -254,7 +257,8 @@ forEachDatabase((database) => {
   });
 
   describe('logs', () => {
-    it('never contain codes, tokens or device ids', async () => {
+    // Everything a service built with these gateways logs at trace level while `run` goes on.
+    async function logged(sms: SmsGateway, run: (app: FastifyInstance) => Promise<unknown>) {
       const lines: string[] = [];
       const stream = new Writable({
         write(chunk, _enc, done) {
@@ -262,21 +266,39 @@ forEachDatabase((database) => {
           done();
         },
       });
-      const app = await buildApp({ db: t.db, sms: t.sms, logger: { level: 'trace', stream } });
-      const c = new AppClient(app, t.campaignId, 'secret-device-id');
-      const token = await c.signIn('61977776666', t.sms);
-      await c.tokenStatus('61977776666', token);
-      await c.post(
-        'mobile/demanda/adicionar',
-        demand({ emailUser: '61977776666', img: noisyJpeg(16, 50) }),
-      );
+      const app = await buildApp({ db: t.db, sms, logger: { level: 'trace', stream } });
+      await run(app);
       await app.close();
-      const log = lines.join('');
-      assert.ok(log.length > 0);
-      for (const secret of [token, 'secret-device-id', '/9j/']) {
+      assert.ok(lines.length > 0);
+      return lines.join('');
+    }
+
+    it('never contain codes, tokens, device ids or photos', async () => {
+      let token = '';
+      const log = await logged(t.sms, async (app) => {
+        const c = new AppClient(app, t.campaignId, 'secret-device-id');
+        token = await c.signIn('61977776666', t.sms);
+        await c.tokenStatus('61977776666', token);
+        await c.post(
+          'mobile/demanda/adicionar',
+          demand({ emailUser: '61977776666', img: noisyJpeg(16, 50) }),
+        );
+      });
+      for (const secret of [token, 'secret-device-id', '/9j/', '%2F9j%2F']) {
         assert.ok(!log.includes(secret), `log holds ${secret}`);
       }
       assert.doesNotMatch(log, new RegExp(`(?<!\\d)${t.sms.lastCode('61977776666')}(?!\\d)`));
+    });
+
+    it("never contain the SMS provider's key, also when sending fails", async () => {
+      // Nothing listens on port 9 of loopback: the provider is unreachable.
+      const gateway = new HttpSmsGateway('http://127.0.0.1:9/send', 'chave-do-provedor');
+      const log = await logged(gateway, async (app) => {
+        const res = await new AppClient(app, t.campaignId, 'device-key').register('61977775555');
+        assert.equal(res.statusCode, 502);
+      });
+      assert.match(log, /SMS not sent/);
+      assert.ok(!log.includes('chave-do-provedor'));
     });
   });
 });

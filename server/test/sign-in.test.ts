@@ -92,6 +92,28 @@ forEachDatabase((database) => {
       assert.equal(await c.validate(telefone, afterLock, t.sms.lastCode(telefone)), '1');
     });
 
+    // Tries that name no pending code of the number from that device cannot guess anything and
+    // must not let a stranger lock the number out.
+    const strangers: [
+      name: string,
+      guess: (c: AppClient, telefone: string, token: string) => Promise<string>,
+    ][] = [
+      ['made-up tokens', (c, telefone) => c.validate(telefone, `forjado-${serial}`, '12345')],
+      [
+        'the real token from another device',
+        (_c, telefone, token) =>
+          new AppClient(t.app, t.campaignId, 'intruso').validate(telefone, token, '12345'),
+      ],
+    ];
+    for (const [name, guess] of strangers) {
+      it(`ten guesses with ${name} leave the owner's code working`, async () => {
+        const { telefone, c } = fresh();
+        const token = await tokenFor(c, telefone);
+        for (let i = 0; i < 10; i++) assert.equal(await guess(c, telefone, token), '0');
+        assert.equal(await c.validate(telefone, token, t.sms.lastCode(telefone)), '1');
+      });
+    }
+
     it('concurrent guesses check at most five codes for a phone number', async () => {
       const { telefone, c } = fresh();
       const tokens = [await tokenFor(c, telefone), await tokenFor(c, telefone)];

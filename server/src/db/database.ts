@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type DatabaseConnection,
+} from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
 import type { Database } from './schema.ts';
@@ -27,10 +33,17 @@ function openSqlite(file: string): SQLite.Database {
   return sqlite;
 }
 
+// A commit answers only once it is on disk, even where the server or the URL relaxed that.
+async function durableCommits(connection: DatabaseConnection): Promise<void> {
+  await connection.executeQuery(CompiledQuery.raw('SET synchronous_commit = on'));
+}
+
 export function createDb(config: DatabaseConfig): Db {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.url, types: pgTypes, max: 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool, onCreateConnection: durableCommits }),
+    });
   }
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: openSqlite(config.file) }),

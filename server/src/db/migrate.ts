@@ -16,6 +16,7 @@ export async function migrate(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+    const what = failed ? `migration ${failed.migrationName}` : 'migrations';
+    throw new Error(`${what} failed`, { cause: error });
   }
 }

@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 import { codeHash, sameHash, sha256 } from '../security/secrets.ts';
 import { limits } from './limits.ts';
 import { clearPhoneFailures, recordPhoneFailure, reservePhoneTry } from './phone-attempts.ts';
@@ -16,19 +18,27 @@ export interface CodeCheck extends Identity {
   now: number;
 }
 
+// The code of this token, phone number and device that can still be tried.
+function pendingCode(check: CodeCheck) {
+  return (eb: ExpressionBuilder<Database, 'sessao'>) =>
+    eb.and([
+      eb('campanha_id', '=', check.campanhaId),
+      eb('telefone', '=', check.telefone),
+      eb('dispositivo', '=', check.dispositivo),
+      eb('token_hash', '=', sha256(check.token)),
+      eb('confirmada_em', 'is', null),
+      eb('expira_em', '>', check.now),
+      eb('tentativas', '<', limits.triesPerCode),
+    ]);
+}
+
 // Counts a try on the token in the same statement that finds it: a code gets at most
 // `triesPerCode` checks, however many requests race for it.
 function takeCodeTry(db: Db, check: CodeCheck) {
   return db
     .updateTable('sessao')
     .set((eb) => ({ tentativas: eb('tentativas', '+', 1) }))
-    .where('campanha_id', '=', check.campanhaId)
-    .where('telefone', '=', check.telefone)
-    .where('dispositivo', '=', check.dispositivo)
-    .where('token_hash', '=', sha256(check.token))
-    .where('confirmada_em', 'is', null)
-    .where('expira_em', '>', check.now)
-    .where('tentativas', '<', limits.triesPerCode)
+    .where(pendingCode(check))
     .returning(['id', 'codigo_hash'])
     .executeTakeFirst();
 }
@@ -60,7 +70,19 @@ function confirm(db: Db, check: CodeCheck, id: number) {
   });
 }
 
+async function hasPendingCode(db: Db, check: CodeCheck): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessao')
+    .select('id')
+    .where(pendingCode(check))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+// A try with a token that holds no code for this number and device cannot guess anything, so it
+// is not counted against the number: otherwise anyone could lock a stranger's number out.
 export async function checkCode(db: Db, check: CodeCheck): Promise<boolean> {
+  if (!(await hasPendingCode(db, check))) return false;
   const reserved = await reservePhoneTry(db, check.campanhaId, check.telefone, check.now);
   if (reserved === undefined) return false;
   const session = await takeCodeTry(db, check);

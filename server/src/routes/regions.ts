@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http/errors.ts';
 import { findMunicipalities, listStates } from '../repositories/regions.ts';
+
+const maxSearchLength = 100;
 
 export default async function regionRoutes(app: FastifyInstance) {
   app.get('/regiao/estados', async () => listStates(app.db));
@@ -9,7 +10,8 @@ export default async function regionRoutes(app: FastifyInstance) {
     '/regiao/municipios/:uf/:texto',
     async (request) => {
       const { uf, texto } = request.params;
-      if (texto.length > 100) throw new HttpError(400, 'Texto longo demais');
+      // Longer than any name, so it finds nothing, like any other text that matches none.
+      if (texto.length > maxSearchLength) return [];
       return findMunicipalities(app.db, uf, texto);
     },
   );

@@ -3,9 +3,10 @@ import type { RecordingSms } from './app.ts';
 
 export type Fields = [name: string, value: string][];
 
-// Encodes a form the way the app does: fields in their fixed order, every one sent.
+// Encodes a form the way the app does (URLSearchParams: spaces as "+"), fields in their fixed
+// order, every one sent.
 export function form(fields: Fields): string {
-  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return new URLSearchParams(fields).toString();
 }
 
 // Requests as the app's main client sends them, with the two identifying headers.
