@@ -2,32 +2,48 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { PORTS, ROOT, startAuth, startContent, startService, stop, waitFor } from './stack.mjs';
+import {
+  PORTS,
+  ROOT,
+  startAuth,
+  startContent,
+  startService,
+  stop,
+  stopAll,
+  waitFor,
+} from './stack.mjs';
 
-const children = [];
+let app;
 let stopping = false;
 async function shutdown(code = 0) {
   if (stopping) return;
   stopping = true;
-  await Promise.all(children.map(stop));
+  await Promise.all([stopAll(), stop(app)]);
   process.exit(code);
 }
-process.on('SIGINT', () => shutdown());
-process.on('SIGTERM', () => shutdown());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => shutdown());
 
-try {
+/** Runs the start-up steps in order; a stop that came meanwhile starts nothing more. */
+async function main() {
   mkdirSync(join(ROOT, 'server/data'), { recursive: true });
   console.log('Iniciando o banco de conteúdo, contas e o serviço da campanha...');
-  children.push(await startContent());
-  children.push(await startAuth());
-  children.push(await startService({ sqliteFile: join(ROOT, 'server/data/demo.sqlite') }));
-  const app = spawn(
+  const passos = [
+    () => startContent(),
+    () => startAuth(),
+    () => startService({ sqliteFile: join(ROOT, 'server/data/demo.sqlite') }),
+  ];
+  for (const passo of passos) {
+    if (stopping) return;
+    await passo();
+  }
+  if (stopping) return;
+  app = spawn(
     join(ROOT, 'node_modules/.bin/ng'),
     ['serve', '--host', '127.0.0.1', '--port', String(PORTS.app)],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   );
-  children.push(app);
   await waitFor(`http://127.0.0.1:${PORTS.app}/`, (r) => r.ok, 180000);
+  if (stopping) return;
   console.log(`
   Aplicativo:          http://127.0.0.1:${PORTS.app}/
   Serviço da campanha: http://127.0.0.1:${PORTS.service}/public/
@@ -35,7 +51,9 @@ try {
   Conteúdo (REST):     http://127.0.0.1:${PORTS.database}/.json
 
 Ctrl-C encerra tudo.`);
-} catch (err) {
+}
+
+main().catch(async (err) => {
   console.error(err);
   await shutdown(1);
-}
+});

@@ -9,6 +9,9 @@ export const PORTS = { service: 3000, database: 9000, auth: 9099, app: 8100 };
 export const ROOT = resolve(import.meta.dirname, '..');
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
+// Every process started here and still running, so a stop during start-up reaches them too.
+const running = new Set();
+
 function start(cmd, args, env = {}, label = cmd) {
   const child = spawn(cmd, args, {
     cwd: ROOT,
@@ -16,6 +19,8 @@ function start(cmd, args, env = {}, label = cmd) {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   child.label = label;
   child.output = '';
   const keep = (d) => {
@@ -59,6 +64,11 @@ export function stop(child) {
       }
     }, 5000).unref();
   });
+}
+
+/** Stops everything started here, including what is still starting. */
+export function stopAll() {
+  return Promise.all([...running].map(stop));
 }
 
 /** The reference campaign service with the demo campaign seeded and the SMS outbox on. */
