@@ -7,6 +7,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   type DatabaseConnection,
+  type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
@@ -38,6 +39,32 @@ async function durableCommits(connection: DatabaseConnection): Promise<void> {
   await connection.executeQuery(CompiledQuery.raw('SET synchronous_commit = on'));
 }
 
+const statementCacheSize = 200;
+
+// Kysely prepares every query anew, yet its texts repeat (values travel as parameters): keeping
+// the prepared statements saves a parse per query. Statements run one at a time on the one
+// connection, so sharing them is safe.
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (statements.size >= statementCacheSize) {
+          statements.delete(statements.keys().next().value!);
+        }
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export function createDb(config: DatabaseConfig): Db {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.url, types: pgTypes, max: 10 });
@@ -46,6 +73,6 @@ export function createDb(config: DatabaseConfig): Db {
     });
   }
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: openSqlite(config.file) }),
+    dialect: new SqliteDialect({ database: withStatementCache(openSqlite(config.file)) }),
   });
 }
