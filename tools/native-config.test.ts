@@ -62,6 +62,11 @@ describe('Android manifest', () => {
     const dominios = todos(debug, /<domain[^>]*>([^<]+)<\/domain>/g).map(([d]) => d);
     assert.deepEqual(dominios.sort(), ['127.0.0.1', 'localhost']);
   });
+
+  it('leaves the stored sign-in out of device backups', () => {
+    // The secure store's key stays in the phone's keystore; a restored copy could not be read.
+    assert.match(manifesto, /android:allowBackup="false"/);
+  });
 });
 
 describe('iOS Info.plist', () => {
