@@ -263,14 +263,17 @@ forEachDatabase((database) => {
       assert.equal(touched.statusCode, 200);
     });
 
-    it('a demand with every optional field empty is accepted and earns points', async () => {
-      const res = await user.post(
-        'mobile/demanda/adicionar',
-        demand({ tipo: '', lat: '', lng: '', nome: '  ', img: '' }),
-      );
-      assert.equal(res.statusCode, 200);
-      assert.equal(res.json(), 20);
-    });
+    const demands: [name: string, fields: Record<string, string>][] = [
+      ['every optional field empty', { tipo: '', lat: '', lng: '', nome: '  ', img: '' }],
+      ['a type added to the content database later', { tipo: '99' }],
+    ];
+    for (const [name, fields] of demands) {
+      it(`a demand with ${name} is accepted and earns points`, async () => {
+        const res = await user.post('mobile/demanda/adicionar', demand(fields));
+        assert.equal(res.statusCode, 200);
+        assert.equal(res.json(), 20);
+      });
+    }
   });
 
   describe('CEP stand-in and images', () => {

@@ -135,7 +135,11 @@ forEachDatabase((database) => {
           ),
         404,
       ],
-      ['an unknown demand type', () => raw('demanda/adicionar', form(demand({ tipo: '99' }))), 400],
+      [
+        'a demand type that is not a number',
+        () => raw('demanda/adicionar', form(demand({ tipo: '1 or 1' }))),
+        400,
+      ],
       ['a malformed latitude', () => raw('demanda/adicionar', form(demand({ lat: 'norte' }))), 400],
       [
         'a photo that is not a JPEG',

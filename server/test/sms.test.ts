@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { createDb, type Db } from '../src/db/database.ts';
+import { ConsoleSmsGateway } from '../src/sms/console-gateway.ts';
 import { HttpSmsGateway } from '../src/sms/http-gateway.ts';
+import { sqliteDatabase } from './helpers/database.ts';
 
 const provider = Fastify();
 const received: { auth?: string; body: unknown }[] = [];
@@ -32,5 +36,44 @@ describe('HTTP SMS gateway', () => {
 
   it('reports a provider error as a failure', async () => {
     await assert.rejects(new HttpSmsGateway(url, 'k').send('61999990000', '1', 'x'), /503/);
+  });
+});
+
+describe('console gateway and development outbox', () => {
+  let db: Db;
+  before(() => {
+    db = createDb(sqliteDatabase());
+  });
+  after(() => db.destroy());
+
+  const outboxOf = async (outbox: ConsoleSmsGateway | undefined, telefone: string) => {
+    const app = await buildApp({ db, sms: outbox ?? new ConsoleSmsGateway(), outbox });
+    try {
+      return await app.inject({
+        method: 'GET',
+        url: `/public/dev/sms-outbox?telefone=${telefone}`,
+      });
+    } finally {
+      await app.close();
+    }
+  };
+
+  it('prints each code on a line with the number and lists them newest first', async (t) => {
+    const printed = t.mock.method(console, 'log', () => {});
+    const gateway = new ConsoleSmsGateway();
+    await gateway.send('61999990001', '11111');
+    await gateway.send('11999990002', '22222');
+    await gateway.send('61999990001', '33333');
+    const lines = printed.mock.calls.map((call) => String(call.arguments[0]));
+    assert.ok(lines.some((line) => line.includes('61999990001') && line.includes('11111')));
+    const res = await outboxOf(gateway, '61999990001');
+    assert.deepEqual(
+      res.json().map((entry: { codigo: string }) => entry.codigo),
+      ['33333', '11111'],
+    );
+  });
+
+  it('does not exist unless switched on', async () => {
+    assert.equal((await outboxOf(undefined, '61999990001')).statusCode, 404);
   });
 });

@@ -17,7 +17,7 @@ export function findCampaign(db: Db, id: string): Promise<Campaign | undefined> 
 // Whether a row of a campaign-scoped table with this id belongs to the campaign.
 export async function ownedBy(
   db: Db,
-  table: 'publicacao' | 'tipo_demanda',
+  table: 'publicacao',
   campanhaId: string,
   id: number,
 ): Promise<boolean> {
