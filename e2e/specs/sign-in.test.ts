@@ -1,0 +1,153 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phone, screenshot } from '../helpers/browser';
+import { APP_URL, useStack } from '../helpers/stack';
+import {
+  botao,
+  campo,
+  escolherEstado,
+  esperarAbas,
+  esperarWizard,
+  signIn,
+  skipSignIn,
+  validarCelular,
+} from '../helpers/sign-in';
+
+const stack = useStack();
+
+async function abrirMenu(page: Page) {
+  await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+const entrada = (page: Page, texto: string) =>
+  page.locator('ion-menu ion-item', { hasText: texto });
+
+const radio = (page: Page, nome: string) =>
+  page.locator('page-home').getByRole('radio', { name: nome, exact: true });
+
+/** The municipality searches the page sends, as "<state>/<text>". */
+function pesquisas(page: Page): string[] {
+  const feitas: string[] = [];
+  page.on('request', (r) => {
+    const [, busca] = decodeURI(r.url()).split('regiao/municipios/');
+    if (busca) feitas.push(busca);
+  });
+  return feitas;
+}
+
+/**
+ * Goes offline. A browser whose machine has no network but loopback counts as offline from the
+ * start, so emulating offline changes nothing and it sends no notification: send it as it would.
+ */
+async function perderRede(context: BrowserContext, page: Page): Promise<void> {
+  const estavaOnline = await page.evaluate(() => navigator.onLine);
+  await context.setOffline(true);
+  if (!estavaOnline) await page.evaluate(() => dispatchEvent(new Event('offline')));
+}
+
+test('waits with "conectando" while the service is down and goes on when it comes up', async () => {
+  await stack.stopService();
+  const { context, page } = await phone(stack.browser);
+  await page.goto(APP_URL);
+  await page.getByText('conectando').waitFor();
+  await new Promise((ok) => setTimeout(ok, 2500));
+  assert.equal(await page.locator('page-home .wizard').isVisible(), false);
+  await stack.startService();
+  await esperarWizard(page);
+  assert.equal(await page.getByText('conectando').isVisible(), false);
+  await screenshot(page, 'sign-in-page-1');
+  await context.close();
+});
+
+test('a new user signs in, the menu turns to Logout on page 3, and a restart skips the wizard', async () => {
+  const { context, page, errors } = await phone(stack.browser);
+  await page.goto(APP_URL);
+  await validarCelular(page);
+  // The code's overlay goes away (a dismissed overlay may stay in the page, hidden).
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-loading')].every(
+      (l) => getComputedStyle(l).display === 'none',
+    ),
+  );
+  await abrirMenu(page);
+  await entrada(page, 'Logout').waitFor();
+  assert.equal(await entrada(page, 'Login').count(), 0);
+  assert.equal(await entrada(page, 'Perfil').isVisible(), false);
+  await screenshot(page, 'side-menu');
+  await page.evaluate(() => document.querySelector('ion-menu')?.close(false));
+
+  // No search before a state is picked; "SELECIONE" counts as one, with "-1".
+  const feitas = pesquisas(page);
+  await campo(page, 'Município').fill('goia');
+  await escolherEstado(page, 'SELECIONE');
+  await campo(page, 'Município').fill('goian');
+  await escolherEstado(page, 'Goiás');
+  // Accents typed or not find the same municipality.
+  await campo(page, 'Município').fill('goiania');
+  await radio(page, 'Goiânia').click();
+  assert.deepEqual(feitas, ['-1/goian', 'GO/goiania']);
+  await campo(page, 'Nome').fill('Maria da Silva');
+  await screenshot(page, 'sign-in-page-3');
+  await botao(page, 'Finalizar').click();
+  await esperarAbas(page);
+
+  // A restart opens the sign-in screen, whose login check passes and moves on by itself.
+  await page.reload();
+  await page.locator('page-home').waitFor();
+  await esperarAbas(page);
+  assert.equal(await page.locator('page-home').count(), 0);
+  await abrirMenu(page);
+  await page.locator('ion-menu .nome', { hasText: 'Maria da Silva' }).waitFor();
+
+  await entrada(page, 'Logout').click();
+  await esperarWizard(page);
+  await abrirMenu(page);
+  await entrada(page, 'Login').waitFor();
+  await page.locator('ion-menu .nome', { hasText: 'Maria da Silva' }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('"Finalizar" without a municipality asks for it', async () => {
+  const { context, page } = await phone(stack.browser);
+  await page.goto(APP_URL);
+  await validarCelular(page);
+  await campo(page, 'Nome').fill('Sem Município');
+  await botao(page, 'Finalizar').click();
+  await page.locator('ion-toast').getByText('Informe seu Municipio e nome').waitFor();
+  await context.close();
+});
+
+test('"Não quero me registrar" reaches the tabs signed out', async () => {
+  const { context, page } = await phone(stack.browser);
+  await page.goto(APP_URL);
+  await page.getByText('ao escolher essa opção você não pontua.').waitFor();
+  await skipSignIn(page);
+  await abrirMenu(page);
+  await entrada(page, 'Login').waitFor();
+  await page.evaluate(() => document.querySelector('ion-menu')?.close(false));
+  // Signed out, a restart shows the wizard again.
+  await page.reload();
+  await esperarWizard(page);
+  assert.equal(await page.locator('page-tabs').count(), 0);
+  await context.close();
+});
+
+test('losing the network on the tab screen returns to one new sign-in screen', async () => {
+  const { context, page } = await phone(stack.browser);
+  await page.goto(APP_URL);
+  await signIn(page);
+  for (let vez = 0; vez < 2; vez++) {
+    await perderRede(context, page);
+    await page.locator('page-home').waitFor();
+    await page.getByText('conectando').waitFor();
+    assert.equal(await page.locator('page-home').count(), 1);
+    assert.equal(await page.locator('page-tabs').count(), 0);
+    await context.setOffline(false);
+    // The stored sign-in still passes, so the new sign-in screen goes back by itself.
+    await esperarAbas(page);
+  }
+  await context.close();
+});
