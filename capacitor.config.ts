@@ -5,7 +5,13 @@ import { CAMPANHA } from './src/Config/campanha';
 const config: CapacitorConfig = {
   appId: CAMPANHA.appId,
   appName: CAMPANHA.nomeApp,
+  // Where `ng build` writes the production build (angular.json outputPath).
   webDir: 'dist/app/browser',
+  plugins: {
+    // The app hides the splash screen once the platform is ready; the time limit only keeps a
+    // start that failed before that from leaving it up for good.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 3000 },
+  },
 };
 
 export default config;
