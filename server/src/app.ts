@@ -34,6 +34,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     // Typed search text arrives percent-encoded: an accented letter takes six characters.
     maxParamLength: 1000,
+    // Room for a photo over a slow mobile link; a client that trickles longer is cut off.
+    requestTimeout: 120_000,
   });
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);

@@ -114,12 +114,15 @@ forEachDatabase((database) => {
       });
     }
 
-    it('concurrent guesses check at most five codes for a phone number', async () => {
+    it('concurrent guesses on two instances check at most five codes for a number', async () => {
       const { telefone, c } = fresh();
       const tokens = [await tokenFor(c, telefone), await tokenFor(c, telefone)];
       const code = t.sms.lastCode(telefone);
+      const twin = new AppClient(await t.secondInstance(), t.campaignId, c.device);
       const answers = await Promise.all(
-        Array.from({ length: 60 }, (_, i) => c.validate(telefone, tokens[i % 2], wrong(code, i))),
+        Array.from({ length: 60 }, (_, i) =>
+          (i % 3 ? c : twin).validate(telefone, tokens[i % 2], wrong(code, i)),
+        ),
       );
       assert.ok(answers.every((a) => a === '0'));
       const { tries } = await t.db
@@ -156,11 +159,12 @@ forEachDatabase((database) => {
       assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
     });
 
-    it('parallel requests cannot pass the phone limit', async () => {
+    it('parallel requests to two instances cannot pass the phone limit', async () => {
       const { telefone } = fresh();
+      const apps = [t.app, await t.secondInstance()];
       const statuses = await Promise.all(
         Array.from({ length: 12 }, (_, i) =>
-          new AppClient(t.app, t.campaignId, `parallel-${i}`)
+          new AppClient(apps[i % 2], t.campaignId, `parallel-${i}`)
             .register(telefone)
             .then((r) => r.statusCode),
         ),

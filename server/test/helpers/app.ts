@@ -30,6 +30,8 @@ export interface TestApp {
   campaignId: string;
   clock: { now: number };
   newCampaign(): Promise<string>;
+  // Another instance of the service on its own connections to the same database.
+  secondInstance(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function startApp(database: DatabaseConfig): Promise<TestApp> {
   const campaignId = await newCampaign();
   const sms = new RecordingSms();
   const app = await buildApp({ db, sms, now: () => clock.now });
+  const others: { app: FastifyInstance; db: Db }[] = [];
   return {
     app,
     db,
@@ -55,9 +58,16 @@ export async function startApp(database: DatabaseConfig): Promise<TestApp> {
     campaignId,
     clock,
     newCampaign,
+    async secondInstance() {
+      const other = createDb(database);
+      others.push({ db: other, app: await buildApp({ db: other, sms, now: () => clock.now }) });
+      return others.at(-1)!.app;
+    },
     async close() {
-      await app.close();
-      await db.destroy();
+      for (const instance of [...others, { app, db }]) {
+        await instance.app.close();
+        await instance.db.destroy();
+      }
     },
   };
 }
