@@ -155,13 +155,20 @@ forEachDatabase((database) => {
       assert.equal(await c.tokenStatus('11987654321', issued), '1');
     });
 
-    it('validatoken: "0" for an unknown token, another phone or another device', async () => {
+    it('validatoken: "0" for an unknown token, another phone, device or campaign', async () => {
       assert.equal(await user.tokenStatus(phone, 'x'.repeat(43)), '0');
       assert.equal(await user.tokenStatus('61999990009', token), '0');
-      assert.equal(
-        await new AppClient(t.app, t.campaignId, 'device-b').tokenStatus(phone, token),
-        '0',
-      );
+      for (const other of [
+        new AppClient(t.app, t.campaignId, 'device-b'),
+        new AppClient(t.app, await t.newCampaign(), user.device),
+      ]) {
+        const res = await other.post('mobile/validatoken', [
+          ['token', token],
+          ['celular', phone],
+        ]);
+        assert.equal(res.statusCode, 200);
+        assert.deepEqual(res.json(), [{ status: '0' }]);
+      }
     });
 
     it('estados lists the 27 states by name', async () => {

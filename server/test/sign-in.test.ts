@@ -151,6 +151,14 @@ forEachDatabase((database) => {
       assert.ok(statuses.every((s) => s === 200 || s === 429));
     });
 
+    it("a number's limit in one campaign leaves it untouched in another", async () => {
+      const { telefone, c } = fresh();
+      for (let i = 0; i < limits.codesPerPhoneWindow; i++) await c.register(telefone);
+      assert.equal((await c.register(telefone)).statusCode, 429);
+      const other = new AppClient(t.app, await t.newCampaign(), c.device);
+      assert.equal((await other.register(telefone)).statusCode, 200);
+    });
+
     it('sends one device 5 codes per 15 minutes, whatever the numbers', async () => {
       const { c } = fresh();
       const statuses = [];
