@@ -30,7 +30,11 @@ export function registroDeTeste(p: Pedido): Promise<void> | null {
  */
 export async function webShare(p: Pedido): Promise<void> {
   const enderecos = p.target === 'sheet' ? (p.files ?? []) : p.image ? [p.image] : [];
-  const files = await Promise.all(enderecos.map((e, i) => comoArquivo(e, i)));
+  // The sheet opens only within the user's tap: data: addresses are decoded without waiting.
+  const imediatos = enderecos.map(arquivoDeDados);
+  const files = imediatos.every((f) => f !== null)
+    ? imediatos
+    : await Promise.all(enderecos.map(comoArquivo));
   const dados: ShareData = {};
   if (p.message) dados.text = p.message;
   if (p.link) dados.url = p.link;
@@ -71,10 +75,33 @@ export async function comoDataUrl(imagem: string): Promise<string> {
   return lerComoDataUrl(await (await fetch(imagem)).blob());
 }
 
+/** A base64 data: address as a file, decoded at once; null for any other address. */
+export function arquivoDeDados(endereco: string, i = 0): File | null {
+  const cabecalho = /^data:([^;,]*);base64,/i.exec(endereco);
+  if (!cabecalho) return null;
+  const binario = atob(endereco.slice(cabecalho[0].length).replace(/\s+/g, ''));
+  return arquivo(
+    Uint8Array.from(binario, (c) => c.charCodeAt(0)),
+    cabecalho[1],
+    i,
+  );
+}
+
 async function comoArquivo(endereco: string, i: number): Promise<File> {
-  const blob = await (await fetch(await comoDataUrl(endereco))).blob();
-  const extensao = blob.type.split('/')[1] || 'png';
-  return new File([blob], `imagem-${i + 1}.${extensao}`, { type: blob.type || 'image/png' });
+  const blob = await (await fetch(endereco)).blob();
+  return arquivo(new Uint8Array(await blob.arrayBuffer()), blob.type, i);
+}
+
+/** Typed by its bytes where they tell: the feed labels its JPEG pictures png. */
+function arquivo(bytes: Uint8Array<ArrayBuffer>, tipoDito: string, i: number): File {
+  const tipo = tipoPelosBytes(bytes) ?? (tipoDito || 'image/png');
+  return new File([bytes], `imagem-${i + 1}.${tipo.split('/')[1]}`, { type: tipo });
+}
+
+function tipoPelosBytes(b: Uint8Array): string | null {
+  if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg';
+  if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
+  return null;
 }
 
 function lerComoDataUrl(blob: Blob): Promise<string> {

@@ -95,6 +95,8 @@ function setup(opts: { login?: 'passou' | 'fora' | 'recusado'; token?: string | 
   };
 }
 
+type Pedido = ReturnType<typeof setup>['pedido'];
+
 const fim = () => ({ target: { complete: vi.fn() } });
 
 describe('feed pages', () => {
@@ -154,18 +156,36 @@ describe('feed pages', () => {
     expect(infinito.target.complete).toHaveBeenCalled();
   });
 
-  it('a failed load keeps the cards, clears the spinner, completes the endless list and keeps the offset', async () => {
-    const { page, pedido, titulos, el } = setup();
-    pedido().ok([pub(1)]);
-    await titulos();
-    const infinito = fim();
-    page.doInfinite(infinito);
-    pedido().falha();
-    expect(await titulos()).toEqual(['Título 1']);
-    expect(el.querySelector('ion-spinner[name="dots"]')).toBeNull();
-    expect(infinito.target.complete).toHaveBeenCalled();
-    page.doInfinite(fim());
-    expect(pedido().idx).toBe(6);
+  it.each([
+    ['a failed request', (p: ReturnType<Pedido>) => p.falha()],
+    ['an answer that is not a list', (p: ReturnType<Pedido>) => p.ok({ erro: 'x' })],
+    ['a null answer', (p: ReturnType<Pedido>) => p.ok(null)],
+  ])(
+    '%s keeps the cards, clears the spinner, completes the endless list and keeps the offset',
+    async (_caso, terminar) => {
+      const { page, pedido, titulos, el } = setup();
+      pedido().ok([pub(1)]);
+      await titulos();
+      const infinito = fim();
+      page.doInfinite(infinito);
+      terminar(pedido());
+      expect(await titulos()).toEqual(['Título 1']);
+      expect(el.querySelector('ion-spinner[name="dots"]')).toBeNull();
+      expect(infinito.target.complete).toHaveBeenCalled();
+      page.doInfinite(fim());
+      expect(pedido().idx).toBe(6);
+      pedido().ok([pub(7)]);
+      expect(await titulos()).toEqual(['Título 1', 'Título 7']);
+    },
+  );
+
+  it('a first answer that is not a list leaves no list, so the next answer becomes it', async () => {
+    const { page, pedido, titulos } = setup();
+    pedido().ok(null);
+    expect(await titulos()).toEqual([]);
+    page.swipeEvent(fim());
+    pedido().ok([pub(2)]);
+    expect(await titulos()).toEqual(['Título 2']);
   });
 });
 
@@ -180,6 +200,7 @@ describe('card', () => {
     expect(el.querySelector('ion-card-content p')?.textContent).toBe('Texto 1');
     const link = el.querySelector<HTMLAnchorElement>('a.veja-mais')!;
     expect(link.textContent).toBe('[https://campanha.test/p/1]');
+    expect(link.parentElement!.textContent!.trim()).toBe('Veja mais [https://campanha.test/p/1]');
     link.click();
     expect(browser.openWeb).toHaveBeenCalledWith('https://campanha.test/p/1');
   });

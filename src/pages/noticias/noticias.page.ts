@@ -106,7 +106,9 @@ export default class NoticiasPage implements OnInit {
   downloadPublicacoes(): void {
     this.isCarregand.set(true);
     this.ws.getPublicacoesIdx(this.idx).then(
-      (resposta: Publicacao[]) => {
+      (resposta: unknown) => {
+        // Anything but a list is treated as a failed load rather than breaking the feed.
+        if (!Array.isArray(resposta)) return this.falhouCarga();
         const lista = this.publicacoes();
         if (lista === undefined) {
           this.publicacoes.set(resposta);
@@ -116,11 +118,7 @@ export default class NoticiasPage implements OnInit {
         }
         this.isCarregand.set(false);
       },
-      () => {
-        this.isCarregand.set(false);
-        // Left pending, the endless list would never ask again.
-        this.infiniteScroll?.complete();
-      },
+      () => this.falhouCarga(),
     );
   }
 
@@ -181,6 +179,12 @@ export default class NoticiasPage implements OnInit {
       },
       () => this.tela.hideLoad(),
     );
+  }
+
+  private falhouCarga(): void {
+    this.isCarregand.set(false);
+    // Left pending, the endless list would never ask again.
+    this.infiniteScroll?.complete();
   }
 
   private ouvirBanners(): void {

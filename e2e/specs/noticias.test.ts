@@ -1,0 +1,202 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phone, screenshot } from '../helpers/browser';
+import { APP_URL, SERVICE_URL, TENANT, putContent, useStack } from '../helpers/stack';
+import { signIn, skipSignIn } from '../helpers/sign-in';
+
+const stack = useStack();
+
+interface Publicacao {
+  idPublicacao: number;
+  titulo: string;
+  imagem: string;
+  url: string;
+}
+
+/** The first page as the service hands it to any device. */
+async function primeiraPagina(): Promise<Publicacao[]> {
+  const res = await fetch(`${SERVICE_URL}api/publicacao/mobile/lista/0`, {
+    headers: { Authorization: TENANT, imei: 'e2e' },
+  });
+  return (await res.json()) as Publicacao[];
+}
+
+/** A phone whose shares are recorded on window.__shares and answered as `modo` says. */
+async function abrir(modo: 'ok' | 'cancel' = 'ok') {
+  const p = await phone(stack.browser);
+  await p.context.addInitScript((m) => localStorage.setItem('campanha:e2e-share', m), modo);
+  const offsets: string[] = [];
+  const reports: string[] = [];
+  p.page.on('request', (r) => {
+    const lista = /api\/publicacao\/mobile\/lista\/(\d+)$/.exec(r.url());
+    if (lista) offsets.push(lista[1]);
+    if (r.url().endsWith('api/mobile/link/compartilhar')) reports.push(r.postData() ?? '');
+  });
+  await p.page.goto(APP_URL);
+  return { ...p, offsets, reports };
+}
+
+const cards = (page: Page) => page.locator('page-noticias ion-card');
+const shares = (page: Page) =>
+  page.evaluate(() => (window as { __shares?: unknown[] }).__shares ?? []);
+
+/** Waits until no page load is under way and the cards' pictures are drawn (`n` of them). */
+async function esperarCards(page: Page, n: number | null) {
+  await page.waitForFunction((n) => {
+    const imgs = [...document.querySelectorAll<HTMLImageElement>('page-noticias ion-card img')];
+    const carregando = document.querySelector('page-noticias .carregando');
+    return (n === null || imgs.length === n) && imgs.every((i) => i.complete) && !carregando;
+  }, n);
+}
+
+/** Scrolls down step by step, as a finger would, until the feed holds `n` cards. */
+async function rolarAte(page: Page, n: number) {
+  const conteudo = page.locator('page-noticias ion-content');
+  while ((await cards(page).count()) < n) {
+    await conteudo.evaluate((c: HTMLIonContentElement) => c.scrollByPoint(0, 250, 0));
+    await page.waitForTimeout(50);
+  }
+}
+
+/** A finger pulling the feed down from near its top. */
+async function puxar(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const toque = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    });
+  await toque('touchStart', 200);
+  for (let y = 210; y <= 500; y += 10) await toque('touchMove', y);
+  await toque('touchEnd', 500);
+  await cdp.detach();
+}
+
+async function compartilhar(page: Page, rede: string, card = 0) {
+  await cards(page).nth(card).locator(`ion-button.share-${rede}`).click();
+  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
+}
+
+async function fechar(context: BrowserContext, errors: string[]) {
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+test('the feed pages by endless scroll, reloads on a pull and follows the banners node', async () => {
+  const { context, page, errors, offsets } = await abrir();
+  await skipSignIn(page);
+  await esperarCards(page, 3);
+  await page.locator('page-noticias swiper-slide img').nth(2).waitFor({ state: 'attached' });
+  await screenshot(page, 'noticias-feed');
+
+  // A finger may reach the end again while a page is drawing: each reach asks 3 further on.
+  await rolarAte(page, 9);
+  await page.waitForTimeout(300);
+  await esperarCards(page, null);
+  const passos = offsets.map(Number);
+  assert.deepEqual(passos.slice(0, 3), [0, 3, 6]);
+  assert.deepEqual(
+    passos,
+    passos.map((_, i) => 3 * i),
+  );
+  assert.equal(await cards(page).count(), Math.min(12, 3 * passos.length));
+  await screenshot(page, 'noticias-rolado');
+
+  await page
+    .locator('page-noticias ion-content')
+    .evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+  await puxar(page);
+  await esperarCards(page, 3);
+  assert.equal(offsets.at(-1), '0');
+  assert.equal(await page.locator('ion-refresher.refresher-refreshing').count(), 0);
+
+  const slides = () =>
+    page
+      .locator('page-noticias swiper-slide img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+  const antes = await slides();
+  await putContent('banners/1', { banner: 'http://127.0.0.1:3000/imagens/tema1.png' });
+  await page.waitForFunction(() =>
+    document
+      .querySelectorAll('page-noticias swiper-slide img')[1]
+      ?.getAttribute('src')
+      ?.includes('tema1'),
+  );
+  assert.deepEqual(await slides(), [antes[0], 'http://127.0.0.1:3000/imagens/tema1.png', antes[2]]);
+  await putContent('banners/1', { banner: antes[1] });
+  await fechar(context, errors);
+});
+
+test('a signed-in user shares each way, gets the points message, and the points screen shows them', async () => {
+  const [pub] = await primeiraPagina();
+  const { context, page, errors, reports } = await abrir();
+  const celular = await signIn(page);
+  await esperarCards(page, 3);
+
+  await compartilhar(page, 'whatsapp');
+  await page.getByText('Você fez 10 pontos').first().waitFor();
+  await screenshot(page, 'noticias-pontos');
+  await compartilhar(page, 'twitter');
+  await compartilhar(page, 'facebook');
+  await compartilhar(page, 'geral');
+  await page.getByText('Você fez 5 pontos').first().waitFor();
+
+  const imagem = `data:image/png;base64, ${pub.imagem}`;
+  assert.deepEqual(await shares(page), [
+    { target: 'whatsapp', message: pub.titulo, image: imagem, link: `${pub.url}/1` },
+    { target: 'twitter', message: pub.titulo, image: imagem, link: `${pub.url}/2` },
+    { target: 'facebook', message: null, image: null, link: `${pub.url}/3` },
+    { target: 'sheet', message: null, image: null, link: pub.url, subject: null, files: null },
+  ]);
+  assert.deepEqual(
+    reports.map((r) => Object.fromEntries(new URLSearchParams(r))),
+    ['WHATSAPP', 'TWITTER', 'FACEBOOK', 'GERAL'].map((origem) => ({
+      idPublicacao: String(pub.idPublicacao),
+      origem,
+      email: celular,
+    })),
+  );
+
+  await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
+  await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
+  const total = page.locator('page-pontos .total .valor');
+  await page.waitForFunction(
+    () => document.querySelector('page-pontos .total .valor')?.textContent === '35',
+  );
+  const caixas = await page
+    .locator('page-pontos .caixa')
+    .evaluateAll((cs) =>
+      cs.map((c) => [c.getAttribute('data-campo'), c.querySelector('.valor')?.textContent]),
+    );
+  assert.deepEqual(caixas, [
+    ['facebook', '10'],
+    ['whatsapp', '10'],
+    ['twitter', '10'],
+    ['demanda', '0'],
+    ['contato', '0'],
+    ['geral', '5'],
+  ]);
+  assert.equal(await total.textContent(), '35');
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await page.locator('page-tabs.ion-page-hidden').waitFor({ state: 'attached' });
+  await screenshot(page, 'pontos-com-pontos');
+  await fechar(context, errors);
+});
+
+test('a cancelled share, and any share while signed out, reports nothing', async () => {
+  for (const [modo, entrar] of [
+    ['cancel', signIn],
+    ['ok', skipSignIn],
+  ] as const) {
+    const { context, page, errors, reports } = await abrir(modo);
+    await entrar(page);
+    await esperarCards(page, 3);
+    for (const rede of ['whatsapp', 'twitter', 'facebook', 'geral']) await compartilhar(page, rede);
+    assert.equal((await shares(page)).length, 4);
+    await page.waitForTimeout(500);
+    assert.deepEqual(reports, []);
+    assert.equal(await page.getByText(/Você fez/).count(), 0);
+    await fechar(context, errors);
+  }
+});
