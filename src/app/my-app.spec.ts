@@ -8,7 +8,7 @@ import { Navegacao } from '../providers/navegacao';
 import { WsDemandaProvider } from '../providers/ws-demanda';
 import { MyApp } from './my-app';
 
-function setup(ws: Record<string, unknown>) {
+async function setup(ws: Record<string, unknown>) {
   const erros = { handleError: vi.fn() };
   const barra = { estilizar: vi.fn(() => Promise.resolve()), esconderSplash: vi.fn() };
   const fakeWs = {
@@ -21,6 +21,7 @@ function setup(ws: Record<string, unknown>) {
     ...ws,
   };
   TestBed.configureTestingModule({
+    imports: [MyApp],
     providers: [
       provideRouter([]),
       ...fakePlatform(),
@@ -30,12 +31,20 @@ function setup(ws: Record<string, unknown>) {
       { provide: Navegacao, useValue: { rootHome: vi.fn(), push: vi.fn() } },
     ],
   });
+  // The menu's body is deferred, so the component's metadata resolves asynchronously.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MyApp);
   const flush = () => new Promise((ok) => setTimeout(ok));
   const menu = async () => {
     await flush();
-    fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
+    // The menu's body shows once its icons are registered and its controls have loaded; a label
+    // reads its text only once its own component has started.
+    await vi.waitUntil(() => {
+      fixture.detectChanges();
+      const labels = [...el.querySelectorAll('ion-label')];
+      return labels.length > 0 && labels.every((l) => l.classList.contains('hydrated'));
+    });
     return {
       entrada: [...el.querySelectorAll('ion-item:not([hidden]) ion-label')]
         .map((l) => l.textContent!.trim())
@@ -57,7 +66,7 @@ describe('side menu login check', () => {
     ],
     ['accepted', {}, 'Pontos Logout', 1],
   ])('%s', async (_, ws, entradas, pedidos) => {
-    const { menu, ws: fake } = setup(ws);
+    const { menu, ws: fake } = await setup(ws);
     const { entrada, nome } = await menu();
     expect(entrada.replace(/\s+/g, ' ')).toBe(entradas);
     expect(nome).toBe(pedidos ? 'Ana' : '');
@@ -66,14 +75,14 @@ describe('side menu login check', () => {
   });
 
   it('sends atualizarUsuario without waiting for getUsuario', async () => {
-    const { ws } = setup({ getUsuario: vi.fn(() => new Promise(() => undefined)) });
+    const { ws } = await setup({ getUsuario: vi.fn(() => new Promise(() => undefined)) });
     await new Promise((ok) => setTimeout(ok));
     expect(ws.atualizarUsuario).toHaveBeenCalledExactlyOnceWith('tok', 'device-1');
   });
 
   it('a failed request changes nothing and reaches the error handler', async () => {
     const falha = new Error('rede');
-    const { app, menu, erros } = setup({});
+    const { app, menu, erros } = await setup({});
     await menu();
     (TestBed.inject(WsDemandaProvider).validarLogin as ReturnType<typeof vi.fn>).mockRejectedValue(
       falha,
@@ -85,7 +94,7 @@ describe('side menu login check', () => {
   });
 
   it('LOGIN_REALIZADO re-runs the check; an empty name keeps the old one, logout keeps it too', async () => {
-    const { app, ws, menu } = setup({});
+    const { app, ws, menu } = await setup({});
     await menu();
     ws.getUsuario.mockResolvedValue([{ nome: '' }]);
     TestBed.inject(Eventos).publish('LOGIN_REALIZADO');
@@ -101,7 +110,7 @@ describe('side menu login check', () => {
   });
 
   it('styles the status bar with COR_BARRA and hides the splash once the platform is ready', async () => {
-    const { barra } = setup({});
+    const { barra } = await setup({});
     await new Promise((ok) => setTimeout(ok));
     expect(barra.estilizar).toHaveBeenCalledWith('#b71a77');
     expect(barra.esconderSplash).toHaveBeenCalledTimes(1);

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -10,8 +17,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { addIcons } from 'ionicons';
-import { grid, person } from 'ionicons/icons';
 import { Configuracao } from '../Config/configuracao';
 import { DeviceInfo } from '../platform/device';
 import { BarraDeStatus } from '../platform/status-bar';
@@ -48,9 +53,16 @@ export class MyApp {
   readonly isLogado = signal(false);
   readonly nome = signal('');
   readonly urlFoto = 'assets/usuario.png';
+  /** The menu's body is drawn once its icons are registered, after the first screen painted. */
+  readonly iconesProntos = signal(false);
 
   constructor() {
-    addIcons({ person, grid });
+    afterNextRender(() =>
+      import('./icones')
+        .then(({ registrarIcones }) => registrarIcones())
+        .catch((erro) => this.erros.handleError(erro))
+        .finally(() => this.iconesProntos.set(true)),
+    );
     const barra = inject(BarraDeStatus);
     void inject(Platform)
       .ready()

@@ -30,6 +30,8 @@ function fakeLoadings() {
     ctrl,
     criados,
     async create() {
+      // The controller's module is imported on first use, so create comes a little later.
+      await vi.waitUntil(() => soltarCreate.length > 0);
       soltarCreate.forEach((f) => f());
       soltarCreate = [];
       await flush();
@@ -44,15 +46,29 @@ function fakeLoadings() {
 
 function setup() {
   const loadings = fakeLoadings();
+  const present = vi.fn(() => Promise.resolve());
+  const toasts = { create: vi.fn(() => Promise.resolve({ present })) };
   TestBed.configureTestingModule({
     providers: [
       Tela,
       { provide: LoadingController, useValue: loadings.ctrl },
-      { provide: ToastController, useValue: {} },
+      { provide: ToastController, useValue: toasts },
     ],
   });
-  return { tela: TestBed.inject(Tela), loadings };
+  return { tela: TestBed.inject(Tela), loadings, toasts, present };
 }
+
+describe('toast', () => {
+  it.each([
+    ['toast', (tela: Tela) => tela.toast('Salvo'), 3000],
+    ['toastTempo', (tela: Tela) => tela.toastTempo('Salvo', 4000), 4000],
+  ])('%s presents the message for its time', async (_, mostrar, duration) => {
+    const { tela, toasts, present } = setup();
+    await mostrar(tela);
+    expect(toasts.create).toHaveBeenCalledExactlyOnceWith({ message: 'Salvo', duration });
+    expect(present).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('loading overlay', () => {
   it('takes the overlay down when hidden while it is still appearing', async () => {

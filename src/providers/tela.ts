@@ -1,15 +1,18 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 
 /**
  * Screen helpers. Provide one per screen (component `providers`), so each screen keeps its own
- * loading overlay.
+ * loading overlay. The overlays' code loads on first use, so no screen waits for it to paint.
  */
 @Injectable()
 export class Tela {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private readonly toasts = this.aoUsar(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly loadings = this.aoUsar(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private overlay?: { oculto: boolean; pronto: Promise<HTMLIonLoadingElement | void> };
 
   toast(msg: string): Promise<void> {
@@ -17,19 +20,21 @@ export class Tela {
   }
 
   async toastTempo(msg: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message: msg, duration });
+    const toast = await (await this.toasts()).create({ message: msg, duration });
     await toast.present();
   }
 
   /** Presents a modal overlay and makes it the screen's one overlay. */
   showLoad(message: string): void {
     const overlay = { oculto: false, pronto: Promise.resolve() as Promise<any> };
-    overlay.pronto = this.loadings.create({ message }).then(async (loading) => {
-      // Overlays appear asynchronously: a hide that came first must still win.
-      if (overlay.oculto) return;
-      await loading.present();
-      return loading;
-    });
+    overlay.pronto = this.loadings()
+      .then((loadings) => loadings.create({ message }))
+      .then(async (loading) => {
+        // Overlays appear asynchronously: a hide that came first must still win.
+        if (overlay.oculto) return;
+        await loading.present();
+        return loading;
+      });
     this.overlay = overlay;
   }
 
@@ -39,5 +44,18 @@ export class Tela {
     if (!overlay) return;
     overlay.oculto = true;
     void overlay.pronto.then((loading) => loading?.dismiss());
+  }
+
+  /** The controller of a module imported the first time it is asked for. */
+  private aoUsar<T>(modulo: () => Promise<Type<T>>): () => Promise<T> {
+    let pronto: Promise<T> | undefined;
+    const carregar = () =>
+      modulo()
+        .then((tipo) => this.injector.get(tipo))
+        .catch((erro) => {
+          pronto = undefined; // a failed download is tried again at the next use
+          throw erro;
+        });
+    return () => (pronto ??= carregar());
   }
 }

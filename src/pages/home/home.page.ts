@@ -19,8 +19,6 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { Configuracao } from '../../Config/configuracao';
 import { DeviceInfo } from '../../platform/device';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -95,7 +93,8 @@ export class HomePage implements OnInit {
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ arrowBack });
+    // Page 2's back arrow; the icon data loads apart from the start-up bundle.
+    void import('../../app/icones').then(({ registrarIcones }) => registrarIcones());
     this.destroyRef.onDestroy(() => {
       this.vivo = false;
       clearTimeout(this.timer);
