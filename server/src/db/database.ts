@@ -68,6 +68,9 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 export function createDb(config: DatabaseConfig): Db {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.url, types: pgTypes, max: 10 });
+    // An idle connection that the server drops (restart, failover) is simply replaced on next use;
+    // without a listener its error would end the process.
+    pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
     return new Kysely<Database>({
       dialect: new PostgresDialect({ pool, onCreateConnection: durableCommits }),
     });
