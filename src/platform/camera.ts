@@ -1,10 +1,22 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera as CapCamera, EncodingType } from '@capacitor/camera';
+import { lerComoDataUrl } from './file-encoder';
 import { escolherArquivo } from './file-picker';
 
 const LADO = 1080;
 const QUALIDADE = 60;
+
+// The popover anchor (x 0, y 0, 1080 x 1080, any arrow) has no option in the plugin: iOS
+// places its popover itself.
+const OPCOES = {
+  quality: QUALIDADE,
+  targetWidth: LADO,
+  targetHeight: LADO,
+  encodingType: EncodingType.JPEG,
+  correctOrientation: true,
+  presentationStyle: 'popover' as const,
+};
 
 /** Largest size within LADO x LADO with the picture's proportions, never enlarged. */
 export function tamanhoAlvo(largura: number, altura: number): { largura: number; altura: number } {
@@ -20,68 +32,52 @@ export function tamanhoAlvo(largura: number, altura: number): { largura: number;
 export class Camera {
   /** A new picture as a file reference the web view can load. */
   async pictureFile(): Promise<string> {
-    if (!Capacitor.isNativePlatform()) {
-      return URL.createObjectURL(await this.jpegDoNavegador());
-    }
-    const foto = await CapCamera.getPhoto(opcoes(CameraResultType.Uri));
-    if (!foto.webPath) throw new Error('câmera sem arquivo');
-    return foto.webPath;
-  }
-
-  /** A new picture as base64 JPEG text without prefix. */
-  async pictureBase64(): Promise<string> {
-    if (!Capacitor.isNativePlatform()) {
-      const url = await lerComoDataUrl(await this.jpegDoNavegador());
-      return url.slice(url.indexOf(',') + 1);
-    }
-    const foto = await CapCamera.getPhoto(opcoes(CameraResultType.Base64));
-    if (!foto.base64String) throw new Error('câmera sem imagem');
-    return foto.base64String;
+    if (Capacitor.isNativePlatform()) return this.doPlugin();
+    return URL.createObjectURL(await reencodar(await escolher()));
   }
 
   /**
-   * The browser's camera or file picker, the picture re-encoded through a canvas at the phone's
-   * size and quality. Re-encoding also drops the file's EXIF data (position, device), so nothing
-   * but pixels leaves the phone.
+   * A new picture as base64 JPEG text without prefix, always re-encoded through a canvas:
+   * this is what leaves the phone, and the canvas keeps only pixels, never the EXIF position
+   * or device data that a camera file may carry.
    */
-  private async jpegDoNavegador(): Promise<Blob> {
-    const arquivo = await escolherArquivo('image/*', 'environment');
-    const imagem = await createImageBitmap(arquivo, { imageOrientation: 'from-image' });
-    const { largura, altura } = tamanhoAlvo(imagem.width, imagem.height);
-    const canvas = document.createElement('canvas');
-    canvas.width = largura;
-    canvas.height = altura;
-    canvas.getContext('2d')!.drawImage(imagem, 0, 0, largura, altura);
-    imagem.close();
-    return new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new Error('imagem não codificada'))),
-        'image/jpeg',
-        QUALIDADE / 100,
-      ),
-    );
+  async pictureBase64(): Promise<string> {
+    const arquivo = Capacitor.isNativePlatform()
+      ? await (await fetch(await this.doPlugin())).blob()
+      : await escolher();
+    const url = await lerComoDataUrl(await reencodar(arquivo));
+    return url.slice(url.indexOf(',') + 1);
+  }
+
+  private async doPlugin(): Promise<string> {
+    const foto = await CapCamera.takePhoto(OPCOES);
+    if (!foto.webPath) throw new Error('câmera sem arquivo');
+    return foto.webPath;
   }
 }
 
-// The popover anchor (x 0, y 0, 1080 x 1080, any arrow) has no option in the plugin: iOS
-// centres its popover itself.
-function opcoes(resultType: CameraResultType) {
-  return {
-    source: CameraSource.Camera,
-    resultType,
-    quality: QUALIDADE,
-    width: LADO,
-    height: LADO,
-    correctOrientation: true,
-    presentationStyle: 'popover' as const,
-  };
+/** The browser's camera (where it offers one) or its file picker. */
+function escolher(): Promise<File> {
+  return escolherArquivo('image/*', 'environment');
 }
 
-function lerComoDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const leitor = new FileReader();
-    leitor.onload = () => resolve(String(leitor.result));
-    leitor.onerror = () => reject(leitor.error);
-    leitor.readAsDataURL(blob);
-  });
+/**
+ * The picture redrawn on a canvas at most LADO x LADO and saved as JPEG at QUALIDADE, so a
+ * browser's picture gets the phone's size and quality.
+ */
+async function reencodar(arquivo: Blob): Promise<Blob> {
+  const imagem = await createImageBitmap(arquivo, { imageOrientation: 'from-image' });
+  const { largura, altura } = tamanhoAlvo(imagem.width, imagem.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = largura;
+  canvas.height = altura;
+  canvas.getContext('2d')!.drawImage(imagem, 0, 0, largura, altura);
+  imagem.close();
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('imagem não codificada'))),
+      'image/jpeg',
+      QUALIDADE / 100,
+    ),
+  );
 }

@@ -34,6 +34,7 @@ import { filhosCom } from '../../providers/node-record';
 import { Tela } from '../../providers/tela';
 import { TipoDemandaProvider } from '../../providers/tipo-demanda';
 import { Demanda, WsDemandaProvider } from '../../providers/ws-demanda';
+import { coordenada } from './coordenada';
 
 function demandaVazia(): Demanda {
   return {
@@ -130,7 +131,11 @@ export default class DemandaPage implements OnInit {
   init(): void {
     this.posicao.atual().then(
       (p) =>
-        this.dados.update((d) => ({ ...d, lat: String(p.latitude), lng: String(p.longitude) })),
+        this.dados.update((d) => ({
+          ...d,
+          lat: coordenada(p.latitude),
+          lng: coordenada(p.longitude),
+        })),
       (erro) => console.log('demanda: sem posição', erro),
     );
     this.tiposDemanda

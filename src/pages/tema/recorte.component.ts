@@ -43,14 +43,14 @@ export class RecorteComponent {
   readonly pronto = signal(false);
   private readonly cropper = viewChild.required(ImageCropperComponent);
 
-  constructor(private readonly modal: ModalController) {}
+  constructor(private readonly modais: ModalController) {}
 
   async confirmar(): Promise<void> {
     const recorte = await this.cropper().crop('blob');
-    await this.modal.dismiss(recorte?.objectUrl ?? null, recorte?.objectUrl ? 'ok' : 'cancel');
+    await this.modais.dismiss(recorte?.objectUrl ?? null, recorte?.objectUrl ? 'ok' : 'cancel');
   }
 
   cancelar(): void {
-    void this.modal.dismiss(null, 'cancel');
+    void this.modais.dismiss(null, 'cancel');
   }
 }

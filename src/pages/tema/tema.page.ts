@@ -36,6 +36,11 @@ const LADO = 400;
 const ESPERA_MS = 3000;
 const QUALIDADE_RECORTE = 75;
 
+/** A picture held in memory by the browser is let go once it has been read. */
+function liberar(arquivo: string | undefined): void {
+  if (arquivo?.startsWith('blob:')) URL.revokeObjectURL(arquivo);
+}
+
 @Component({
   selector: 'page-tema',
   templateUrl: './tema.page.html',
@@ -102,12 +107,15 @@ export default class TemaPage implements OnInit {
 
   /** Camera, cropper and cancellations are silent. */
   async recuperarFoto(): Promise<void> {
+    let foto: string | undefined;
     let recorte: string;
     try {
-      const foto = await this.camera.pictureFile();
+      foto = await this.camera.pictureFile();
       recorte = await this.recortador.crop(foto, QUALIDADE_RECORTE);
     } catch {
       return;
+    } finally {
+      liberar(foto);
     }
     await this.processarImagem(recorte);
   }
@@ -118,6 +126,8 @@ export default class TemaPage implements OnInit {
       dataUrl = await this.encoder.encode(arquivo);
     } catch {
       return;
+    } finally {
+      liberar(arquivo);
     }
     if (this.encerrada) return;
     const foto = 'data:image/jpg;base64,' + dataUrl.slice(dataUrl.indexOf(',') + 1);
