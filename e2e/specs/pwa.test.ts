@@ -80,5 +80,12 @@ test('the web manifest carries the campaign name, colour and icons that load', a
     tamanhos,
     manifesto.icons.map((i: { sizes: string }) => i.sizes),
   );
+
+  // What Chromium itself checks before it offers to install the app; a test context is
+  // always a private window, which is the browser's own refusal, not the app's.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  const erros = installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
+  assert.deepEqual(erros, []);
   await context.close();
 });
