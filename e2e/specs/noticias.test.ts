@@ -180,6 +180,7 @@ test('a signed-in user shares each way, gets the points message, and the points 
   assert.equal(await total.textContent(), '35');
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   await page.locator('page-tabs.ion-page-hidden').waitFor({ state: 'attached' });
+  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
   await screenshot(page, 'pontos-com-pontos');
   await fechar(context, errors);
 });
