@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Contacts as CapContacts, ContactPayload } from '@capacitor-community/contacts';
-import { ContatoDispositivo, contem } from './contacts-model';
+import { ContatoDispositivo, ContatoIndexado, contem, filtrar, indexar } from './contacts-model';
 import { escolherArquivo } from './file-picker';
 import { lerVcard } from './vcard';
 
@@ -14,6 +14,9 @@ interface ContactPicker {
   ): Promise<{ name?: string[]; tel?: string[]; email?: string[] }[]>;
 }
 
+/** How a browser brings contacts in: the Contact Picker, or a vCard file the user picks. */
+export type Importacao = 'agenda' | 'arquivo';
+
 /**
  * The device's contacts, searched over display name, name, phone numbers and e-mail addresses.
  * Phone: the contacts plugin. Browser: the contacts the user brings in with `importar`, through
@@ -22,19 +25,27 @@ interface ContactPicker {
  */
 @Injectable()
 export class Contacts {
-  /** A browser reaches no address book by itself: the user must bring the contacts in. */
-  readonly importavel = !Capacitor.isNativePlatform();
-  private importados: ContatoDispositivo[] = [];
+  /** Null on a phone; a browser reaches no address book by itself, so the user brings one in. */
+  readonly importacao: Importacao | null = Capacitor.isNativePlatform()
+    ? null
+    : seletor()
+      ? 'agenda'
+      : 'arquivo';
+  // Lower-cased once per import, so each search is one text test per contact.
+  private importados: ContatoIndexado[] = [];
 
   async buscar(filtro: string): Promise<ContatoDispositivo[]> {
-    const todos = this.importavel ? this.importados : await this.doAparelho();
-    return todos.filter((c) => contem(c, filtro));
+    if (this.importacao) return filtrar(this.importados, filtro);
+    return (await this.doAparelho()).filter((c) => contem(c, filtro));
   }
 
-  /** Replaces the brought-in contacts; rejects when the user cancels. */
-  async importar(): Promise<void> {
-    const picker = (navigator as { contacts?: ContactPicker }).contacts;
-    this.importados = picker
+  /**
+   * Replaces the brought-in contacts and resolves to how many came in; rejects when the user
+   * cancels. Must be called straight from the user's tap: both pickers need that gesture.
+   */
+  async importar(): Promise<number> {
+    const picker = seletor();
+    const contatos = picker
       ? (await picker.select(['name', 'tel', 'email'], { multiple: true })).map(
           (c, i): ContatoDispositivo => ({
             id: `picker-${i + 1}`,
@@ -45,6 +56,8 @@ export class Contacts {
           }),
         )
       : lerVcard(await (await escolherArquivo('.vcf,text/vcard,text/x-vcard')).text());
+    this.importados = contatos.map(indexar);
+    return contatos.length;
   }
 
   private async doAparelho(): Promise<ContatoDispositivo[]> {
@@ -66,4 +79,8 @@ function doPlugin(c: ContactPayload): ContatoDispositivo {
     telefones: (c.phones ?? []).flatMap((p) => (p.number ? [p.number] : [])),
     emails: (c.emails ?? []).flatMap((e) => (e.address ? [e.address] : [])),
   };
+}
+
+function seletor(): ContactPicker | undefined {
+  return (navigator as { contacts?: ContactPicker }).contacts;
 }

@@ -1,14 +1,165 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cloudUpload, shareSocial } from 'ionicons/icons';
+import { Configuracao } from '../../Config/configuracao';
+import { Contacts } from '../../platform/contacts';
+import { igual, verificarLogin } from '../../providers/login-check';
+import { mensagemPontos } from '../../providers/mensagem-pontos';
+import { Tela } from '../../providers/tela';
+import { WsDemandaProvider } from '../../providers/ws-demanda';
+import { ContatoListado, OrdemContatos } from './ordem-contatos';
+
+/** What the endless list hands to its handler. */
+type Pedido = { target: { complete(): unknown } };
 
 @Component({
   selector: 'page-contatos',
   templateUrl: './contatos.page.html',
   styleUrl: './contatos.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  providers: [Tela, Contacts],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export default class ContatosPage {}
+export default class ContatosPage implements OnInit {
+  private readonly ws = inject(WsDemandaProvider);
+  private readonly tela = inject(Tela);
+  private readonly config = inject(Configuracao);
+  private readonly agenda = inject(Contacts);
+  private readonly ordem = new OrdemContatos();
+  private readonly esperas = new Set<ReturnType<typeof setTimeout>>();
+  private busca = 0;
+
+  readonly contatos = signal<ContatoListado[]>([]);
+  readonly nomePesq = signal('');
+  readonly idx = signal(10);
+  readonly inc = 10;
+  readonly isVisible = signal(true);
+  readonly user = signal<string | null>(null);
+  readonly ativo = computed(() => this.user() !== null && this.isVisible());
+  readonly mostrados = computed(() => this.contatos().slice(0, this.idx()));
+  readonly msgContato = computed(() => this.config.APP.MSG_CONTATO);
+  readonly importacao = this.agenda.importacao;
+  readonly importou = signal(false);
+
+  constructor() {
+    addIcons({ cloudUpload, shareSocial });
+    inject(DestroyRef).onDestroy(() => this.esperas.forEach(clearTimeout));
+  }
+
+  ngOnInit(): void {
+    void this.validarUsuario();
+  }
+
+  async validarUsuario(): Promise<void> {
+    const check = await verificarLogin(this.ws);
+    if (check.resultado !== 'passou' || check.token === null) return;
+    this.user.set(check.token);
+    this.atualizar();
+  }
+
+  /** Only the newest search fills the list: an older one that answers late is dropped. */
+  atualizar(): void {
+    const busca = ++this.busca;
+    this.contatos.set([]);
+    this.agenda.buscar(this.nomePesq()).then(
+      (achados) => {
+        if (busca === this.busca) this.contatos.set(this.ordem.lista(achados));
+      },
+      (erro) => console.log('contatos', erro),
+    );
+  }
+
+  /** Every key release searches again, also for keys that leave the text as it was. */
+  teclaSolta(texto: string | null | undefined): void {
+    this.nomePesq.set(texto ?? '');
+    this.atualizar();
+  }
+
+  doInfinite(pedido: Pedido): void {
+    this.idx.update((idx) => idx + this.inc);
+    const espera = setTimeout(() => {
+      this.esperas.delete(espera);
+      pedido.target.complete();
+    }, 1000);
+    this.esperas.add(espera);
+  }
+
+  atualizarContato(contato: ContatoListado): void {
+    this.marcar([contato]);
+    this.ws.compartilharContato(contato).then(
+      (pontos) =>
+        this.tela.toast(
+          igual(pontos, '0')
+            ? 'esse número já foi compartilhado, você não fez ponto'
+            : mensagemPontos(pontos),
+        ),
+      () => undefined,
+    );
+  }
+
+  markAll(): void {
+    const todos = this.contatos();
+    this.marcar(todos);
+    for (const contato of todos) this.ws.compartilharContato(contato).catch(() => undefined);
+    this.isVisible.set(false);
+    void this.tela.toastTempo(
+      'Sua pontuação está sendo processada, veja no painel de pontuação em breve.',
+      5000,
+    );
+  }
+
+  /** Called straight from the tap: the browser's pickers open only inside the user's gesture. */
+  importar(): void {
+    this.agenda.importar().then(
+      (quantos) => {
+        this.importou.set(true);
+        if (quantos === 0) void this.tela.toast('Nenhum contato foi encontrado.');
+        this.atualizar();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Then a new list, so the rows' buttons redraw disabled. */
+  private marcar(contatos: ContatoListado[]): void {
+    for (const contato of contatos) contato.marcado = true;
+    this.contatos.update((lista) => [...lista]);
+  }
+}

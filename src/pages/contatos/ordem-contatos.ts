@@ -1,0 +1,73 @@
+import { ContatoDispositivo } from '../../platform/contacts';
+import { Contato } from '../../providers/ws-demanda';
+
+/** A contact of the screen's list; `chave` stays with its device entry from search to search. */
+export interface ContatoListado extends Contato {
+  readonly chave: number;
+}
+
+/** By `nome` as plain UTF-16 code units (no locale, no case folding); no name sorts last. */
+export function compare(a: Contato, b: Contato): number {
+  if (a.nome === undefined || b.nome === undefined) {
+    return Number(a.nome === undefined) - Number(b.nome === undefined);
+  }
+  return a.nome < b.nome ? -1 : a.nome > b.nome ? 1 : 0;
+}
+
+interface Entrada {
+  origem: ContatoDispositivo;
+  /** Its place in the platform's order of the sorted search. */
+  vez: number;
+  modelo: ContatoListado;
+}
+
+/**
+ * Device results as the screen's sorted list of fresh, unmarked contacts. The last sort is kept
+ * per device entry, so a search whose results all come from it in the same platform order (a
+ * narrower search over the same contacts) is a walk of that sorted list instead of a new sort.
+ */
+export class OrdemContatos {
+  private ordenados: Entrada[] = [];
+  private posicao = new Map<ContatoDispositivo, number>();
+  private readonly chaves = new WeakMap<ContatoDispositivo, number>();
+  private proximaChave = 0;
+
+  lista(resultados: readonly ContatoDispositivo[]): ContatoListado[] {
+    const comTelefone = resultados.filter((r) => r.telefones.length > 0);
+    if (!this.conhecidos(comTelefone)) this.ordenar(comTelefone);
+    const achados = new Uint8Array(this.ordenados.length);
+    for (const r of comTelefone) achados[this.posicao.get(r)!] = 1;
+    const lista: ContatoListado[] = [];
+    for (let i = 0; i < achados.length; i++) {
+      if (achados[i]) lista.push({ ...this.ordenados[i].modelo });
+    }
+    return lista;
+  }
+
+  /** All sorted before, and still in the platform order they had then. */
+  private conhecidos(resultados: ContatoDispositivo[]): boolean {
+    let vez = -1;
+    for (const r of resultados) {
+      const i = this.posicao.get(r);
+      if (i === undefined || this.ordenados[i].vez <= vez) return false;
+      vez = this.ordenados[i].vez;
+    }
+    return true;
+  }
+
+  /** Stable, so equal names keep the platform's order. */
+  private ordenar(resultados: ContatoDispositivo[]): void {
+    this.ordenados = resultados
+      .map((origem, vez) => ({ origem, vez, modelo: this.modelo(origem) }))
+      .sort((a, b) => compare(a.modelo, b.modelo));
+    this.posicao = new Map(this.ordenados.map((e, i) => [e.origem, i]));
+  }
+  /** An empty display name counts as the name; the first number as the device keeps it. */
+  private modelo(d: ContatoDispositivo): ContatoListado {
+    const chave = this.chaves.get(d) ?? this.proximaChave++;
+    this.chaves.set(d, chave);
+    const nome = d.nomeExibicao ?? d.nome ?? undefined;
+    const telefone = d.telefones[0];
+    return nome === undefined ? { id: d.id, telefone, chave } : { id: d.id, nome, telefone, chave };
+  }
+}

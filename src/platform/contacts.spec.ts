@@ -1,0 +1,88 @@
+import { Contacts } from './contacts';
+import { ContatoDispositivo, contem, filtrar, indexar } from './contacts-model';
+
+const VCF = [
+  'BEGIN:VCARD',
+  'VERSION:3.0',
+  'FN:Ana Souza',
+  'TEL:+55 61 99999-0001',
+  'EMAIL:ana@exemplo.com.br',
+  'END:VCARD',
+  'BEGIN:VCARD',
+  'VERSION:3.0',
+  'FN:Álvaro\\nFilho',
+  'TEL:61988880002',
+  'END:VCARD',
+].join('\r\n');
+
+/** Answers the next file input with the given file. */
+function escolher(arquivo: File | null) {
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (
+    this: HTMLInputElement,
+  ) {
+    if (arquivo) Object.defineProperty(this, 'files', { value: [arquivo] });
+    this.dispatchEvent(new Event(arquivo ? 'change' : 'cancel'));
+  });
+}
+
+const vcf = (texto: string) => new File([texto], 'contatos.vcf', { type: 'text/vcard' });
+
+describe('filtrar', () => {
+  const ana: ContatoDispositivo = {
+    id: '1',
+    nomeExibicao: 'Ana Souza',
+    nome: 'Ana',
+    telefones: ['+55 61 99999-0001'],
+    emails: ['ana@exemplo.com.br'],
+  };
+  const multilinha: ContatoDispositivo = { ...ana, id: '2', nomeExibicao: 'Ana\nFilho' };
+  const indice = [ana, multilinha].map(indexar);
+
+  it.each([
+    '',
+    'SOUZA',
+    'ana s',
+    '99999',
+    'exemplo.com',
+    'álvaro',
+    'souza\nana',
+    'ana\nfilho',
+    '\n',
+  ])('"%s" finds what a field-by-field search finds', (filtro) => {
+    expect(filtrar(indice, filtro).map((c) => c.id)).toEqual(
+      [ana, multilinha].filter((c) => contem(c, filtro)).map((c) => c.id),
+    );
+  });
+});
+
+describe('Contacts in a browser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('has nothing before an import, then searches what the vCard file brought in', async () => {
+    const contatos = new Contacts();
+    expect(contatos.importacao).toBe('arquivo');
+    expect(await contatos.buscar('')).toEqual([]);
+    escolher(vcf(VCF));
+    expect(await contatos.importar()).toBe(2);
+    expect((await contatos.buscar('ÁLVARO')).map((c) => c.nomeExibicao)).toEqual(['Álvaro\nFilho']);
+    expect((await contatos.buscar('')).length).toBe(2);
+  });
+
+  it('a closed file dialog rejects and keeps the contacts brought in before', async () => {
+    const contatos = new Contacts();
+    escolher(vcf(VCF));
+    await contatos.importar();
+    escolher(null);
+    await expect(contatos.importar()).rejects.toThrow();
+    expect((await contatos.buscar('')).length).toBe(2);
+  });
+
+  it('a file without contacts replaces the former ones with none', async () => {
+    const contatos = new Contacts();
+    escolher(vcf(VCF));
+    await contatos.importar();
+    escolher(vcf('não é um cartão'));
+    expect(await contatos.importar()).toBe(0);
+    expect(await contatos.buscar('')).toEqual([]);
+  });
+});
