@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import {
   PORTS,
   ROOT,
@@ -23,6 +24,13 @@ async function shutdown(code = 0) {
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => shutdown());
 
+/** The codes the service sends are the demo's way in: shown here as they go out. */
+function mostrarSms(service) {
+  createInterface({ input: service.stdout }).on('line', (linha) => {
+    if (linha.startsWith('[sms]')) console.log(linha);
+  });
+}
+
 /** Runs the start-up steps in order; a stop that came meanwhile starts nothing more. */
 async function main() {
   mkdirSync(join(ROOT, 'server/data'), { recursive: true });
@@ -30,7 +38,8 @@ async function main() {
   const passos = [
     () => startContent(),
     () => startAuth(),
-    () => startService({ sqliteFile: join(ROOT, 'server/data/demo.sqlite') }),
+    async () =>
+      mostrarSms(await startService({ sqliteFile: join(ROOT, 'server/data/demo.sqlite') })),
   ];
   for (const passo of passos) {
     if (stopping) return;
