@@ -1,11 +1,12 @@
 // Throughput and latency of three service routes against a bare Fastify route, loopback only,
-// five seconds each. Run: node bench/run.mjs server
+// five seconds each, on SQLite (or PostgreSQL with DATABASE_URL). Run: node bench/run.mjs server
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../server/src/app.ts';
+import { databaseFromEnv } from '../server/src/config.ts';
 import { createDb } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { demoCampaign, seedDemo } from '../server/src/seed/demo.ts';
@@ -15,11 +16,15 @@ const connections = 10;
 const telefone = '61999990001';
 const device = 'bench-device';
 
+// A fresh SQLite file, or the PostgreSQL database that DATABASE_URL names.
+const database = process.env.DATABASE_URL
+  ? databaseFromEnv(process.env)
+  : {
+      kind: 'sqlite',
+      file: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-bench-')), 'bench.sqlite'),
+    };
 const codes = new Map();
-const db = createDb({
-  kind: 'sqlite',
-  file: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-bench-')), 'bench.sqlite'),
-});
+const db = createDb(database);
 await migrate(db);
 await seedDemo(db);
 const app = await buildApp({ db, sms: { send: async (to, code) => void codes.set(to, code) } });
@@ -78,7 +83,7 @@ for (const run of runs) {
 
 const base = rows[0].rps;
 console.log(
-  `${connections} connections, ${duration} s each, Node ${process.version}, ${os.cpus().length} CPUs`,
+  `${database.kind}, ${connections} connections, ${duration} s each, Node ${process.version}, ${os.cpus().length} CPUs`,
 );
 console.log(
   'route'.padEnd(24),

@@ -33,7 +33,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
     // Typed search text arrives percent-encoded: an accented letter takes six characters.
-    maxParamLength: 1000,
+    routerOptions: { maxParamLength: 1000 },
     // Room for a photo over a slow mobile link; a client that trickles longer is cut off.
     requestTimeout: 120_000,
   });
