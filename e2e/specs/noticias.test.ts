@@ -75,7 +75,7 @@ async function puxar(page: Page) {
 
 async function compartilhar(page: Page, rede: string, card = 0) {
   await cards(page).nth(card).locator(`ion-button.share-${rede}`).click();
-  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
 }
 
 async function fechar(context: BrowserContext, errors: string[]) {
@@ -180,7 +180,7 @@ test('a signed-in user shares each way, gets the points message, and the points 
   assert.equal(await total.textContent(), '35');
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   await page.locator('page-tabs.ion-page-hidden').waitFor({ state: 'attached' });
-  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
   await screenshot(page, 'pontos-com-pontos');
   await fechar(context, errors);
 });

@@ -19,7 +19,7 @@ async function abrirPontos(page: Page) {
 
 /** Every overlay the screen put up is down again. */
 const semOverlay = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+  page.waitForFunction(() => !document.querySelector('ion-loading'));
 
 /** What the screen shows, as a user reads it. */
 const tela = (page: Page) =>

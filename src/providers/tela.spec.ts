@@ -5,7 +5,8 @@ import { Tela } from './tela';
 
 /** A loading overlay whose create and present take as long as the test says. */
 function fakeLoadings() {
-  const criados: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  type Fake = ReturnType<typeof vi.fn>;
+  const criados: { present: Fake; dismiss: Fake; remove: Fake }[] = [];
   let soltarCreate: (() => void)[] = [];
   let soltarPresent: (() => void)[] = [];
   const ctrl = {
@@ -16,6 +17,7 @@ function fakeLoadings() {
             const l = {
               present: vi.fn(() => new Promise<void>((p) => soltarPresent.push(p))),
               dismiss: vi.fn(() => Promise.resolve(true)),
+              remove: vi.fn(),
             };
             criados.push(l);
             ok(l);
@@ -81,12 +83,13 @@ describe('loading overlay', () => {
     expect(loadings.criados[0].dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('never presents an overlay hidden before it was created', async () => {
+  it('never presents an overlay hidden before it was created, and removes it', async () => {
     const { tela, loadings } = setup();
     tela.showLoad('Aguarde...');
     tela.hideLoad();
     await loadings.create();
     expect(loadings.criados[0].present).not.toHaveBeenCalled();
+    expect(loadings.criados[0].remove).toHaveBeenCalledTimes(1);
   });
 
   it('hides the overlay shown last, not an earlier one', async () => {

@@ -30,8 +30,9 @@ export class Tela {
     overlay.pronto = this.loadings()
       .then((loadings) => loadings.create({ message }))
       .then(async (loading) => {
-        // Overlays appear asynchronously: a hide that came first must still win.
-        if (overlay.oculto) return;
+        // Overlays appear asynchronously: a hide that came first must still win, and the
+        // element it never presented must not stay behind in the page.
+        if (overlay.oculto) return loading.remove();
         await loading.present();
         return loading;
       });
