@@ -124,6 +124,12 @@ test('"Não quero me registrar" reaches the tabs signed out', async () => {
   const { context, page } = await phone(stack.browser);
   await page.goto(APP_URL);
   await page.getByText('ao escolher essa opção você não pontua.').waitFor();
+  // "Login" on the sign-in screen still replaces it with a new one.
+  await page.evaluate(() => document.querySelector('page-home')?.classList.add('anterior'));
+  await abrirMenu(page);
+  await entrada(page, 'Login').click();
+  await page.locator('page-home:not(.anterior)').waitFor();
+  await page.locator('page-home.anterior').waitFor({ state: 'detached' });
   await skipSignIn(page);
   await abrirMenu(page);
   await entrada(page, 'Login').waitFor();
@@ -149,5 +155,32 @@ test('losing the network on the tab screen returns to one new sign-in screen', a
     // The stored sign-in still passes, so the new sign-in screen goes back by itself.
     await esperarAbas(page);
   }
+  await context.close();
+});
+
+test('each tab creates its screen when first shown and keeps it, with one login check', async () => {
+  const { context, page } = await phone(stack.browser);
+  await page.goto(APP_URL);
+  await signIn(page);
+  await page.locator('page-noticias').waitFor();
+  const outras = 'page-tema, page-demanda, page-bio, page-contatos';
+  assert.equal(await page.locator(outras).count(), 0);
+  const checagem = (r: { url(): string }) => r.url().endsWith('api/mobile/validatoken');
+  const aba = async (titulo: string, tela: string) => {
+    await page.locator('ion-tab-button', { hasText: titulo }).click();
+    await page.locator(`${tela}:not(.ion-page-hidden)`).waitFor();
+  };
+  // The demand screen checks the stored sign-in when first shown, and only then.
+  const resposta = page.waitForResponse(checagem);
+  await aba('Demandas', 'page-demanda');
+  await resposta;
+  const checks: string[] = [];
+  page.on('request', (r) => checagem(r) && checks.push(r.url()));
+  await aba('Notícias', 'page-noticias');
+  await aba('Demandas', 'page-demanda');
+  await new Promise((ok) => setTimeout(ok, 1500));
+  assert.deepEqual(checks, []);
+  assert.equal(await page.locator('page-noticias').count(), 1);
+  assert.equal(await page.locator(outras).count(), 1);
   await context.close();
 });
