@@ -36,6 +36,7 @@ function setup(opts: { login?: 'passou' | 'fora' | 'recusado'; token?: string | 
     toastTempo: vi.fn((m: string, ms: number) => ordem.push(`toast ${m} ${ms}`)),
   };
   const login = opts.login ?? 'passou';
+  let resposta = (): Promise<unknown> => Promise.resolve(10);
   const ws = {
     validarUsuario: vi.fn(() => (login === 'fora' ? Promise.reject(false) : Promise.resolve(true))),
     validarLogin: vi.fn(() => Promise.resolve([{ status: login === 'recusado' ? '0' : '1' }])),
@@ -45,7 +46,10 @@ function setup(opts: { login?: 'passou' | 'fora' | 'recusado'; token?: string | 
       pedidos.push({ idx, resposta });
       return resposta.promessa;
     }),
-    registrarComp: vi.fn(() => Promise.resolve(10)),
+    registrarComp: vi.fn((..._args: unknown[]) => {
+      ordem.push('report');
+      return resposta();
+    }),
   };
   const browser = { openWeb: vi.fn(), openApp: vi.fn() };
   TestBed.configureTestingModule({
@@ -92,6 +96,7 @@ function setup(opts: { login?: 'passou' | 'fora' | 'recusado'; token?: string | 
     titulos,
     estavel,
     ordem,
+    falharReport: () => (resposta = () => Promise.reject(new Error('rede'))),
   };
 }
 
@@ -244,7 +249,8 @@ describe('shares', () => {
     await estavel();
     expect(share.chamadas).toEqual([payload]);
     expect(ws.registrarComp).toHaveBeenCalledWith(1, origem);
-    expect(ordem).toEqual(['show Aguarde...', 'hide', 'toast Você fez 10 pontos 4000']);
+    // The overlay goes once the report is sent off; the points come after it.
+    expect(ordem).toEqual(['show Aguarde...', 'report', 'hide', 'toast Você fez 10 pontos 4000']);
   });
 
   it.each([
@@ -272,13 +278,12 @@ describe('shares', () => {
   });
 
   it('a failed report shows no points message', async () => {
-    const { page, ws, ordem, estavel } = setup();
-    ws.registrarComp.mockImplementation(() => Promise.reject(new Error('rede')));
+    const { page, ordem, estavel, falharReport } = setup();
+    falharReport();
     await estavel();
     page.shareFB('T', 'QUJD', 5, 'https://c.test/5');
     await estavel();
-    expect(ws.registrarComp).toHaveBeenCalled();
-    expect(ordem).toEqual(['show Aguarde...', 'hide']);
+    expect(ordem).toEqual(['show Aguarde...', 'report', 'hide']);
   });
 });
 
