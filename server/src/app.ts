@@ -1,5 +1,9 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import './http/context.ts';
 import type { Db } from './db/database.ts';
 import { registerErrorHandlers } from './http/errors.ts';
@@ -28,9 +32,23 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+// Access logs name the route, not the address: paths carry phone numbers and typed text.
+const serializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    route: request.routeOptions.url ?? '(none)',
+    remoteAddress: request.ip,
+  }),
+};
+
+function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return { ...(logger === true ? {} : logger), serializers };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
     bodyLimit: 64 * 1024,
     // Typed search text arrives percent-encoded: an accented letter takes six characters.
     routerOptions: { maxParamLength: 1000 },

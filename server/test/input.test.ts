@@ -277,18 +277,20 @@ forEachDatabase((database) => {
       return lines.join('');
     }
 
-    it('never contain codes, tokens, device ids or photos', async () => {
+    it('never contain codes, tokens, device ids, photos or the numbers in paths', async () => {
       let token = '';
       const log = await logged(t.sms, async (app) => {
         const c = new AppClient(app, t.campaignId, 'secret-device-id');
         token = await c.signIn('61977776666', t.sms);
         await c.tokenStatus('61977776666', token);
+        await c.get('mobile/usuario/pontos/61977776666');
         await c.post(
           'mobile/demanda/adicionar',
           demand({ emailUser: '61977776666', img: noisyJpeg(16, 50) }),
         );
       });
-      for (const secret of [token, 'secret-device-id', '/9j/', '%2F9j%2F']) {
+      assert.match(log, /usuario\/pontos\/:telefone/);
+      for (const secret of [token, 'secret-device-id', '/9j/', '%2F9j%2F', '61977776666']) {
         assert.ok(!log.includes(secret), `log holds ${secret}`);
       }
       assert.doesNotMatch(log, new RegExp(`(?<!\\d)${t.sms.lastCode('61977776666')}(?!\\d)`));
