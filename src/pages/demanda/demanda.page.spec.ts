@@ -78,6 +78,20 @@ describe('DemandaPage load', () => {
     expect(t.page.dados()).toMatchObject({ lat: '-15.7801', lng: '-47.9292' });
   });
 
+  it('a screen that ends before the check answers reads no position and follows no node', async () => {
+    const t = setup();
+    let responder!: (r: { status: string }[]) => void;
+    t.ws.validarLogin.mockReturnValueOnce(new Promise((ok) => (responder = ok)));
+    t.fixture.detectChanges();
+    await esvaziar();
+    t.fixture.destroy();
+    responder([{ status: '1' }]);
+    await esvaziar();
+    expect(t.posicao.atual).not.toHaveBeenCalled();
+    expect(t.tipoDemanda.get).not.toHaveBeenCalled();
+    expect(t.tela.overlay).toBeNull();
+  });
+
   it('redraws the picker on every delivery, keeping only types with an id', async () => {
     const t = setup();
     await t.redraw();

@@ -108,8 +108,12 @@ export default class DemandaPage implements OnInit {
     this.tipos().map((t) => ({ id: String(t['id']), desc: t['desc'] })),
   );
 
+  /** Set when the screen ends: a login check answered later must not start `init`. */
+  private encerrada = false;
+
   constructor() {
     addIcons({ home, chatbubbles, arrowBack, search, arrowForward, camera });
+    this.destroyRef.onDestroy(() => (this.encerrada = true));
   }
 
   ngOnInit(): void {
@@ -119,7 +123,7 @@ export default class DemandaPage implements OnInit {
 
   async validarUsuario(): Promise<void> {
     const check = await verificarLogin(this.ws);
-    if (check.resultado === 'passou') {
+    if (check.resultado === 'passou' && !this.encerrada) {
       this.usuario.set(check.token ?? '');
       this.init();
     } else if (check.resultado === 'sem-resultado') {
