@@ -85,6 +85,8 @@ test('a signed-in user files a demand with an address from a CEP, a type and a p
   const celular = await signIn(page);
   await abrirDemandas(page);
   await page.getByText('Como deseja informar a localização?').waitFor();
+  await semOverlay(page);
+  await screenshot(page, 'demanda-inicio');
   await botao(page, 'UTILIZAR O CEP').click();
   await page.getByText('INFORME O SEU CEP').waitFor();
   const cep = page.locator('page-demanda ion-input.cep input');
