@@ -39,7 +39,7 @@ async function comPosicao(context: BrowserContext) {
   });
 }
 
-/** No loading overlay on screen (one hidden before it appeared may stay in the page, unshown). */
+/** No loading overlay on screen. */
 const semOverlay = (page: Page) =>
   page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
 
