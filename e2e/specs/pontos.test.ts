@@ -81,8 +81,20 @@ test('signed out: zeros, lock, "FAZER LOGIN" and the footer; the refresh asks no
   await context.close();
 });
 
+/** Keeps on window.__overlays the most loading overlays that were ever in the page at once. */
+function contarOverlays(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { __overlays: number };
+    w.__overlays = 0;
+    new MutationObserver(() => {
+      w.__overlays = Math.max(w.__overlays, document.querySelectorAll('ion-loading').length);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 test('signed in: one points request per visit, no lock or footer, and the refresh asks again', async () => {
   const { context, page, errors } = await phone(stack.browser);
+  await contarOverlays(page);
   const pedidos = pedidosDePontos(page);
   await page.goto(APP_URL);
   const celular = await signIn(page);
@@ -96,6 +108,11 @@ test('signed in: one points request per visit, no lock or footer, and the refres
   });
   assert.equal(pedidos.length, 1);
   assert.ok(pedidos[0].endsWith(`/api/mobile/usuario/pontos/${celular}`));
+  // "Atualizando" is gone before "Carregando pontos" comes.
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { __overlays: number }).__overlays),
+    1,
+  );
   await screenshot(page, 'pontos-logado');
 
   await page.locator('page-pontos ion-button.atualizar').click();

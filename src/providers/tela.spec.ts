@@ -92,6 +92,30 @@ describe('loading overlay', () => {
     expect(loadings.criados[0].remove).toHaveBeenCalledTimes(1);
   });
 
+  it('a new overlay appears only once the hidden one is gone', async () => {
+    const { tela, loadings } = setup();
+    tela.showLoad('Atualizando');
+    await loadings.create();
+    tela.hideLoad();
+    tela.showLoad('Carregando pontos');
+    await new Promise((ok) => setTimeout(ok, 20));
+    // The first is still appearing, so it cannot be dismissed yet: the second waits.
+    expect(loadings.ctrl.create).toHaveBeenCalledTimes(1);
+    await loadings.present();
+    await loadings.create();
+    expect(loadings.criados[0].dismiss).toHaveBeenCalledTimes(1);
+    expect(loadings.ctrl.create).toHaveBeenCalledTimes(2);
+  });
+
+  it('an overlay shown while another is up is not held back', async () => {
+    const { tela, loadings } = setup();
+    tela.showLoad('Aguarde...');
+    await loadings.create();
+    tela.showLoad('Aguarde...');
+    await loadings.create();
+    expect(loadings.ctrl.create).toHaveBeenCalledTimes(2);
+  });
+
   it('hides the overlay shown last, not an earlier one', async () => {
     const { tela, loadings } = setup();
     tela.showLoad('Atualizando');

@@ -13,7 +13,11 @@ export class Tela {
   private readonly loadings = this.aoUsar(() =>
     import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
   );
-  private overlay?: { oculto: boolean; pronto: Promise<HTMLIonLoadingElement | void> };
+  private overlay?: {
+    oculto: boolean;
+    pronto: Promise<HTMLIonLoadingElement | void>;
+    fora?: Promise<unknown>;
+  };
 
   toast(msg: string): Promise<void> {
     return this.toastTempo(msg, 3000);
@@ -26,9 +30,11 @@ export class Tela {
 
   /** Presents a modal overlay and makes it the screen's one overlay. */
   showLoad(message: string): void {
+    // A hidden overlay that is still on its way out goes first: never two up at once.
+    const anterior = this.overlay?.fora;
     const overlay = { oculto: false, pronto: Promise.resolve() as Promise<any> };
-    overlay.pronto = this.loadings()
-      .then((loadings) => loadings.create({ message }))
+    overlay.pronto = Promise.all([this.loadings(), anterior])
+      .then(([loadings]) => loadings.create({ message }))
       .then(async (loading) => {
         // Overlays appear asynchronously: a hide that came first must still win, and the
         // element it never presented must not stay behind in the page.
@@ -44,7 +50,7 @@ export class Tela {
     const overlay = this.overlay;
     if (!overlay) return;
     overlay.oculto = true;
-    void overlay.pronto.then((loading) => loading?.dismiss());
+    overlay.fora = overlay.pronto.then((loading) => loading?.dismiss()).catch(() => undefined);
   }
 
   /** The controller of a module imported the first time it is asked for. */
