@@ -161,7 +161,6 @@ describe('ContatosPage list', () => {
       id: '6',
       nome: '',
       telefone: '61 900000006',
-      chave: expect.any(Number),
     });
     expect('nome' in t.page.contatos()[5]).toBe(false);
   });
@@ -280,7 +279,6 @@ describe('ContatosPage sharing one', () => {
         nome: 'Ana',
         telefone: '(61) 99999-0001',
         marcado: true,
-        chave: expect.any(Number),
       },
     ]);
     t.soltarTecla('');

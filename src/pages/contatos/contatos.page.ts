@@ -28,8 +28,8 @@ import { Contacts } from '../../platform/contacts';
 import { igual, verificarLogin } from '../../providers/login-check';
 import { mensagemPontos } from '../../providers/mensagem-pontos';
 import { Tela } from '../../providers/tela';
-import { WsDemandaProvider } from '../../providers/ws-demanda';
-import { ContatoListado, OrdemContatos } from './ordem-contatos';
+import { Contato, WsDemandaProvider } from '../../providers/ws-demanda';
+import { OrdemContatos } from './ordem-contatos';
 
 /** What the endless list hands to its handler. */
 type Pedido = { target: { complete(): unknown } };
@@ -66,7 +66,7 @@ export default class ContatosPage implements OnInit {
   private readonly esperas = new Set<ReturnType<typeof setTimeout>>();
   private busca = 0;
 
-  readonly contatos = signal<ContatoListado[]>([]);
+  readonly contatos = signal<Contato[]>([]);
   readonly nomePesq = signal('');
   readonly idx = signal(10);
   readonly inc = 10;
@@ -121,7 +121,7 @@ export default class ContatosPage implements OnInit {
     this.esperas.add(espera);
   }
 
-  atualizarContato(contato: ContatoListado): void {
+  atualizarContato(contato: Contato): void {
     this.marcar([contato]);
     this.ws.compartilharContato(contato).then(
       (pontos) =>
@@ -158,7 +158,7 @@ export default class ContatosPage implements OnInit {
   }
 
   /** Then a new list, so the rows' buttons redraw disabled. */
-  private marcar(contatos: ContatoListado[]): void {
+  private marcar(contatos: Contato[]): void {
     for (const contato of contatos) contato.marcado = true;
     this.contatos.update((lista) => [...lista]);
   }

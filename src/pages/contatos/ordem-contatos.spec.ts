@@ -64,14 +64,11 @@ describe('OrdemContatos', () => {
     expect(ids(ordem.lista(todos))).toEqual(['4', '1', '5', '2', '3']);
   });
 
-  it('hands out fresh unmarked contacts whose key follows the device entry', () => {
+  it('hands out fresh unmarked contacts at every search', () => {
     const ordem = new OrdemContatos();
     const [primeiro] = ordem.lista(todos);
     primeiro.marcado = true;
     const [denovo] = ordem.lista([todos[3], todos[1]]);
-    expect(denovo).not.toHaveProperty('marcado');
-    expect(denovo.chave).toBe(primeiro.chave);
-    const outro = ordem.lista([d('4', 'Ana')])[0];
-    expect(outro.chave).not.toBe(primeiro.chave);
+    expect(denovo).toEqual({ id: '4', nome: 'Ana', telefone: '61 1' });
   });
 });

@@ -1,11 +1,6 @@
 import { ContatoDispositivo } from '../../platform/contacts';
 import { Contato } from '../../providers/ws-demanda';
 
-/** A contact of the screen's list; `chave` stays with its device entry from search to search. */
-export interface ContatoListado extends Contato {
-  readonly chave: number;
-}
-
 /** By `nome` as plain UTF-16 code units (no locale, no case folding); no name sorts last. */
 export function compare(a: Contato, b: Contato): number {
   if (a.nome === undefined || b.nome === undefined) {
@@ -18,7 +13,7 @@ interface Entrada {
   origem: ContatoDispositivo;
   /** Its place in the platform's order of the sorted search. */
   vez: number;
-  modelo: ContatoListado;
+  modelo: Contato;
 }
 
 /**
@@ -29,15 +24,13 @@ interface Entrada {
 export class OrdemContatos {
   private ordenados: Entrada[] = [];
   private posicao = new Map<ContatoDispositivo, number>();
-  private readonly chaves = new WeakMap<ContatoDispositivo, number>();
-  private proximaChave = 0;
 
-  lista(resultados: readonly ContatoDispositivo[]): ContatoListado[] {
+  lista(resultados: readonly ContatoDispositivo[]): Contato[] {
     const comTelefone = resultados.filter((r) => r.telefones.length > 0);
     if (!this.conhecidos(comTelefone)) this.ordenar(comTelefone);
     const achados = new Uint8Array(this.ordenados.length);
     for (const r of comTelefone) achados[this.posicao.get(r)!] = 1;
-    const lista: ContatoListado[] = [];
+    const lista: Contato[] = [];
     for (let i = 0; i < achados.length; i++) {
       if (achados[i]) lista.push({ ...this.ordenados[i].modelo });
     }
@@ -63,11 +56,9 @@ export class OrdemContatos {
     this.posicao = new Map(this.ordenados.map((e, i) => [e.origem, i]));
   }
   /** An empty display name counts as the name; the first number as the device keeps it. */
-  private modelo(d: ContatoDispositivo): ContatoListado {
-    const chave = this.chaves.get(d) ?? this.proximaChave++;
-    this.chaves.set(d, chave);
+  private modelo(d: ContatoDispositivo): Contato {
     const nome = d.nomeExibicao ?? d.nome ?? undefined;
     const telefone = d.telefones[0];
-    return nome === undefined ? { id: d.id, telefone, chave } : { id: d.id, nome, telefone, chave };
+    return nome === undefined ? { id: d.id, telefone } : { id: d.id, nome, telefone };
   }
 }
