@@ -57,11 +57,12 @@ async function abrirContatos(page: Page) {
   await tela(page).locator('ion-searchbar').waitFor();
 }
 
-async function pontosDeContato(page: Page): Promise<string | null | undefined> {
+/** The contacts box of the points screen, refreshed until it shows the expected value. */
+async function pontosDeContato(page: Page, esperado: string): Promise<string | null> {
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
   await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
   const caixa = page.locator('page-pontos .caixa[data-campo="contato"] .valor');
-  for (let i = 0; i < 20 && (await caixa.textContent()) !== '26'; i++) {
+  for (let i = 0; i < 20 && (await caixa.textContent()) !== esperado; i++) {
     await page.waitForTimeout(250);
     await page.locator('page-pontos ion-button.atualizar').click();
   }
@@ -75,6 +76,7 @@ test('signed in: import a vCard, order, paging, search, share one, share again, 
   await abrirContatos(page);
   await tela(page).getByText('Conheça a campanha').waitFor();
   await tela(page).getByText('Exporte seus contatos para um arquivo vCard').waitFor();
+  await screenshot(page, 'contatos-importar');
 
   const escolha = page.waitForEvent('filechooser');
   await tela(page).locator('ion-button', { hasText: 'IMPORTAR CONTATOS' }).click();
@@ -118,7 +120,7 @@ test('signed in: import a vCard, order, paging, search, share one, share again, 
   await tela(page).getByText('Conheça a campanha').waitFor();
 
   // Ana again earns nothing; the other twelve 2 points each.
-  assert.equal(await pontosDeContato(page), '26');
+  assert.equal(await pontosDeContato(page, '26'), '26');
   assert.deepEqual(errors, []);
   await context.close();
 });
