@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, {
+  type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -32,12 +33,19 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-// Access logs name the route, not the address: paths carry phone numbers and typed text.
+// Access logs name the route, not the address: paths carry phone numbers and typed text. Errors
+// keep name, message, code and stack only: a database error's detail can quote a whole row.
 const serializers = {
   req: (request: FastifyRequest) => ({
     method: request.method,
     route: request.routeOptions.url ?? '(none)',
     remoteAddress: request.ip,
+  }),
+  err: (error: FastifyError) => ({
+    type: error.name,
+    message: error.message,
+    code: error.code,
+    stack: error.stack ?? '',
   }),
 };
 

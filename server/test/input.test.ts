@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import type { Db } from '../src/db/database.ts';
 import type { SmsGateway } from '../src/sms/gateway.ts';
 import { HttpSmsGateway } from '../src/sms/http-gateway.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
@@ -262,7 +263,11 @@ forEachDatabase((database) => {
 
   describe('logs', () => {
     // Everything a service built with these gateways logs at trace level while `run` goes on.
-    async function logged(sms: SmsGateway, run: (app: FastifyInstance) => Promise<unknown>) {
+    async function logged(
+      sms: SmsGateway,
+      run: (app: FastifyInstance) => Promise<unknown>,
+      db: Db = t.db,
+    ) {
       const lines: string[] = [];
       const stream = new Writable({
         write(chunk, _enc, done) {
@@ -270,7 +275,7 @@ forEachDatabase((database) => {
           done();
         },
       });
-      const app = await buildApp({ db: t.db, sms, logger: { level: 'trace', stream } });
+      const app = await buildApp({ db, sms, logger: { level: 'trace', stream } });
       await run(app);
       await app.close();
       assert.ok(lines.length > 0);
@@ -305,6 +310,32 @@ forEachDatabase((database) => {
       });
       assert.match(log, /SMS not sent/);
       assert.ok(!log.includes('chave-do-provedor'));
+    });
+
+    it('keep a failed insert out of the log, row and all', async () => {
+      // PostgreSQL quotes the failing row in an error's detail; here every insert fails so.
+      const failing = t.db.withPlugin({
+        transformQuery: (args) => args.node,
+        async transformResult(args) {
+          if (args.result.numAffectedRows === undefined) return args.result;
+          throw Object.assign(new Error('insert failed'), {
+            detail: 'Failing row contains (Poste apagado na esquina, /9j/4AAQ)',
+          });
+        },
+      });
+      const log = await logged(
+        t.sms,
+        async (app) => {
+          const res = await new AppClient(app, t.campaignId, user.device).post(
+            'mobile/demanda/adicionar',
+            demand(),
+          );
+          assert.equal(res.statusCode, 500);
+        },
+        failing,
+      );
+      assert.match(log, /insert failed/);
+      assert.ok(!log.includes('Failing row'));
     });
   });
 });
