@@ -2,6 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { skipSignIn } from '../../e2e/helpers/sign-in.ts';
 import { PORTS, serveApp, startContent, startService, stop } from '../../scripts/stack.mjs';
 import { APP_DIST, BASELINE_DIST } from './build.mjs';
 import { serveCompressed } from './serve.mjs';
@@ -11,20 +12,27 @@ export const BASELINE_URL = 'http://127.0.0.1:8200/';
 
 const closeServer = (s) => new Promise((ok) => s.close(ok));
 
+/** A fresh SQLite file in its own temporary folder. */
+export const freshSqlite = () => join(mkdtempSync(join(tmpdir(), 'bench-db-')), 'db.sqlite');
+
 /**
- * Serves the app (compressed unless `plain`), the content stand-in and the campaign service on a
- * fresh database, which answers the connectivity probe at once.
+ * Serves the app (compressed unless `plain`), the content stand-in and the campaign service on
+ * `sqliteFile` (a fresh database unless given); the service answers the probe at once.
  */
-export async function startApp({ plain = false } = {}) {
+export async function startApp({ plain = false, sqliteFile = freshSqlite() } = {}) {
   const dist = join(APP_DIST, 'browser');
   const server = plain ? await serveApp(dist) : await serveCompressed(dist, PORTS.app);
   const content = await startContent();
-  const service = await startService({
-    sqliteFile: join(mkdtempSync(join(tmpdir(), 'bench-db-')), 'db.sqlite'),
-  });
+  const service = await startService({ sqliteFile });
   return async () => {
     await Promise.all([stop(service), stop(content), closeServer(server)]);
   };
+}
+
+/** The app's tab screen, reached past the sign-in screen without signing in. */
+export async function openTabs(page) {
+  await page.goto(APP_URL);
+  await skipSignIn(page);
 }
 
 export async function startBaseline() {

@@ -7,7 +7,9 @@ export function summary(values) {
   return { median, min: s[0], max: s[s.length - 1], n: s.length };
 }
 
-const fmt = (v, unit) => (unit === 'KB' ? (v / 1024).toFixed(1) : v.toFixed(unit === 'ms' ? 0 : 1));
+// Milliseconds keep a decimal below 100, where one frame (16 ms) is the scale that matters.
+const fmt = (v, unit) =>
+  unit === 'KB' ? (v / 1024).toFixed(1) : v.toFixed(unit === 'ms' && v >= 100 ? 0 : 1);
 
 /** One line: "label  median X unit (min A, max B, n N)". */
 export function line(label, values, unit = 'ms') {

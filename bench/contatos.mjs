@@ -1,0 +1,228 @@
+// Contacts screen with 5,000 contacts brought in from a vCard file (the browser contacts source),
+// signed in, at 4x CPU throttling: from a key release in the search field to the list redrawn
+// with the first rows of the new search.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { signIn } from '../e2e/helpers/sign-in.ts';
+import { APP_URL, freshSqlite, startApp } from './lib/apps.mjs';
+import { ensureBuilds, RESULTS } from './lib/build.mjs';
+import { CPU_THROTTLE, phoneSession } from './lib/session.mjs';
+import { line, summary } from './lib/stats.mjs';
+
+const CONTATOS = 5000;
+const ROUNDS = Number(process.env.BENCH_CONTATOS_ROUNDS ?? 2);
+/** Rows the screen shows before any scrolling. */
+const LINHAS = 10;
+const FRAME = 16;
+// Words whose every key changes the first rows: wide searches (one letter) and narrow ones.
+const PALAVRAS = ['rib', 'vit', 'sof', 'ces', 'ze', 'xu', 'maria', 'souza', '9123'];
+
+const NOMES = ['Ana', 'ana', 'Álvaro', 'Beatriz', 'Bruno', 'Carla', 'César', 'Daniel', 'Débora']
+  .concat(['Eduardo', 'Élida', 'Fábio', 'Fernanda', 'Gabriel', 'Helena', 'Igor', 'Íris', 'João'])
+  .concat(['José', 'Júlia', 'Larissa', 'Lucas', 'Maria', 'Mário', 'Natália', 'Otávio', 'Paulo'])
+  .concat(['Patrícia', 'Rafael', 'Renata', 'Sérgio', 'Sofia', 'Tiago', 'Vitória', 'Wesley']);
+const SOBRENOMES = ['Silva', 'Souza', 'Oliveira', 'Santos', 'Lima', 'Pereira', 'Ferreira', 'Costa']
+  .concat(['Rodrigues', 'Almeida', 'Nascimento', 'Araújo', 'Gonçalves', 'Ribeiro', 'Carvalho'])
+  .concat(['Gomes', 'Martins', 'Rocha', 'Barbosa', 'Melo', 'Conceição', 'Moraes', 'Cardoso']);
+
+/** The same 5,000 contacts every run: a small linear congruential generator picks the names. */
+function agenda() {
+  let semente = 7;
+  const sorteio = (lista) => {
+    semente = (semente * 1103515245 + 12345) % 2 ** 31;
+    return lista[semente % lista.length];
+  };
+  return Array.from({ length: CONTATOS }, (_, i) => {
+    const nome = sorteio(NOMES);
+    const sobrenome = sorteio(SOBRENOMES);
+    const fim = String(10000000 + i * 7919).slice(-8);
+    return {
+      id: `bench-${i + 1}`,
+      nome: `${nome} ${sobrenome}`,
+      dado: nome,
+      telefone: `(61) 9${fim.slice(0, 4)}-${fim.slice(4)}`,
+      email: i % 2 ? `${nome}.${sobrenome}${i}@example.com`.toLowerCase() : null,
+    };
+  });
+}
+
+function vcard(contatos) {
+  return contatos
+    .map((c) =>
+      [
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        `UID:${c.id}`,
+        `FN:${c.nome}`,
+        `N:;${c.dado};;;`,
+        `TEL;TYPE=CELL:${c.telefone}`,
+        ...(c.email ? [`EMAIL:${c.email}`] : []),
+        'END:VCARD',
+      ].join('\r\n'),
+    )
+    .join('\r\n');
+}
+
+/** What the screen must show for a search: matches in any field, by name in UTF-16 order. */
+function primeiras(contatos, texto) {
+  const alvo = texto.toLocaleLowerCase();
+  return contatos
+    .filter((c) =>
+      [c.nome, c.dado, c.telefone, c.email ?? ''].some((f) => f.toLocaleLowerCase().includes(alvo)),
+    )
+    .sort((a, b) => (a.nome < b.nome ? -1 : a.nome > b.nome ? 1 : 0))
+    .slice(0, LINHAS)
+    .map((c) => c.nome);
+}
+
+/** Each word typed and erased again, key by key: the text after every key release. */
+function teclas() {
+  const lista = [];
+  for (const palavra of PALAVRAS) {
+    for (let n = 1; n <= palavra.length; n++)
+      lista.push({ tecla: palavra[n - 1], texto: palavra.slice(0, n) });
+    for (let n = palavra.length - 1; n >= 0; n--)
+      lista.push({ tecla: 'Backspace', texto: palavra.slice(0, n) });
+  }
+  return lista;
+}
+
+/**
+ * Runs in the page before a key is pressed: resolves, from the key release's own time stamp, to
+ * when the rows show `esperado` (rows and labels drawn, layout done) and to the frame after.
+ */
+function armar(esperado) {
+  window.__medida = new Promise((ok) => {
+    let soltura;
+    const linhas = () => [...document.querySelectorAll('page-contatos ion-item.contato')];
+    const mostra = () => {
+      const itens = linhas();
+      return (
+        itens.length === esperado.length &&
+        itens.every((item, i) => {
+          const label = item.querySelector('ion-label');
+          return (
+            item.classList.contains('hydrated') &&
+            label?.classList.contains('hydrated') &&
+            label.textContent.trim() === esperado[i]
+          );
+        })
+      );
+    };
+    const lista = document.querySelector('page-contatos ion-list');
+    let dom;
+    const confere = () => {
+      if (soltura === undefined || !mostra()) return;
+      observador.disconnect();
+      rows.disconnect();
+      lista.getBoundingClientRect();
+      const pronto = performance.now();
+      requestAnimationFrame(() =>
+        ok({
+          dom: (dom ?? pronto) - soltura,
+          linhas: pronto - soltura,
+          quadro: performance.now() - soltura,
+        }),
+      );
+    };
+    // The screen's own work ends when its rows are in the list; Ionic then draws each new row.
+    const rows = new MutationObserver(() => {
+      if (soltura !== undefined) dom ??= performance.now();
+    });
+    rows.observe(lista, { childList: true });
+    const observador = new MutationObserver(confere);
+    observador.observe(document.querySelector('page-contatos ion-content'), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const aoSoltar = (e) => {
+      window.removeEventListener('keyup', aoSoltar, true);
+      soltura = e.timeStamp;
+      queueMicrotask(confere);
+    };
+    window.addEventListener('keyup', aoSoltar, true);
+  });
+}
+
+/** Signs in, opens the contacts tab and brings the file in until the first rows show. */
+async function prepararTela(page, arquivo, contatos) {
+  await page.goto(APP_URL);
+  await signIn(page);
+  await page.locator('ion-tab-button', { hasText: 'Contato' }).click();
+  const escolha = page.waitForEvent('filechooser');
+  await page.locator('page-contatos ion-button', { hasText: 'IMPORTAR CONTATOS' }).click();
+  await (await escolha).setFiles(arquivo);
+  const primeiro = primeiras(contatos, '')[0];
+  await page
+    .locator('page-contatos ion-item.contato ion-label', { hasText: primeiro })
+    .first()
+    .waitFor({ timeout: 30_000 });
+}
+
+ensureBuilds();
+const contatos = agenda();
+const arquivo = join(RESULTS, 'contatos.vcf');
+writeFileSync(arquivo, vcard(contatos));
+const stop = await startApp({ sqliteFile: freshSqlite() });
+const medidas = [];
+let semMudanca = 0;
+try {
+  // Throttled once the list is in, so the sign-in does not take minutes.
+  const s = await phoneSession({ throttle: 1 });
+  try {
+    await prepararTela(s.page, arquivo, contatos);
+    const campo = s.page.locator('page-contatos ion-searchbar input');
+    await campo.click();
+    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    let antes = primeiras(contatos, '');
+    for (let rodada = 0; rodada < ROUNDS; rodada++) {
+      for (const { tecla, texto } of teclas()) {
+        const esperado = primeiras(contatos, texto);
+        // Rows that would not change give nothing to see: the key is pressed, not timed.
+        const mede = esperado.join('\n') !== antes.join('\n');
+        if (mede) await s.page.evaluate(armar, esperado);
+        await campo.press(tecla);
+        if (mede) {
+          const medida = await s.page.evaluate(() =>
+            Promise.race([window.__medida, new Promise((ok) => setTimeout(() => ok(null), 5000))]),
+          );
+          if (medida) medidas.push({ texto, ...medida });
+          else console.log(`"${texto}": rows not seen within 5 s`);
+        } else semMudanca++;
+        antes = esperado;
+        await s.page.waitForTimeout(150);
+      }
+    }
+    if (s.errors.length) console.log('page errors:', s.errors.join(' | '));
+  } finally {
+    await s.close();
+  }
+} finally {
+  await stop();
+}
+
+const linhas = medidas.map((m) => m.linhas);
+console.log(`# contacts search (${CONTATOS} contacts from a vCard file, CPU ${CPU_THROTTLE}x)`);
+console.log(
+  line(
+    'key release to new rows in the DOM',
+    medidas.map((m) => m.dom),
+  ),
+);
+console.log(line('key release to rows redrawn (laid out)', linhas));
+console.log(
+  line(
+    'key release to the next frame',
+    medidas.map((m) => m.quadro),
+  ),
+);
+console.log(`${medidas.length} key releases timed, ${semMudanca} left the first rows unchanged`);
+const { median } = summary(linhas);
+console.log(
+  `${'key release to redraw'.padEnd(44)} median ${median.toFixed(1)} ms, target <= ${FRAME} ms: ${
+    median <= FRAME ? 'met' : `MISSED by ${(median - FRAME).toFixed(1)} ms`
+  }`,
+);
+writeFileSync(join(RESULTS, 'contatos.json'), JSON.stringify(medidas, null, 2));

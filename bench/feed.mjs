@@ -1,0 +1,136 @@
+// The news feed growing to 60 publications (the seed's real JPEGs, base64 in the list answers)
+// by endless scroll at 4x CPU throttling: frame times while it grows, memory before and after.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createDb } from '../server/src/db/database.ts';
+import { migrate } from '../server/src/db/migrate.ts';
+import { demoCampaign, seedDemo, seedPublications } from '../server/src/seed/demo.ts';
+import { freshSqlite, openTabs, startApp } from './lib/apps.mjs';
+import { ensureBuilds, RESULTS } from './lib/build.mjs';
+import { CPU_THROTTLE, heapUsed, phoneSession } from './lib/session.mjs';
+import { line, summary } from './lib/stats.mjs';
+
+const RUNS = Number(process.env.BENCH_FEED_RUNS ?? 3);
+const TOTAL = 60;
+const LONG_FRAME = 50;
+const HOUR = 3_600_000;
+
+/** The demo campaign with its twelve publications five times over, each copy older. */
+async function seededDatabase() {
+  const file = freshSqlite();
+  const db = createDb({ kind: 'sqlite', file });
+  try {
+    await migrate(db);
+    const now = Date.now();
+    await seedDemo(db, now);
+    for (let copy = 1; copy < TOTAL / 12; copy++) {
+      await seedPublications(db, demoCampaign.id, now - copy * 12 * HOUR);
+    }
+  } finally {
+    await db.destroy();
+  }
+  return file;
+}
+
+const cards = (page) => page.locator('page-noticias ion-card');
+
+/** Waits until `n` cards show their pictures and no page load is under way. */
+function cardsDrawn(page, n) {
+  return page.waitForFunction(
+    (n) => {
+      const imgs = [...document.querySelectorAll('page-noticias ion-card img')];
+      return (
+        imgs.length >= n &&
+        imgs.every((i) => i.complete) &&
+        !document.querySelector('page-noticias .carregando')
+      );
+    },
+    n,
+    { timeout: 60_000 },
+  );
+}
+
+/** Records the gap between animation frames from now until `__frames.stop()`. */
+function recordFrames() {
+  const gaps = [];
+  let last;
+  let on = true;
+  const tick = (t) => {
+    if (last !== undefined) gaps.push(t - last);
+    last = t;
+    if (on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__frames = {
+    stop: () => {
+      on = false;
+      return gaps;
+    },
+  };
+}
+
+async function domNodes(cdp) {
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return nodes;
+}
+
+/** One fresh browser: the feed's first page, then a finger's scroll until 60 cards. */
+async function measure() {
+  const s = await phoneSession({ throttle: 1 });
+  try {
+    await openTabs(s.page);
+    await cardsDrawn(s.page, 3);
+    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    const before = { heap: await heapUsed(s.cdp), nodes: await domNodes(s.cdp) };
+    const conteudo = s.page.locator('page-noticias ion-content');
+    const inicio = Date.now();
+    await s.page.evaluate(recordFrames);
+    while ((await cards(s.page).count()) < TOTAL) {
+      await conteudo.evaluate((c) => c.scrollByPoint(0, 250, 0));
+      await s.page.waitForTimeout(50);
+    }
+    await cardsDrawn(s.page, TOTAL);
+    const frames = await s.page.evaluate(() => window.__frames.stop());
+    const ms = Date.now() - inicio;
+    const after = { heap: await heapUsed(s.cdp), nodes: await domNodes(s.cdp) };
+    if (s.errors.length) console.log('page errors:', s.errors.join(' | '));
+    return { frames, ms, before, after, cards: await cards(s.page).count() };
+  } finally {
+    await s.close();
+  }
+}
+
+ensureBuilds();
+const stop = await startApp({ sqliteFile: await seededDatabase() });
+const runs = [];
+try {
+  for (let i = 0; i < RUNS; i++) runs.push(await measure());
+} finally {
+  await stop();
+}
+
+const all = runs.flatMap((r) => r.frames);
+const p95 = (gaps) => [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)];
+console.log(
+  `# feed to ${TOTAL} publications (${RUNS} runs, fresh profile each, CPU ${CPU_THROTTLE}x)`,
+);
+console.log(line('frame time while growing (all frames)', all));
+const porRodada = [
+  ['frame time p95, per run', (r) => p95(r.frames), 'ms'],
+  [
+    `frames over ${LONG_FRAME} ms, per run`,
+    (r) => r.frames.filter((g) => g > LONG_FRAME).length,
+    'frames',
+  ],
+  [`time from 3 to ${TOTAL} cards`, (r) => r.ms, 'ms'],
+  ['JS heap with 3 cards', (r) => r.before.heap, 'KB'],
+  [`JS heap with ${TOTAL} cards`, (r) => r.after.heap, 'KB'],
+  ['JS heap per added card', (r) => (r.after.heap - r.before.heap) / (TOTAL - 3), 'KB'],
+  [`DOM nodes with ${TOTAL} cards`, (r) => r.after.nodes, 'nodes'],
+];
+for (const [label, valor, unidade] of porRodada) console.log(line(label, runs.map(valor), unidade));
+console.log(`cards shown at the end: ${runs.map((r) => r.cards).join(', ')}`);
+writeFileSync(
+  join(RESULTS, 'feed.json'),
+  JSON.stringify({ frames: summary(all), runs: runs.map(({ frames, ...r }) => r) }, null, 2),
+);
