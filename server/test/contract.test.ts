@@ -157,6 +157,7 @@ forEachDatabase((database) => {
 
     it('validatoken: "0" for an unknown token, another phone, device or campaign', async () => {
       assert.equal(await user.tokenStatus(phone, 'x'.repeat(43)), '0');
+      assert.equal(await user.tokenStatus(phone, `eyJ${'x'.repeat(1000)}`), '0', 'a long token');
       assert.equal(await user.tokenStatus('61999990009', token), '0');
       for (const other of [
         new AppClient(t.app, t.campaignId, 'device-b'),

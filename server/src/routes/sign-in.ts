@@ -53,9 +53,10 @@ export default async function signInRoutes(app: FastifyInstance) {
   );
 
   // A stale or foreign token is an answer ("0"), not an error: the app's login check reads it.
+  // The limits are wide because a phone may still hold a long token of an earlier service.
   app.post<{ Body: { token: string; celular: string } }>(
     '/validatoken',
-    { schema: { body: formSchema({ token: 100, celular: 20 }) } },
+    { schema: { body: formSchema({ token: 4096, celular: 100 }) } },
     async (request) => {
       const { token, celular } = request.body;
       return status(await isLiveToken(app.db, identityOf(request, celular), token));
