@@ -14,15 +14,10 @@ export function findCampaign(db: Db, id: string): Promise<Campaign | undefined> 
     .executeTakeFirst();
 }
 
-// Whether a row of a campaign-scoped table with this id belongs to the campaign.
-export async function ownedBy(
-  db: Db,
-  table: 'publicacao',
-  campanhaId: string,
-  id: number,
-): Promise<boolean> {
+// Whether the publication with this id belongs to the campaign.
+export async function ownsPublication(db: Db, campanhaId: string, id: number): Promise<boolean> {
   const row = await db
-    .selectFrom(table)
+    .selectFrom('publicacao')
     .select('id')
     .where('campanha_id', '=', campanhaId)
     .where('id', '=', id)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { requireUser } from '../http/identity.ts';
-import { ownedBy } from '../repositories/campaigns.ts';
+import { ownsPublication } from '../repositories/campaigns.ts';
 import { shareOrigins, type Category } from '../repositories/points.ts';
 import { recordContact, recordShare } from '../repositories/shares.ts';
 import { digitsOnly } from '../text.ts';
@@ -34,7 +34,7 @@ export default async function shareRoutes(app: FastifyInstance) {
         throw new HttpError(400, 'Origem inválida');
       }
       const publicacaoId = Number(idPublicacao);
-      if (!(await ownedBy(app.db, 'publicacao', who.campanhaId, publicacaoId))) {
+      if (!(await ownsPublication(app.db, who.campanhaId, publicacaoId))) {
         throw new HttpError(404, 'Publicação não encontrada');
       }
       return recordShare(app.db, {
