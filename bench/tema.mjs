@@ -27,15 +27,30 @@ async function tirarFoto(page) {
   );
 }
 
-/** A tap on theme `i`, timed until the preview shows the new export. */
+/** Notes when a canvas export returns, which is where `carimbar`'s own work ends. */
+function espiarExportacao() {
+  const original = HTMLCanvasElement.prototype.toDataURL;
+  HTMLCanvasElement.prototype.toDataURL = function (...args) {
+    const jpeg = original.apply(this, args);
+    window.__exportado?.(performance.now());
+    return jpeg;
+  };
+}
+
+/** A tap on theme `i`: times to its export and to the preview showing it. */
 function carimbar(i) {
   const previa = document.querySelector('page-tema img.previa-imagem');
   const antes = previa.getAttribute('src');
   return new Promise((ok) => {
+    let exportado;
+    window.__exportado = (t) => {
+      exportado = t;
+      window.__exportado = undefined;
+    };
     const observador = new MutationObserver(() => {
       if (previa.getAttribute('src') === antes) return;
       observador.disconnect();
-      ok(performance.now() - inicio);
+      ok({ carimbar: exportado - inicio, previa: performance.now() - inicio });
     });
     observador.observe(previa, { attributes: true, attributeFilter: ['src'] });
     const inicio = performance.now();
@@ -91,6 +106,7 @@ try {
       .locator('page-tema img.tema')
       .evaluateAll((imgs) => imgs.slice(0, 2).map((i) => i.src));
     await s.page.waitForTimeout(ESPERA_EXPORTACAO);
+    await s.page.evaluate(espiarExportacao);
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     // Interleaved in blocks of five, so drift in the machine hits both alike.
     for (let bloco = 0; bloco < RUNS / 5; bloco++) {
@@ -114,9 +130,16 @@ try {
 console.log(
   `# theme stamp (${RUNS} each, same page, two themes alternating, CPU ${CPU_THROTTLE}x)`,
 );
-console.log(line('app: carimbar, tap to preview updated', app));
+const carimbos = app.map((m) => m.carimbar);
+console.log(line('app: carimbar, tap to export done', carimbos));
+console.log(
+  line(
+    'app: tap to preview redrawn',
+    app.map((m) => m.previa),
+  ),
+);
 console.log(line('bare canvas: two draws + JPEG export', canvas));
 console.log(line('bare canvas, theme loaded anew each time', recarregado));
-console.log(ratio('carimbar / bare canvas', median(app), median(canvas), 1.2));
+console.log(ratio('carimbar / bare canvas', median(carimbos), median(canvas), 1.2));
 console.log(ratio('bare with the theme loaded anew / bare', median(recarregado), median(canvas)));
 writeFileSync(join(RESULTS, 'tema.json'), JSON.stringify({ app, canvas, recarregado }, null, 2));

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-const REGISTRO_MAX_MS = 5000;
+const REGISTRO_MS = 5000;
 
 /**
  * Caches the app's own code and pictures for the installed web app (see ngsw-config.json: no
@@ -26,11 +26,11 @@ export function provideAppServiceWorker(): EnvironmentProviders {
     const iniciar = () => sw.controller?.postMessage({ action: 'INITIALIZE' });
     sw.addEventListener('controllerchange', iniciar);
     appRef.onDestroy(() => sw.removeEventListener('controllerchange', iniciar));
-    // Registration waits for the start-up work, or at most 5 s, so it does not compete with it.
-    const espera = new Promise((ok) => setTimeout(ok, REGISTRO_MAX_MS));
-    void Promise.race([appRef.whenStable(), espera]).then(() => {
-      if (appRef.destroyed) return;
+    // Its install downloads every script of the app; started with the app, those downloads would
+    // queue ahead of the sign-in wizard's own code, which loads after first paint.
+    const espera = setTimeout(() => {
       sw.register('ngsw-worker.js').catch((erro) => console.log('service worker', erro));
-    });
+    }, REGISTRO_MS);
+    appRef.onDestroy(() => clearTimeout(espera));
   });
 }
