@@ -88,61 +88,68 @@ function teclas() {
 }
 
 /**
- * Runs in the page before a key is pressed: resolves, from the key release's own time stamp, to
- * when the rows show `esperado` (rows and labels drawn, layout done) and to the frame after.
+ * Runs in the page before key `n` is pressed: marks its release and the first change of the
+ * list's rows after it on the trace, and nothing more, so the measuring costs the page nothing.
  */
-function armar(esperado) {
-  window.__medida = new Promise((ok) => {
-    let soltura;
-    const linhas = () => [...document.querySelectorAll('page-contatos ion-item.contato')];
-    const mostra = () => {
-      const itens = linhas();
+function armar(n) {
+  let solta = false;
+  const aoSoltar = () => {
+    window.removeEventListener('keyup', aoSoltar, true);
+    solta = true;
+    performance.mark(`solta-${n}`);
+  };
+  window.addEventListener('keyup', aoSoltar, true);
+  const linhas = new MutationObserver(() => {
+    if (!solta) return;
+    linhas.disconnect();
+    performance.mark(`linhas-${n}`);
+  });
+  linhas.observe(document.querySelector('page-contatos ion-list'), {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+/** Whether the first rows show `esperado`, each row and label drawn by its component. */
+function mostra(esperado) {
+  const itens = [...document.querySelectorAll('page-contatos ion-item.contato')];
+  return (
+    itens.length === esperado.length &&
+    itens.every((item, i) => {
+      const label = item.querySelector('ion-label');
       return (
-        itens.length === esperado.length &&
-        itens.every((item, i) => {
-          const label = item.querySelector('ion-label');
-          return (
-            item.classList.contains('hydrated') &&
-            label?.classList.contains('hydrated') &&
-            label.textContent.trim() === esperado[i]
-          );
-        })
+        item.classList.contains('hydrated') &&
+        label?.classList.contains('hydrated') &&
+        label.textContent.trim() === esperado[i]
       );
-    };
-    const lista = document.querySelector('page-contatos ion-list');
-    let dom;
-    const confere = () => {
-      if (soltura === undefined || !mostra()) return;
-      observador.disconnect();
-      rows.disconnect();
-      lista.getBoundingClientRect();
-      const pronto = performance.now();
-      requestAnimationFrame(() =>
-        ok({
-          dom: (dom ?? pronto) - soltura,
-          linhas: pronto - soltura,
-          quadro: performance.now() - soltura,
-        }),
-      );
-    };
-    // The screen's own work ends when its rows are in the list; Ionic then draws each new row.
-    const rows = new MutationObserver(() => {
-      if (soltura !== undefined) dom ??= performance.now();
-    });
-    rows.observe(lista, { childList: true });
-    const observador = new MutationObserver(confere);
-    observador.observe(document.querySelector('page-contatos ion-content'), {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-    const aoSoltar = (e) => {
-      window.removeEventListener('keyup', aoSoltar, true);
-      soltura = e.timeStamp;
-      queueMicrotask(confere);
-    };
-    window.addEventListener('keyup', aoSoltar, true);
+    })
+  );
+}
+
+/**
+ * Per timed key, from the trace: release to the rows' change, and to the end of the first paint
+ * after that change, the frame that shows the new rows.
+ */
+function lerTrace(eventos, chaves) {
+  const marca = new Map(
+    eventos.filter((e) => e.cat === 'blink.user_timing').map((e) => [e.name, e]),
+  );
+  return chaves.flatMap(({ n, texto }) => {
+    const solta = marca.get(`solta-${n}`);
+    const linhas = marca.get(`linhas-${n}`);
+    if (!solta || !linhas) return [];
+    const pintura = eventos
+      .filter((e) => e.name === 'Paint' && e.tid === linhas.tid && e.ts >= linhas.ts)
+      .sort((a, b) => a.ts - b.ts)[0];
+    if (!pintura) return [];
+    return [
+      {
+        texto,
+        linhas: (linhas.ts - solta.ts) / 1000,
+        pintura: (pintura.ts + pintura.dur - solta.ts) / 1000,
+      },
+    ];
   });
 }
 
@@ -166,7 +173,7 @@ const contatos = agenda();
 const arquivo = join(RESULTS, 'contatos.vcf');
 writeFileSync(arquivo, vcard(contatos));
 const stop = await startApp({ sqliteFile: freshSqlite() });
-const medidas = [];
+let medidas = [];
 let semMudanca = 0;
 try {
   // Throttled once the list is in, so the sign-in does not take minutes.
@@ -176,25 +183,35 @@ try {
     const campo = s.page.locator('page-contatos ion-searchbar input');
     await campo.click();
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    const eventos = [];
+    s.cdp.on('Tracing.dataCollected', ({ value }) => eventos.push(...value));
+    const fim = new Promise((ok) => s.cdp.once('Tracing.tracingComplete', ok));
+    await s.cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+    const chaves = [];
     let antes = primeiras(contatos, '');
     for (let rodada = 0; rodada < ROUNDS; rodada++) {
       for (const { tecla, texto } of teclas()) {
         const esperado = primeiras(contatos, texto);
         // Rows that would not change give nothing to see: the key is pressed, not timed.
         const mede = esperado.join('\n') !== antes.join('\n');
-        if (mede) await s.page.evaluate(armar, esperado);
+        const n = chaves.length;
+        if (mede) await s.page.evaluate(armar, n);
         await campo.press(tecla);
-        if (mede) {
-          const medida = await s.page.evaluate(() =>
-            Promise.race([window.__medida, new Promise((ok) => setTimeout(() => ok(null), 5000))]),
-          );
-          if (medida) medidas.push({ texto, ...medida });
-          else console.log(`"${texto}": rows not seen within 5 s`);
-        } else semMudanca++;
+        await s.page
+          .waitForFunction(mostra, esperado, { polling: 'raf', timeout: 5000 })
+          .catch(() => console.log(`"${texto}": rows not seen within 5 s`));
+        if (mede) chaves.push({ n, texto });
+        else semMudanca++;
         antes = esperado;
         await s.page.waitForTimeout(150);
       }
     }
+    await s.cdp.send('Tracing.end');
+    await fim;
+    medidas = lerTrace(eventos, chaves);
     if (s.errors.length) console.log('page errors:', s.errors.join(' | '));
   } finally {
     await s.close();
@@ -203,26 +220,19 @@ try {
   await stop();
 }
 
-const linhas = medidas.map((m) => m.linhas);
+const pinturas = medidas.map((m) => m.pintura);
 console.log(`# contacts search (${CONTATOS} contacts from a vCard file, CPU ${CPU_THROTTLE}x)`);
 console.log(
   line(
-    'key release to new rows in the DOM',
-    medidas.map((m) => m.dom),
+    'key release to rows changed',
+    medidas.map((m) => m.linhas),
   ),
 );
-console.log(line('key release to rows redrawn (laid out)', linhas));
-console.log(
-  line(
-    'key release to the next frame',
-    medidas.map((m) => m.quadro),
-  ),
-);
+console.log(line('key release to the frame painted with them', pinturas));
 console.log(`${medidas.length} key releases timed, ${semMudanca} left the first rows unchanged`);
-const { median } = summary(linhas);
+const { median } = summary(pinturas);
+const veredito = median <= FRAME ? 'met' : `MISSED by ${(median - FRAME).toFixed(1)} ms`;
 console.log(
-  `${'key release to redraw'.padEnd(44)} median ${median.toFixed(1)} ms, target <= ${FRAME} ms: ${
-    median <= FRAME ? 'met' : `MISSED by ${(median - FRAME).toFixed(1)} ms`
-  }`,
+  `${'key release to redraw'.padEnd(44)} median ${median.toFixed(1)} ms, target <= ${FRAME} ms: ${veredito}`,
 );
 writeFileSync(join(RESULTS, 'contatos.json'), JSON.stringify(medidas, null, 2));
