@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phone, screenshot } from '../helpers/browser';
-import { APP_URL, useStack } from '../helpers/stack';
+import { APP_URL, SERVICE_URL, useStack } from '../helpers/stack';
 import {
   botao,
   campo,
@@ -41,10 +41,20 @@ function pesquisas(page: Page): string[] {
  * Goes offline. A browser whose machine has no network but loopback counts as offline from the
  * start, so emulating offline changes nothing and it sends no notification: send it as it would.
  */
+// Chromium can fire "offline" a moment before its emulation fails requests, so the service
+// is cut off first: the new sign-in screen's probe must fail.
+const SERVICO = `${SERVICE_URL}**`;
+
 async function perderRede(context: BrowserContext, page: Page): Promise<void> {
   const estavaOnline = await page.evaluate(() => navigator.onLine);
+  await context.route(SERVICO, (rota) => rota.abort('internetdisconnected'));
   await context.setOffline(true);
   if (!estavaOnline) await page.evaluate(() => dispatchEvent(new Event('offline')));
+}
+
+async function voltarRede(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  await context.unroute(SERVICO);
 }
 
 test('waits with "conectando" while the service is down and goes on when it comes up', async () => {
@@ -149,9 +159,10 @@ test('losing the network on the tab screen returns to one new sign-in screen', a
     await perderRede(context, page);
     await page.locator('page-home').waitFor();
     await page.getByText('conectando').waitFor();
+    // The tab screen leaves once the root transition ends.
+    await page.locator('page-tabs').waitFor({ state: 'detached' });
     assert.equal(await page.locator('page-home').count(), 1);
-    assert.equal(await page.locator('page-tabs').count(), 0);
-    await context.setOffline(false);
+    await voltarRede(context);
     // The stored sign-in still passes, so the new sign-in screen goes back by itself.
     await esperarAbas(page);
   }
