@@ -4,8 +4,7 @@ import { Contacts, ContatoDispositivo, Importacao } from '../../platform/contact
 import { Contato, WsDemandaProvider } from '../../providers/ws-demanda';
 import { comFakeTela, esvaziar } from '../../testing/fake-tela';
 import ContatosPage from './contatos.page';
-
-type Login = 'passa' | 'primeira' | 'segunda' | 'sem-resultado';
+import { DesfechoLogin, fakeLogin } from '../../testing/fake-login';
 
 const AVISO = 'VOCÊ PRECISA SE LOGAR PARA COMPARTILHAR OS SEUS CONTATOS.';
 const MSG = 'Compartilhe seus contatos com a campanha';
@@ -26,9 +25,13 @@ function adiada() {
 }
 
 function setup(
-  opts: { login?: Login; importacao?: Importacao | null; pontos?: () => Promise<unknown> } = {},
+  opts: {
+    login?: DesfechoLogin;
+    importacao?: Importacao | null;
+    pontos?: () => Promise<unknown>;
+  } = {},
 ) {
-  const login = opts.login ?? 'passa';
+  const login = opts.login ?? 'passou';
   const buscas: { filtro: string; resposta: ReturnType<typeof adiada> }[] = [];
   const agenda = {
     importacao: opts.importacao ?? null,
@@ -40,14 +43,7 @@ function setup(
     importar: vi.fn<() => Promise<number>>(),
   };
   const ws = {
-    validarUsuario: vi.fn(() =>
-      login === 'primeira' ? Promise.reject(false) : Promise.resolve(true),
-    ),
-    validarLogin: vi.fn(() =>
-      login === 'sem-resultado'
-        ? Promise.reject(new Error('rede'))
-        : Promise.resolve([{ status: login === 'segunda' ? '0' : '1' }]),
-    ),
+    ...fakeLogin(login),
     getToken: () => 'tok',
     // A copy of each record as it was sent.
     enviados: [] as Contato[],
@@ -115,7 +111,7 @@ const DOZE = Array.from({ length: 12 }, (_, i) =>
 );
 
 describe('ContatosPage sign-in', () => {
-  it.each<Login>(['primeira', 'segunda', 'sem-resultado'])(
+  it.each<DesfechoLogin>(['falhou-primeira', 'falhou-segunda', 'sem-resultado'])(
     'a check that ends %s shows the message and the notice only, controls disabled',
     async (login) => {
       const t = setup({ login, importacao: 'arquivo' });

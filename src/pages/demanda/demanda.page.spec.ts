@@ -7,20 +7,12 @@ import { TipoDemandaProvider } from '../../providers/tipo-demanda';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
 import { comFakeTela, esvaziar } from '../../testing/fake-tela';
 import DemandaPage from './demanda.page';
+import { DesfechoLogin, fakeLogin } from '../../testing/fake-login';
 
-type Login = 'passa' | 'primeira' | 'segunda' | 'sem-resultado';
-
-function setup(login: Login = 'passa') {
+function setup(login: DesfechoLogin = 'passou') {
   const tipos = new Subject<NodeRecord>();
   const ws = {
-    validarUsuario: vi.fn(() =>
-      login === 'primeira' ? Promise.reject(false) : Promise.resolve(true),
-    ),
-    validarLogin: vi.fn(() =>
-      login === 'sem-resultado'
-        ? Promise.reject(new Error('rede'))
-        : Promise.resolve([{ status: login === 'segunda' ? 0 : '1' }]),
-    ),
+    ...fakeLogin(login),
     getToken: () => 'tok',
     buscaCep: vi.fn<(cep: string) => Promise<string>>(),
     salvarDemanda: vi.fn<(...a: unknown[]) => Promise<unknown>>(),
@@ -55,7 +47,7 @@ function setup(login: Login = 'passa') {
 const NOTICE = 'VOCÊ PRECISA SE LOGAR PARA COMPARTILHAR OS SEUS CONTATOS.';
 
 describe('DemandaPage load', () => {
-  it.each<Login>(['primeira', 'segunda', 'sem-resultado'])(
+  it.each<DesfechoLogin>(['falhou-primeira', 'falhou-segunda', 'sem-resultado'])(
     'a check that ends %s leaves the notice, no position, no type node, no overlay',
     async (login) => {
       const t = setup(login);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { DesfechoLogin, fakeLogin } from '../../testing/fake-login';
 import { Navegacao } from '../../providers/navegacao';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
@@ -14,23 +15,17 @@ const REGISTRO = {
   geral: '2',
 };
 
-type Login = 'passou' | 'falhou-primeira' | 'falhou-segunda' | 'sem-resultado';
-
-function setup(login: Login, pontos: () => Promise<unknown> = () => Promise.resolve([REGISTRO])) {
+function setup(
+  login: DesfechoLogin,
+  pontos: () => Promise<unknown> = () => Promise.resolve([REGISTRO]),
+) {
   const ordem: string[] = [];
   const tela = {
     showLoad: vi.fn((m: string) => ordem.push(`show ${m}`)),
     hideLoad: vi.fn(() => ordem.push('hide')),
   };
   const ws = {
-    validarUsuario: vi.fn(() =>
-      login === 'falhou-primeira' ? Promise.reject(false) : Promise.resolve(true),
-    ),
-    validarLogin: vi.fn(() =>
-      login === 'sem-resultado'
-        ? Promise.reject(new Error('rede'))
-        : Promise.resolve([{ status: login === 'falhou-segunda' ? '0' : '1' }]),
-    ),
+    ...fakeLogin(login),
     getToken: vi.fn(() => 'tok'),
     getPontos: vi.fn(pontos),
   };
@@ -67,7 +62,7 @@ function setup(login: Login, pontos: () => Promise<unknown> = () => Promise.reso
 }
 
 describe('points screen signed out', () => {
-  it.each<Login>(['falhou-primeira', 'falhou-segunda', 'sem-resultado'])(
+  it.each<DesfechoLogin>(['falhou-primeira', 'falhou-segunda', 'sem-resultado'])(
     'login check %s: zeros, lock, login button and footer; one overlay shown and taken down',
     async (login) => {
       const { ws, ordem, tela$ } = setup(login);
