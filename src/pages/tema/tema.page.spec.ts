@@ -13,6 +13,7 @@ import TemaPage from './tema.page';
 
 const A = 'http://temas/a.png';
 const B = 'http://temas/b.png';
+const C = 'http://temas/c.png';
 const TELA = '@0,0,400,400';
 
 /** The photo text the screen makes from a file: the encoder's data after its first comma. */
@@ -21,6 +22,9 @@ const foto = (arquivo: string) => `data:image/jpg;base64,${btoa(arquivo)}`;
 function setup() {
   const temas = new Subject<NodeRecord>();
   const surfaces = new FakeSurfaces();
+  const cargas = vi.spyOn(surfaces, 'loadImage');
+  /** How many times the image at this address was loaded. */
+  const cargasDe = (src: string) => cargas.mock.calls.filter(([s]) => s === src).length;
   const fotos: string[] = [];
   const camera = {
     pictureFile: vi.fn(async () => fotos.shift() ?? Promise.reject(new Error('x'))),
@@ -67,6 +71,7 @@ function setup() {
     eventos,
     tirar,
     previa,
+    cargasDe,
   };
 }
 
@@ -208,13 +213,44 @@ describe('stamping', () => {
     expect((await previa()).getAttribute('src')).toBe('data:image/jpeg;base64,EXPORT1');
     expect(surfaces.exports).toEqual([[foto('p1-recorte') + TELA, B + TELA]]);
 
-    surfaces.segurar(A);
-    const antesDaFoto = page.carimbar(A);
+    surfaces.segurar(C);
+    const antesDaFoto = page.carimbar(C);
     await tirar('p2');
-    surfaces.soltar(A);
+    surfaces.soltar(C);
     await antesDaFoto;
     expect(page.base64Image2()).toBe(foto('p2-recorte'));
     expect(surfaces.exports).toHaveLength(1);
+  });
+
+  it('keeps loaded themes for later taps and loads again one that failed', async () => {
+    const { page, tirar, surfaces, cargasDe } = setup();
+    await tirar('p1');
+    surfaces.segurar(A);
+    const falha = page.carimbar(A);
+    surfaces.falhar(A);
+    await falha;
+    await page.carimbar(A);
+    await page.carimbar(B);
+    await page.carimbar(A);
+    const p1 = foto('p1-recorte') + TELA;
+    expect(surfaces.exports).toEqual([
+      [p1, A + TELA],
+      [p1, B + TELA],
+      [p1, A + TELA],
+    ]);
+    expect([cargasDe(A), cargasDe(B)]).toEqual([2, 1]);
+  });
+
+  it('stamps once for a theme tapped again while it loads, from one load', async () => {
+    const { page, tirar, surfaces, previa, cargasDe } = setup();
+    await tirar('p1');
+    surfaces.segurar(A);
+    const taps = [page.carimbar(A), page.carimbar(A)];
+    surfaces.soltar(A);
+    await Promise.all(taps);
+    expect(surfaces.exports).toEqual([[foto('p1-recorte') + TELA, A + TELA]]);
+    expect((await previa()).getAttribute('src')).toBe('data:image/jpeg;base64,EXPORT1');
+    expect(cargasDe(A)).toBe(1);
   });
 });
 

@@ -71,6 +71,8 @@ export default class TemaPage implements OnInit {
   private superficie?: DrawingSurface;
   /** The current photo, loaded for drawing. */
   private foto?: Promise<HTMLImageElement>;
+  /** Themes by address, loaded once for the screen's life; a failed load is dropped for a retry. */
+  private readonly temasCarregados = new Map<string, Promise<HTMLImageElement>>();
   /** Bumped by every tap and every new photo: a stamp whose theme loads later is stale. */
   private vez = 0;
   private readonly esperas = new Set<ReturnType<typeof setTimeout>>();
@@ -157,7 +159,7 @@ export default class TemaPage implements OnInit {
     const vez = ++this.vez;
     let imagens: HTMLImageElement[];
     try {
-      imagens = await Promise.all([foto, this.surfaces.loadImage(tema)]);
+      imagens = await Promise.all([foto, this.carregarTema(tema)]);
     } catch {
       return;
     }
@@ -173,6 +175,16 @@ export default class TemaPage implements OnInit {
 
   share(): void {
     this.compartilhar.whatsapp(null, this.base64Image2(), null).catch(() => undefined);
+  }
+
+  /** Loading the theme anew on every tap was most of a stamp's time. */
+  private carregarTema(tema: string): Promise<HTMLImageElement> {
+    const guardada = this.temasCarregados.get(tema);
+    if (guardada) return guardada;
+    const carga = this.surfaces.loadImage(tema);
+    this.temasCarregados.set(tema, carga);
+    carga.catch(() => this.temasCarregados.delete(tema));
+    return carga;
   }
 
   /** Every drawing covers the whole surface, photo first, so nothing earlier shows through. */
