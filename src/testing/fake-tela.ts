@@ -1,5 +1,5 @@
 import { Provider, Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Tela } from '../providers/tela';
 
 /** Screen helpers that record what the screen showed, in order. */
@@ -35,4 +35,11 @@ export function comFakeTela(pagina: Type<unknown>, extras: Provider[] = []): Fak
 /** Lets pending promise callbacks run. */
 export async function esvaziar(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Waits until the screen has drawn what its pending promise callbacks changed. */
+export async function redesenhar(fixture: ComponentFixture<unknown>): Promise<void> {
+  await fixture.whenStable();
+  await esvaziar();
+  await fixture.whenStable();
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Configuracao } from '../../Config/configuracao';
 import { Contacts, ContatoDispositivo, Importacao } from '../../platform/contacts';
 import { Contato, WsDemandaProvider } from '../../providers/ws-demanda';
-import { comFakeTela, esvaziar } from '../../testing/fake-tela';
+import { comFakeTela, redesenhar } from '../../testing/fake-tela';
 import ContatosPage from './contatos.page';
 import { DesfechoLogin, fakeLogin } from '../../testing/fake-login';
 
@@ -62,11 +62,7 @@ function setup(
   const fixture = TestBed.createComponent(ContatosPage);
   const page = fixture.componentInstance;
   const el: HTMLElement = fixture.nativeElement;
-  const redraw = async () => {
-    await fixture.whenStable();
-    await esvaziar();
-    await fixture.whenStable();
-  };
+  const redraw = () => redesenhar(fixture);
   const busca = () => buscas.at(-1)!;
   /** Answers the newest search and redraws. */
   const responder = async (achados: ContatoDispositivo[]) => {

@@ -5,7 +5,7 @@ import { Position } from '../../platform/position';
 import { NodeRecord } from '../../providers/node-record';
 import { TipoDemandaProvider } from '../../providers/tipo-demanda';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
-import { comFakeTela, esvaziar } from '../../testing/fake-tela';
+import { comFakeTela, esvaziar, redesenhar } from '../../testing/fake-tela';
 import DemandaPage from './demanda.page';
 import { DesfechoLogin, fakeLogin } from '../../testing/fake-login';
 
@@ -34,11 +34,7 @@ function setup(login: DesfechoLogin = 'passou') {
   const fixture = TestBed.createComponent(DemandaPage);
   const page = fixture.componentInstance;
   const el: HTMLElement = fixture.nativeElement;
-  const redraw = async () => {
-    await fixture.whenStable();
-    await esvaziar();
-    await fixture.whenStable();
-  };
+  const redraw = () => redesenhar(fixture);
   const botao = (texto: string) =>
     [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === texto);
   return { ws, posicao, camera, tipos, tipoDemanda, tela, fixture, page, el, redraw, botao };
