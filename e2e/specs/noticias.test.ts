@@ -128,6 +128,40 @@ test('the feed pages by endless scroll, reloads on a pull and follows the banner
   await fechar(context, errors);
 });
 
+test('at the end of the feed an idle user sends nothing, and the next scroll asks once more', async () => {
+  const { context, page, errors } = await abrir();
+  const lista = /api\/publicacao\/mobile\/lista\/(\d+)$/;
+  let vazias = 0;
+  const depois: number[] = [];
+  page.on('request', (r) => {
+    const m = lista.exec(r.url());
+    if (m && vazias > 0) depois.push(Number(m[1]));
+  });
+  page.on('response', async (r) => {
+    if (lista.test(r.url()) && (await r.text()) === '[]') vazias++;
+  });
+  await skipSignIn(page);
+  await esperarCards(page, 3);
+  const conteudo = page.locator('page-noticias ion-content');
+  while (vazias === 0) {
+    await conteudo.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(10_000);
+  assert.ok(depois.length <= 1, `idle at the end asked ${depois.length} times`);
+  assert.equal(await page.getByText('Carregando publicações...').isVisible(), false);
+
+  // A person scrolling down again reaches the end anew: one more page is asked for.
+  const antes = depois.length;
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(500);
+  await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(1000);
+  assert.ok(depois.length > antes, 'a new scroll at the end asked for nothing');
+  await fechar(context, errors);
+});
+
 test('a signed-in user shares each way, gets the points message, and the points screen shows them', async () => {
   const [pub] = await primeiraPagina();
   const { context, page, errors, reports } = await abrir();

@@ -131,6 +131,35 @@ describe('feed pages', () => {
     expect(pedido().idx).toBe(9);
   });
 
+  it.each([
+    ['an empty page', (p: ReturnType<Pedido>) => p.ok([])],
+    ['a failed page', (p: ReturnType<Pedido>) => p.falha()],
+  ])(
+    'after %s the endless list rests at the end until the user scrolls again',
+    async (_, terminar) => {
+      const { page, pedido, titulos, el, estavel } = setup();
+      pedido().ok([pub(1)]);
+      await titulos();
+      const infinito = () =>
+        el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+      page.doInfinite(fim());
+      pedido().ok([pub(2)]);
+      await estavel();
+      expect(infinito().disabled).toBe(false);
+
+      page.doInfinite(fim());
+      terminar(pedido());
+      await estavel();
+      expect(infinito().disabled).toBe(true);
+      el.querySelector('ion-content')!.dispatchEvent(new Event('scroll'));
+      await estavel();
+      expect(infinito().disabled).toBe(true);
+      el.querySelector('ion-content')!.dispatchEvent(new Event('touchstart'));
+      await estavel();
+      expect(infinito().disabled).toBe(false);
+    },
+  );
+
   it('a pull empties the feed at once, closes before the answer, and the answer replaces the list', async () => {
     const { page, pedido, titulos, pedidos } = setup();
     pedido().ok([pub(1)]);

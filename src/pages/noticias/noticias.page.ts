@@ -3,9 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -43,6 +45,9 @@ register();
 /** What the refresher and the endless list hand to their handlers. */
 type Pedido = { target: { complete(): unknown } };
 
+/** What a person does to scroll; layout changes fire scroll events too, these never. */
+const GESTOS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+
 @Component({
   selector: 'page-noticias',
   templateUrl: './noticias.page.html',
@@ -77,11 +82,14 @@ export default class NoticiasPage implements OnInit {
   private readonly sharing = inject(Share);
   private readonly browser = inject(ExternalBrowser);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly conteudo = viewChild.required(IonContent, { read: ElementRef });
 
   readonly banners = signal<string[]>([]);
   /** Absent: the next answer becomes the list. Empty: later answers are appended. */
   readonly publicacoes = signal<Publicacao[] | undefined>(undefined);
   readonly isCarregand = signal(false);
+  /** The end was reached and brought nothing: the endless list rests until the user scrolls. */
+  readonly emRepouso = signal(false);
   private idx = 0;
   private readonly inc = 3;
   private infiniteScroll?: Pedido['target'];
@@ -114,7 +122,7 @@ export default class NoticiasPage implements OnInit {
           this.publicacoes.set(resposta);
         } else {
           this.publicacoes.set([...lista, ...resposta]);
-          this.infiniteScroll?.complete();
+          this.concluirInfinito(resposta.length === 0);
         }
         this.isCarregand.set(false);
       },
@@ -184,7 +192,25 @@ export default class NoticiasPage implements OnInit {
   private falhouCarga(): void {
     this.isCarregand.set(false);
     // Left pending, the endless list would never ask again.
-    this.infiniteScroll?.complete();
+    this.concluirInfinito(true);
+  }
+
+  /**
+   * Completes the endless request. After a load that brought nothing, the list stays at its end,
+   * and the layout change of completing it would fire it again at once: it rests instead until
+   * the user's next gesture, so an idle user at the end sends nothing.
+   */
+  private concluirInfinito(nada: boolean): void {
+    if (!this.infiniteScroll) return;
+    this.infiniteScroll.complete();
+    if (!nada || this.emRepouso()) return;
+    this.emRepouso.set(true);
+    const el: HTMLElement = this.conteudo().nativeElement;
+    const retomar = () => {
+      for (const gesto of GESTOS) el.removeEventListener(gesto, retomar);
+      this.emRepouso.set(false);
+    };
+    for (const gesto of GESTOS) el.addEventListener(gesto, retomar, { passive: true });
   }
 
   private ouvirBanners(): void {
