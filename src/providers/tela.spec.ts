@@ -107,13 +107,32 @@ describe('loading overlay', () => {
     expect(loadings.ctrl.create).toHaveBeenCalledTimes(2);
   });
 
-  it('an overlay shown while another is up is not held back', async () => {
+  it('an overlay shown while another is up takes its place, and one hide takes it down', async () => {
     const { tela, loadings } = setup();
     tela.showLoad('Aguarde...');
     await loadings.create();
+    await loadings.present();
     tela.showLoad('Aguarde...');
     await loadings.create();
-    expect(loadings.ctrl.create).toHaveBeenCalledTimes(2);
+    await loadings.present();
+    tela.hideLoad();
+    await loadings.present();
+    expect(loadings.criados.map((l) => l.dismiss.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('two shows in one task before any hide leave no orphan overlay', async () => {
+    const { tela, loadings } = setup();
+    tela.showLoad('Aguarde...');
+    tela.showLoad('Aguarde...');
+    await loadings.create();
+    await loadings.create();
+    await loadings.present();
+    tela.hideLoad();
+    await loadings.present();
+    const [primeiro, segundo] = loadings.criados;
+    expect(primeiro.present).not.toHaveBeenCalled();
+    expect(primeiro.remove).toHaveBeenCalledTimes(1);
+    expect(segundo.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('hides the overlay shown last, not an earlier one', async () => {

@@ -30,9 +30,11 @@ export class Tela {
 
   /** Presents a modal overlay and makes it the screen's one overlay. */
   showLoad(message: string): void {
-    // A hidden overlay that is still on its way out goes first: never two up at once.
+    // The overlay that is up (or still appearing) goes first: never two up at once, and the
+    // next hide takes down the one shown here.
+    if (this.overlay && !this.overlay.oculto) this.hideLoad();
     const anterior = this.overlay?.fora;
-    const overlay = { oculto: false, pronto: Promise.resolve() as Promise<any> };
+    const overlay: NonNullable<Tela['overlay']> = { oculto: false, pronto: Promise.resolve() };
     overlay.pronto = Promise.all([this.loadings(), anterior])
       .then(([loadings]) => loadings.create({ message }))
       .then(async (loading) => {
