@@ -26,6 +26,10 @@ describe('login check', () => {
     [[{ status: 0 }], 'falhou-segunda'],
     [[], 'sem-resultado'],
     [{ status: '1' }, 'sem-resultado'],
+    [[null], 'sem-resultado'],
+    [['x'], 'sem-resultado'],
+    [[5], 'sem-resultado'],
+    [[[{ status: '1' }]], 'sem-resultado'],
   ])('answer %j gives %s', async (resposta, resultado) => {
     const r = await verificarLogin(
       ws({ armazenado: true, resposta: () => Promise.resolve(resposta) }),

@@ -14,16 +14,18 @@ export async function verificarLogin(ws: WsDemandaProvider): Promise<LoginCheck>
   } catch {
     return { resultado: 'falhou-primeira' };
   }
-  let resposta: any;
+  let resposta: unknown;
   try {
     resposta = await ws.validarLogin();
   } catch (erro) {
     return { resultado: 'sem-resultado', erro };
   }
-  if (!Array.isArray(resposta) || resposta.length === 0) {
+  const registro: unknown = Array.isArray(resposta) ? resposta[0] : undefined;
+  // Element 0 that is not a record ([null], ["x"], [5]) is no answer at all.
+  if (typeof registro !== 'object' || registro === null || Array.isArray(registro)) {
     return { resultado: 'sem-resultado', erro: new Error('validatoken sem elemento 0') };
   }
-  if (igual(resposta[0]?.status, '0')) return { resultado: 'falhou-segunda' };
+  if (igual((registro as { status?: unknown }).status, '0')) return { resultado: 'falhou-segunda' };
   return { resultado: 'passou', token: ws.getToken() };
 }
 
