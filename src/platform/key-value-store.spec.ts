@@ -30,7 +30,11 @@ describe('secure key-value store', () => {
       dados,
       setKeyPrefix: vi.fn(() => Promise.resolve()),
       keys: () => Promise.resolve([...dados.keys()]),
-      get: (k: string) => Promise.resolve(dados.get(k) ?? null),
+      get: (k: string) =>
+        k === 'corrompida'
+          ? Promise.reject(new Error('data corrupted'))
+          : Promise.resolve(dados.get(k) ?? null),
+      remove: vi.fn((k: string) => Promise.resolve(dados.delete(k))),
       set: vi.fn((k: string, v: string) => Promise.resolve(void dados.set(k, v))),
       clear: vi.fn(() => Promise.resolve(dados.clear())),
     };
@@ -47,5 +51,14 @@ describe('secure key-value store', () => {
     store.clear();
     expect(store.get('@TOPICO')).toBeNull();
     expect(secure.clear).toHaveBeenCalled();
+  });
+
+  it('drops an entry that cannot be read and starts with the others', async () => {
+    const secure = fakeSecure({ '@TOPICO': 'T', corrompida: 'x', '@T:TOKEN': 'tok' });
+    const store = new SecureKeyValueStore(secure as never);
+    await expect(store.load()).resolves.toBeUndefined();
+    expect(store.get('@T:TOKEN')).toBe('tok');
+    expect(store.get('corrompida')).toBeNull();
+    expect(secure.remove).toHaveBeenCalledWith('corrompida');
   });
 });

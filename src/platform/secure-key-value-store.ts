@@ -15,8 +15,19 @@ export class SecureKeyValueStore extends KeyValueStore {
   async load(): Promise<void> {
     await this.secure.setKeyPrefix(NAMESPACE);
     for (const chave of await this.secure.keys()) {
-      const valor = await this.secure.get(chave);
+      const valor = await this.ler(chave);
       if (typeof valor === 'string') this.copia.set(chave, valor);
+    }
+  }
+
+  /** An entry that cannot be read (corrupt, key lost) is dropped: the user signs in again. */
+  private async ler(chave: string): Promise<unknown> {
+    try {
+      return await this.secure.get(chave);
+    } catch (erro) {
+      console.log('entrada ilegível descartada', chave, erro);
+      await this.secure.remove(chave).catch(() => undefined);
+      return null;
     }
   }
 
