@@ -62,7 +62,7 @@ async function rolarAte(page: Page, n: number) {
 /** A finger pulling the feed down from near its top. */
 async function puxar(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const toque = (type: string, y: number) =>
+  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
