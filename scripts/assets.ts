@@ -123,6 +123,7 @@ function textos(): void {
   const id = CAMPANHA.appId;
   substituir('src/index.html', [
     [/(<meta name="theme-color" content=")([^"]*)(")/, CAMPANHA.corBarra],
+    [/(<title>)([^<]*)(<)/, nome],
   ]);
   substituir(`${RES}/values/strings.xml`, [
     [/(<string name="(?:app_name|title_activity_main)">)([^<]*)(<)/, nome],

@@ -103,6 +103,7 @@ describe('generated files follow the campaign settings', () => {
       /name="theme-color" content="([^"]*)"/.exec(ler('src/index.html'))?.[1],
       CAMPANHA.corBarra,
     ],
+    ['page title', /<title>([^<]*)</.exec(ler('src/index.html'))?.[1], CAMPANHA.nomeApp],
     [
       'Android id',
       /applicationId "([^"]*)"/.exec(ler('android/app/build.gradle'))?.[1],

@@ -27,6 +27,8 @@ export interface Campanha {
   m: string;
   tipo: string;
   corBarra: string;
+  /** Buttons, tabs and spinners; the status-bar colour when not given. */
+  corPrimaria?: string;
   firebaseConfig: FirebaseConfig;
   emuladores?: Emuladores;
 }

@@ -38,6 +38,8 @@ export class Configuracao {
   readonly m = CAMPANHA.m;
   readonly tipo = CAMPANHA.tipo;
   readonly corBarra = CAMPANHA.corBarra;
+  readonly corPrimaria = CAMPANHA.corPrimaria ?? CAMPANHA.corBarra;
+  readonly nomeApp = CAMPANHA.nomeApp;
   /** Base address of the CEP lookup service. */
   readonly cep = CAMPANHA.cep;
 

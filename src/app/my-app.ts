@@ -7,6 +7,8 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DOCUMENT } from '@angular/common';
+import { Title } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +26,7 @@ import { Eventos } from '../providers/eventos';
 import { verificarLogin } from '../providers/login-check';
 import { Navegacao } from '../providers/navegacao';
 import { WsDemandaProvider } from '../providers/ws-demanda';
+import { aplicarCores } from './cores';
 
 /** Root component: the main navigation stack and the side menu. */
 @Component({
@@ -57,6 +60,8 @@ export class MyApp {
   readonly iconesProntos = signal(false);
 
   constructor() {
+    aplicarCores(inject(DOCUMENT).documentElement, this.config.corPrimaria);
+    inject(Title).setTitle(this.config.nomeApp);
     afterNextRender(() =>
       import('./icones')
         .then(({ registrarIcones }) => registrarIcones())
