@@ -2,9 +2,11 @@
 // stand-ins, and a static server for a built app. Used by `npm start` and the browser tests.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer as createTcpServer } from 'node:net';
+import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+/** The demo's fixed ports, the ones the default build of the app has compiled in. */
 export const PORTS = { service: 3000, database: 9000, auth: 9099, app: 8100 };
 export const ROOT = resolve(import.meta.dirname, '..');
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
@@ -44,6 +46,44 @@ export async function waitFor(url, accept = () => true, timeoutMs = 60000) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${url}`);
     await new Promise((r) => setTimeout(r, 200));
   }
+}
+
+/** Listens on a loopback port; resolves to the server, or to null when the port is taken. */
+function tryListen(port) {
+  return new Promise((ok) => {
+    const server = createTcpServer();
+    server.once('error', () => ok(null));
+    server.listen(port, '127.0.0.1', () => ok(server));
+  });
+}
+
+const close = (server) => new Promise((ok) => server.close(ok));
+
+// Below the kernel's ephemeral range, so no outgoing connection takes one meanwhile.
+const LOCKS = 19000;
+const BLOCKS = 20000;
+const BLOCK = 10;
+
+/**
+ * Ports for one stack, apart from every other stack on this network: slot n is held by
+ * listening on LOCKS + n for as long as this process lives (the kernel lets go when it ends),
+ * and gives the block of ports from BLOCKS + n * BLOCK.
+ */
+export async function reservePorts() {
+  for (let slot = 0; slot < 500; slot++) {
+    const lock = await tryListen(LOCKS + slot);
+    if (!lock) continue;
+    const base = BLOCKS + slot * BLOCK;
+    const probes = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => tryListen(base + i)));
+    await Promise.all(probes.filter(Boolean).map(close));
+    if (probes.every(Boolean)) {
+      lock.unref();
+      const [app, service, database, auth, hub, logging] = probes.map((_, i) => base + i);
+      return { app, service, database, auth, hub, logging };
+    }
+    await close(lock);
+  }
+  throw new Error('no free block of ports on loopback');
 }
 
 /** Stops a started process and everything it spawned. */
@@ -110,14 +150,32 @@ export async function startContent({
   return child;
 }
 
-/** Firebase Authentication emulator (no UI, no downloads). */
-export async function startAuth({ port = PORTS.auth } = {}) {
-  const child = start(
-    bin('firebase'),
-    ['emulators:start', '--only', 'auth', '--project', 'demo-campanha'],
-    { CI: 'true' },
-    'auth',
-  );
+/**
+ * Firebase Authentication emulator (no UI, no downloads). Given a directory, it runs on its own
+ * ports (`port`, `hub`, `logging`) with its settings and hub locator kept there, apart from any
+ * other emulator on the machine.
+ */
+export async function startAuth({ port = PORTS.auth, hub, logging, dir } = {}) {
+  const args = ['emulators:start', '--only', 'auth', '--project', 'demo-campanha'];
+  const env = { CI: 'true' };
+  if (dir) {
+    const config = join(dir, 'firebase.json');
+    const host = '127.0.0.1';
+    const emulators = {
+      auth: { host, port },
+      hub: { host, port: hub },
+      logging: { host, port: logging },
+    };
+    writeFileSync(
+      config,
+      JSON.stringify({
+        emulators: { ...emulators, ui: { enabled: false }, singleProjectMode: true },
+      }),
+    );
+    args.push('--config', config);
+    env.TMPDIR = dir;
+  }
+  const child = start(bin('firebase'), args, env, 'auth');
   await waitFor(`http://127.0.0.1:${port}/`, (r) => r.status < 500, 90000);
   return child;
 }
@@ -134,11 +192,19 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves a built app; unknown paths get index.html so deep links load the app. */
-export function serveApp(dir, port = PORTS.app) {
+/**
+ * Serves a built app; unknown paths get index.html so deep links load the app. `extra` maps
+ * further paths to the JSON they answer with.
+ */
+export function serveApp(dir, port = PORTS.app, extra = {}) {
   const base = resolve(dir);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    if (Object.hasOwn(extra, path)) {
+      res.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify(extra[path]));
+      return;
+    }
     let file = normalize(join(base, path));
     if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');

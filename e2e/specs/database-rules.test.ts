@@ -2,29 +2,31 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { initializeApp, deleteApp, FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set } from 'firebase/database';
-// @ts-expect-error plain JS module shared with `npm start`
-import * as stack from '../../scripts/stack.mjs';
-import { TENANT } from '../helpers/stack';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import { PORTS, TENANT, campanha, startContent, stop } from '../helpers/stack';
 
-let content: unknown;
+const dir = mkdtempSync(join(tmpdir(), 'e2e-rules-'));
+let content: ChildProcess;
 let app: FirebaseApp;
 
 before(async () => {
-  content = await stack.startContent();
-  app = initializeApp({
-    projectId: 'demo-campanha',
-    databaseURL: 'http://127.0.0.1:9000?ns=demo-campanha',
-  });
+  content = await startContent(dir);
+  const { projectId, databaseURL } = campanha.firebaseConfig;
+  app = initializeApp({ projectId, databaseURL });
 });
 after(async () => {
   await deleteApp(app);
-  await stack.stop(content);
+  await stop(content);
+  rmSync(dir, { recursive: true, force: true });
 });
 
 function db() {
   const d = getDatabase(app);
   try {
-    connectDatabaseEmulator(d, '127.0.0.1', stack.PORTS.database);
+    connectDatabaseEmulator(d, '127.0.0.1', PORTS.database);
   } catch {
     /* already connected */
   }

@@ -2,7 +2,14 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phone, screenshot } from '../helpers/browser';
-import { APP_URL, SERVICE_URL, TENANT, putContent, useStack } from '../helpers/stack';
+import {
+  APP_URL,
+  SERVICE_ORIGIN,
+  SERVICE_URL,
+  TENANT,
+  putContent,
+  useStack,
+} from '../helpers/stack';
 import { signIn, skipSignIn } from '../helpers/sign-in';
 
 const stack = useStack();
@@ -116,14 +123,15 @@ test('the feed pages by endless scroll, reloads on a pull and follows the banner
       .locator('page-noticias swiper-slide img')
       .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   const antes = await slides();
-  await putContent('banners/1', { banner: 'http://127.0.0.1:3000/imagens/tema1.png' });
+  const tema = `${SERVICE_ORIGIN}/imagens/tema1.png`;
+  await putContent('banners/1', { banner: tema });
   await page.waitForFunction(() =>
     document
       .querySelectorAll('page-noticias swiper-slide img')[1]
       ?.getAttribute('src')
       ?.includes('tema1'),
   );
-  assert.deepEqual(await slides(), [antes[0], 'http://127.0.0.1:3000/imagens/tema1.png', antes[2]]);
+  assert.deepEqual(await slides(), [antes[0], tema, antes[2]]);
   await putContent('banners/1', { banner: antes[1] });
   await fechar(context, errors);
 });

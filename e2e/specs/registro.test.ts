@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { CAMPANHA } from '../../src/Config/campanha';
 import { phone } from '../helpers/browser';
 import { botao, esperarWizard } from '../helpers/sign-in';
-import { APP_URL, PORTS, useStack } from '../helpers/stack';
+import { APP_URL, AUTH_URL, useStack } from '../helpers/stack';
 
 const stack = useStack({ auth: true });
 
@@ -14,9 +14,7 @@ const campo = (page: Page, label: string) =>
 /** The verification mails the accounts emulator has sent, by address. */
 async function verificacoes(): Promise<string[]> {
   const projeto = CAMPANHA.firebaseConfig.projectId;
-  const res = await fetch(
-    `http://127.0.0.1:${PORTS.auth}/emulator/v1/projects/${projeto}/oobCodes`,
-  );
+  const res = await fetch(`${AUTH_URL}emulator/v1/projects/${projeto}/oobCodes`);
   const { oobCodes } = (await res.json()) as { oobCodes: { email: string; requestType: string }[] };
   return oobCodes.filter((c) => c.requestType === 'VERIFY_EMAIL').map((c) => c.email);
 }
