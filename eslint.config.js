@@ -11,7 +11,7 @@ export default tseslint.config(
       'ios/',
       'node_modules/',
       'bench/baseline/dist/',
-      'tools/',
+      'tools/cap/',
     ],
   },
   {
@@ -19,14 +19,14 @@ export default tseslint.config(
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@angular-eslint/component-class-suffix': [
         'error',
         { suffixes: ['Page', 'App', 'Component'] },
       ],
       '@angular-eslint/component-selector': 'off',
-      '@angular-eslint/prefer-inject': 'off',
+      '@angular-eslint/prefer-inject': 'error',
     },
   },
   {

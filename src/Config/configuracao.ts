@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ConfigProvider } from '../providers/config';
 import { NodeRecord } from '../providers/node-record';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -50,12 +50,14 @@ export class Configuracao {
     return this.app();
   }
 
-  constructor(config: ConfigProvider, store: KeyValueStore) {
-    store.set('@TOPICO', this.topico);
-    config.getConfig().subscribe((registro) => {
-      console.log('config', registro);
-      this.app.set(this.montar((campo) => valorDe(registro, campo)));
-    });
+  constructor() {
+    inject(KeyValueStore).set('@TOPICO', this.topico);
+    inject(ConfigProvider)
+      .getConfig()
+      .subscribe((registro) => {
+        console.log('config', registro);
+        this.app.set(this.montar((campo) => valorDe(registro, campo)));
+      });
   }
 
   private montar(campo: (nome: string) => AppValor): AppSettings {

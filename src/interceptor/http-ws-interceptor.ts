@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Observable, from, switchMap } from 'rxjs';
 import { Configuracao } from '../Config/configuracao';
@@ -7,10 +7,8 @@ import { DeviceInfo } from '../platform/device';
 /** Identifies the tenant and the device on every request of the main client. */
 @Injectable()
 export class HttpWsInterceptor implements HttpInterceptor {
-  constructor(
-    private readonly config: Configuracao,
-    private readonly device: DeviceInfo,
-  ) {}
+  private readonly config = inject(Configuracao);
+  private readonly device = inject(DeviceInfo);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return from(this.device.identificador()).pipe(

@@ -1,7 +1,17 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Configuracao } from '../Config/configuracao';
 import { KeyValueStore } from '../platform/key-value-store';
 import { rota } from './request';
+import {
+  Estado,
+  Municipio,
+  Pontos,
+  PrimeiroDe,
+  Publicacao,
+  RegistroPontos,
+  RegistroUsuario,
+  SimNao,
+} from './respostas';
 import { WsTransport } from './ws-transport';
 
 /** Demand record of the demand form, in the order it is sent. */
@@ -46,11 +56,9 @@ export interface Perfil {
  */
 @Injectable({ providedIn: 'root' })
 export class WsDemandaProvider {
-  constructor(
-    private readonly ws: WsTransport,
-    private readonly config: Configuracao,
-    private readonly store: KeyValueStore,
-  ) {}
+  private readonly ws = inject(WsTransport);
+  private readonly config = inject(Configuracao);
+  private readonly store = inject(KeyValueStore);
 
   // Stored sign-in
 
@@ -61,7 +69,7 @@ export class WsDemandaProvider {
       : Promise.reject(false);
   }
 
-  validarLogin(): Promise<any> {
+  validarLogin(): Promise<PrimeiroDe<{ status: SimNao }>> {
     return this.ws.post('api/mobile/validatoken', [
       ['token', this.getToken()],
       ['celular', this.getCelular()],
@@ -83,7 +91,7 @@ export class WsDemandaProvider {
 
   // Sign-in wizard
 
-  registrar(telefone: string, imei: string, tipo: number): Promise<any> {
+  registrar(telefone: string, imei: string, tipo: number): Promise<PrimeiroDe<{ token: string }>> {
     return this.ws.post('api/mobile/registro', [
       ['telefone', telefone],
       ['imei', imei],
@@ -91,7 +99,12 @@ export class WsDemandaProvider {
     ]);
   }
 
-  validar(telefone: string, imei: string, token: unknown, codigo: string): Promise<any> {
+  validar(
+    telefone: string,
+    imei: string,
+    token: unknown,
+    codigo: string,
+  ): Promise<PrimeiroDe<{ status: SimNao }>> {
     return this.ws.post('api/mobile/validar', [
       ['telefone', telefone],
       ['imei', imei],
@@ -100,7 +113,8 @@ export class WsDemandaProvider {
     ]);
   }
 
-  posCadastro(ra: string, nome: string): Promise<any> {
+  /** Not read: any successful answer completes it. */
+  posCadastro(ra: string, nome: string): Promise<unknown> {
     return this.ws.post('api/mobile/poscadastro', [
       ['ra', ra],
       ['nome', nome],
@@ -108,11 +122,11 @@ export class WsDemandaProvider {
     ]);
   }
 
-  listaEstados(): Promise<any> {
+  listaEstados(): Promise<Estado[]> {
     return this.ws.get('api/mobile/regiao/estados');
   }
 
-  async listaMunicipios(uf: unknown, texto: string): Promise<any> {
+  async listaMunicipios(uf: unknown, texto: string): Promise<Municipio[]> {
     return this.ws.get(rota`api/mobile/regiao/municipios/${uf}/${texto}`);
   }
 
@@ -122,7 +136,7 @@ export class WsDemandaProvider {
 
   // Campaign screens
 
-  salvarDemanda(dados: Demanda, _token: unknown, img: string | null | undefined): Promise<any> {
+  salvarDemanda(dados: Demanda, _token: unknown, img: string | null | undefined): Promise<Pontos> {
     return this.ws.post('api/mobile/demanda/adicionar', [
       ['logradouro', dados.logradouro],
       ['bairro', dados.bairro],
@@ -140,14 +154,14 @@ export class WsDemandaProvider {
     ]);
   }
 
-  compartilharContato(contato: Contato): Promise<any> {
+  compartilharContato(contato: Contato): Promise<Pontos> {
     return this.ws.post('api/mobile/contatos/compartilhar', [
       ['contato', contatoJson(contato)],
       ['email', this.getCelular()],
     ]);
   }
 
-  registrarComp(idPublicacao: unknown, origem: string): Promise<any> {
+  registrarComp(idPublicacao: unknown, origem: string): Promise<Pontos> {
     return this.ws.post('api/mobile/link/compartilhar', [
       ['idPublicacao', idPublicacao],
       ['origem', origem],
@@ -155,19 +169,20 @@ export class WsDemandaProvider {
     ]);
   }
 
-  async getPublicacoesIdx(idx: number): Promise<any> {
+  async getPublicacoesIdx(idx: number): Promise<Publicacao[]> {
     return this.ws.get(rota`api/publicacao/mobile/lista/${idx}`);
   }
 
-  async getPontos(): Promise<any> {
+  async getPontos(): Promise<PrimeiroDe<RegistroPontos>> {
     return this.ws.get(rota`api/mobile/usuario/pontos/${this.getCelular()}`);
   }
 
-  async getUsuario(): Promise<any> {
+  async getUsuario(): Promise<PrimeiroDe<RegistroUsuario>> {
     return this.ws.get(rota`api/mobile/usuario/recuperar/${this.getCelular()}`);
   }
 
-  atualizarPerfil(perfil: Perfil): Promise<any> {
+  /** "0" means saved. */
+  atualizarPerfil(perfil: Perfil): Promise<SimNao> {
     return this.ws.post('api/mobile/usuario/atualizar', [
       ['provider', 'SMS'],
       ['token', this.getToken()],
@@ -184,7 +199,7 @@ export class WsDemandaProvider {
   }
 
   /** The token argument is not read: the stored token is sent. */
-  atualizarUsuario(_token: unknown, imei: string): Promise<any> {
+  atualizarUsuario(_token: unknown, imei: string): Promise<unknown> {
     return this.ws.post('api/mobile/usuario/atualizarToken', [
       ['provider', 'SMS'],
       ['token', this.getToken()],

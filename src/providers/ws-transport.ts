@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { Configuracao } from '../Config/configuracao';
 import { PlainHttp } from './plain-http';
@@ -13,19 +13,18 @@ const FORM = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencode
  */
 @Injectable({ providedIn: 'root' })
 export class WsTransport {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly config: Configuracao,
-    private readonly plain: PlainHttp,
-  ) {}
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(Configuracao);
+  private readonly plain = inject(PlainHttp);
 
-  get(caminho: string): Promise<any> {
-    return this.json(this.http.get(this.base() + caminho, { responseType: 'text' }));
+  /** The answer is taken to be `T` as parsed: nothing checks its shape. */
+  get<T>(caminho: string): Promise<T> {
+    return this.json<T>(this.http.get(this.base() + caminho, { responseType: 'text' }));
   }
 
-  post(caminho: string, campos: [string, unknown][]): Promise<any> {
+  post<T>(caminho: string, campos: [string, unknown][]): Promise<T> {
     const corpo = formulario(campos);
-    return this.json(
+    return this.json<T>(
       this.http.post(this.base() + caminho, corpo, { headers: FORM, responseType: 'text' }),
     );
   }
@@ -44,8 +43,8 @@ export class WsTransport {
     return texto(this.config.APP.SERVICO);
   }
 
-  private async json(pedido: Observable<string | null>): Promise<any> {
+  private async json<T>(pedido: Observable<string | null>): Promise<T> {
     const corpo = await firstValueFrom(pedido);
-    return JSON.parse(texto(corpo));
+    return JSON.parse(texto(corpo)) as T;
   }
 }

@@ -97,7 +97,9 @@ describe('DemandaPage load', () => {
     );
     await t.redraw();
     const opcoes = [...t.el.querySelectorAll('ion-select-option')];
-    expect(opcoes.map((o) => [(o as any).value, o.textContent?.trim()])).toEqual([
+    expect(
+      opcoes.map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()]),
+    ).toEqual([
       ['7', 'Buraco na rua'],
       ['x9', 'Iluminação'],
     ]);

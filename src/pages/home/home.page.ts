@@ -26,16 +26,9 @@ import { BioProvider } from '../../providers/bio';
 import { Eventos } from '../../providers/eventos';
 import { igual, verificarLogin } from '../../providers/login-check';
 import { Navegacao } from '../../providers/navegacao';
+import { Estado, Municipio } from '../../providers/respostas';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
-
-interface Estado {
-  Uf: string;
-  Nome: string;
-}
-interface Municipio {
-  Nome: string;
-}
 
 const ESPERA_MS = 1000;
 

@@ -1,14 +1,5 @@
 import { Share } from '../../platform/share';
 
-/** A publication as the feed reads an element of the list answer. */
-export interface Publicacao {
-  idPublicacao: unknown;
-  titulo: string;
-  mensagem: string;
-  imagem: string;
-  url: string;
-}
-
 export type Origem = 'WHATSAPP' | 'TWITTER' | 'FACEBOOK' | 'GERAL';
 
 /** Ends in a comma and one blank; the base64 text follows directly. */

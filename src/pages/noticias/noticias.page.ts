@@ -36,9 +36,10 @@ import { BannerProvider } from '../../providers/banner';
 import { verificarLogin } from '../../providers/login-check';
 import { mensagemPontos } from '../../providers/mensagem-pontos';
 import { valoresDe } from '../../providers/node-record';
+import { Publicacao } from '../../providers/respostas';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
-import { COMPARTILHAMENTOS, Origem, Publicacao } from './compartilhar';
+import { COMPARTILHAMENTOS, Origem } from './compartilhar';
 
 register();
 

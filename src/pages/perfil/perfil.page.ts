@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -74,10 +81,10 @@ export default class PerfilPage implements OnInit {
   readonly nascimentoTexto = computed(() => nascimentoNaTela(this.user().nascimento));
   readonly nascimentoData = computed(() => nascimentoNoPicker(this.user().nascimento));
 
-  constructor(
-    private readonly ws: WsDemandaProvider,
-    private readonly tela: Tela,
-  ) {
+  private readonly ws = inject(WsDemandaProvider);
+  private readonly tela = inject(Tela);
+
+  constructor() {
     addIcons({ search });
   }
 

@@ -28,12 +28,12 @@ import {
 } from 'ionicons/icons';
 import { verificarLogin } from '../../providers/login-check';
 import { Navegacao } from '../../providers/navegacao';
+import { CampoPontos } from '../../providers/respostas';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
 
-type Campo = 'contato' | 'demanda' | 'whatsapp' | 'facebook' | 'geral' | 'twitter' | 'total_geral';
 /** As the service sends it; each value shown as held. */
-type RegistroPontos = Partial<Record<Campo, unknown>>;
+type RegistroPontos = Partial<Record<CampoPontos, unknown>>;
 
 const PADRAO: RegistroPontos = {
   contato: '0',
@@ -68,7 +68,7 @@ export default class PontosPage implements OnInit {
   private readonly tela = inject(Tela);
   private readonly nav = inject(Navegacao);
 
-  readonly caixas: { campo: Campo; icone: string }[] = [
+  readonly caixas: { campo: CampoPontos; icone: string }[] = [
     { campo: 'facebook', icone: 'logo-facebook' },
     { campo: 'whatsapp', icone: 'logo-whatsapp' },
     { campo: 'twitter', icone: 'logo-twitter' },

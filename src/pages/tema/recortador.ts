@@ -1,11 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { RecorteComponent } from './recorte.component';
 
 /** The image cropper: a picture file in, the file reference of the kept part out. */
 @Injectable({ providedIn: 'root' })
 export class Recortador {
-  constructor(private readonly modals: ModalController) {}
+  private readonly modals = inject(ModalController);
 
   /** Rejects when the user cancels or the picture cannot be shown. */
   async crop(arquivo: string, qualidade: number): Promise<string> {

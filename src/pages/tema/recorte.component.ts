@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -43,7 +50,7 @@ export class RecorteComponent {
   readonly pronto = signal(false);
   private readonly cropper = viewChild.required(ImageCropperComponent);
 
-  constructor(private readonly modais: ModalController) {}
+  private readonly modais = inject(ModalController);
 
   async confirmar(): Promise<void> {
     const recorte = await this.cropper().crop('blob');

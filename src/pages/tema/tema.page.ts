@@ -6,6 +6,7 @@ import {
   ElementRef,
   OnInit,
   afterNextRender,
+  inject,
   signal,
   viewChild,
 } from '@angular/core';
@@ -78,22 +79,22 @@ export default class TemaPage implements OnInit {
   private readonly esperas = new Set<ReturnType<typeof setTimeout>>();
   private encerrada = false;
 
-  constructor(
-    private readonly camera: Camera,
-    private readonly recortador: Recortador,
-    private readonly encoder: FileEncoder,
-    private readonly surfaces: DrawingSurfaces,
-    private readonly compartilhar: Share,
-    private readonly eventos: Eventos,
-    private readonly temaProvider: TemaProvider,
-    private readonly destroyRef: DestroyRef,
-  ) {
+  private readonly camera = inject(Camera);
+  private readonly recortador = inject(Recortador);
+  private readonly encoder = inject(FileEncoder);
+  private readonly surfaces = inject(DrawingSurfaces);
+  private readonly compartilhar = inject(Share);
+  private readonly eventos = inject(Eventos);
+  private readonly temaProvider = inject(TemaProvider);
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
     addIcons({ camera: iconeCamera, personCircle, shareSocial });
     this.eventos
       .on('processarFoto')
-      .pipe(takeUntilDestroyed(destroyRef))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.processar());
-    destroyRef.onDestroy(() => this.encerrar());
+    this.destroyRef.onDestroy(() => this.encerrar());
     afterNextRender(() => {
       const el = this.slider()?.nativeElement;
       if (el) iniciarSlider(el);

@@ -1,7 +1,7 @@
 import type { CreateTableBuilder, Kysely } from 'kysely';
 import { isPostgres } from '../dialect.ts';
 
-type Table = CreateTableBuilder<any, any>;
+type Table = CreateTableBuilder<string, string>;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const pg = isPostgres(db);
