@@ -9,6 +9,7 @@ import './http/context.ts';
 import type { Db } from './db/database.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerFormParser } from './http/form.ts';
+import { PageCache } from './http/page-cache.ts';
 import { requireCampaign } from './http/tenant.ts';
 import cepRoutes from './routes/cep.ts';
 import demandRoutes from './routes/demands.ts';
@@ -30,6 +31,8 @@ export interface AppOptions {
   // Set only when the development outbox endpoint is switched on.
   outbox?: ConsoleSmsGateway;
   now?: () => number;
+  // Bytes of encoded feed pages kept per instance; 0 reads every page from the database.
+  feedCacheBytes?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -87,7 +90,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(shareRoutes, { prefix: `${base}/api/mobile` });
     await api.register(demandRoutes, { prefix: `${base}/api/mobile` });
     await api.register(regionRoutes, { prefix: `${base}/api/mobile` });
-    await api.register(publicationRoutes, { prefix: `${base}/api/publicacao/mobile` });
+    await api.register(publicationRoutes, {
+      prefix: `${base}/api/publicacao/mobile`,
+      cache: new PageCache(options.feedCacheBytes ?? 32 * 1024 * 1024),
+    });
   });
   return app;
 }

@@ -76,6 +76,14 @@ forEachDatabase((database) => {
       assert.equal(await sendContact(bia, biaPhone, '61 98888 0000'), 0);
       assert.equal(await sendContact(bia, biaPhone, '61 97777 0000'), 2);
     });
+
+    it('sent at the same time, each one adds to the total', async () => {
+      const before = (await pointsOf(bia, biaPhone)).contato;
+      const numbers = Array.from({ length: 10 }, (_, i) => `6197777${String(i).padStart(4, '0')}`);
+      const answers = await Promise.all(numbers.map((n) => sendContact(bia, biaPhone, n)));
+      assert.deepEqual(answers, [0, ...Array(9).fill(2)]);
+      assert.equal((await pointsOf(bia, biaPhone)).contato, before + 18);
+    });
   });
 
   describe('points record', () => {

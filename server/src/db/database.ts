@@ -15,6 +15,11 @@ import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
+// Runs `work` inside the caller's transaction, or in one of its own.
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 // pg hands bigint and numeric back as strings; every such column here holds a safe integer.
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {

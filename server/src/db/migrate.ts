@@ -1,19 +1,26 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import * as esquema from './migrations/0001-esquema.ts';
 import * as regioes from './migrations/0002-regioes.ts';
+import * as posicoesTotais from './migrations/0004-posicoes-totais.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
   '0001-esquema': esquema as Migration,
   '0002-regioes': regioes as unknown as Migration,
+  '0004-posicoes-totais': posicoesTotais as Migration,
 };
 
-export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({
+export function migrator(db: Db): Migrator {
+  return new Migrator({
     db: db as Kysely<unknown>,
     provider: { getMigrations: async () => migrations },
+    // Numbers are reserved ahead and may land out of order; none builds on a later-numbered one.
+    allowUnorderedMigrations: true,
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+export async function migrate(db: Db): Promise<void> {
+  const { error, results } = await migrator(db).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const what = failed ? `migration ${failed.migrationName}` : 'migrations';

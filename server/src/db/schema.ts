@@ -73,6 +73,23 @@ export interface PublicacaoTable {
   imagem: string;
   url: string;
   publicada_em: number;
+  // Place in the campaign's feed counted from the oldest live publication; null once removed.
+  posicao: number | null;
+  removida_em: number | null;
+}
+
+export interface VersaoPublicacoesTable {
+  campanha_id: string;
+  // Changes with every write to the campaign's publications: a cached page of another version is stale.
+  versao: number;
+  total: number;
+}
+
+export interface PontosUsuarioTable {
+  campanha_id: string;
+  telefone: string;
+  categoria: string;
+  pontos: number;
 }
 
 export interface CompartilhamentoTable {
@@ -138,6 +155,8 @@ export interface Database {
   tentativa_telefone: TentativaTelefoneTable;
   trava: TravaTable;
   publicacao: PublicacaoTable;
+  versao_publicacoes: VersaoPublicacoesTable;
+  pontos_usuario: PontosUsuarioTable;
   compartilhamento: CompartilhamentoTable;
   contato: ContatoTable;
   demanda: DemandaTable;

@@ -14,13 +14,14 @@ export function findCampaign(db: Db, id: string): Promise<Campaign | undefined> 
     .executeTakeFirst();
 }
 
-// Whether the publication with this id belongs to the campaign.
+// Whether the publication with this id belongs to the campaign and is still published.
 export async function ownsPublication(db: Db, campanhaId: string, id: number): Promise<boolean> {
   const row = await db
     .selectFrom('publicacao')
     .select('id')
     .where('campanha_id', '=', campanhaId)
     .where('id', '=', id)
+    .where('removida_em', 'is', null)
     .executeTakeFirst();
   return row !== undefined;
 }

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 
 export const shareOrigins = ['WHATSAPP', 'TWITTER', 'FACEBOOK', 'GERAL'] as const;
@@ -23,28 +22,36 @@ export async function pointsFor(db: Db, campanhaId: string, categoria: Category)
   return row?.pontos ?? 0;
 }
 
+// Kept in the transaction of the share, contact or demand that earned them, so a read is one
+// key range however much the user has done.
+export async function addPoints(
+  trx: Db,
+  campanhaId: string,
+  telefone: string,
+  categoria: Category,
+  pontos: number,
+): Promise<void> {
+  if (pontos === 0) return;
+  await trx
+    .insertInto('pontos_usuario')
+    .values({ campanha_id: campanhaId, telefone, categoria, pontos })
+    .onConflict((oc) =>
+      oc.columns(['campanha_id', 'telefone', 'categoria']).doUpdateSet((eb) => ({
+        pontos: eb('pontos_usuario.pontos', '+', eb.ref('excluded.pontos')),
+      })),
+    )
+    .execute();
+}
+
 export async function pointsOf(db: Db, campanhaId: string, telefone: string) {
-  const byOrigin = db
-    .selectFrom('compartilhamento')
-    .select(['origem as categoria', sql<number>`sum(pontos)`.as('pontos')])
+  const rows = await db
+    .selectFrom('pontos_usuario')
+    .select(['categoria', 'pontos'])
     .where('campanha_id', '=', campanhaId)
     .where('telefone', '=', telefone)
-    .groupBy('origem');
-  const demands = db
-    .selectFrom('demanda')
-    .select([sql<string>`'DEMANDA'`.as('categoria'), sql<number>`sum(pontos)`.as('pontos')])
-    .where('campanha_id', '=', campanhaId)
-    .where('telefone_usuario', '=', telefone);
-  const contacts = db
-    .selectFrom('contato')
-    .select([sql<string>`'CONTATO'`.as('categoria'), sql<number>`sum(pontos)`.as('pontos')])
-    .where('campanha_id', '=', campanhaId)
-    .where('compartilhado_por', '=', telefone);
-  const rows = await byOrigin.unionAll(demands).unionAll(contacts).execute();
+    .execute();
   const total = (categoria: Category) =>
-    rows
-      .filter((row) => row.categoria === categoria)
-      .reduce((sum, row) => sum + Number(row.pontos ?? 0), 0);
+    rows.find((row) => row.categoria === categoria)?.pontos ?? 0;
   const record = {
     facebook: total('FACEBOOK'),
     whatsapp: total('WHATSAPP'),

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { pointsFor, type Category } from './points.ts';
+import { inTransaction, type Db } from '../db/database.ts';
+import { addPoints, pointsFor, type Category } from './points.ts';
 
 export interface ShareReport {
   campanhaId: string;
@@ -10,24 +10,28 @@ export interface ShareReport {
 }
 
 // A share earns points once per user, publication and origin; repeated taps earn 0.
-export async function recordShare(db: Db, report: ShareReport): Promise<number> {
-  const pontos = await pointsFor(db, report.campanhaId, report.origem);
-  const row = await db
-    .insertInto('compartilhamento')
-    .values({
-      campanha_id: report.campanhaId,
-      telefone: report.telefone,
-      publicacao_id: report.publicacaoId,
-      origem: report.origem,
-      pontos,
-      criado_em: report.now,
-    })
-    .onConflict((oc) =>
-      oc.columns(['campanha_id', 'telefone', 'publicacao_id', 'origem']).doNothing(),
-    )
-    .returning('pontos')
-    .executeTakeFirst();
-  return row?.pontos ?? 0;
+export function recordShare(db: Db, report: ShareReport): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const pontos = await pointsFor(trx, report.campanhaId, report.origem);
+    const row = await trx
+      .insertInto('compartilhamento')
+      .values({
+        campanha_id: report.campanhaId,
+        telefone: report.telefone,
+        publicacao_id: report.publicacaoId,
+        origem: report.origem,
+        pontos,
+        criado_em: report.now,
+      })
+      .onConflict((oc) =>
+        oc.columns(['campanha_id', 'telefone', 'publicacao_id', 'origem']).doNothing(),
+      )
+      .returning('pontos')
+      .executeTakeFirst();
+    const earned = row?.pontos ?? 0;
+    await addPoints(trx, report.campanhaId, report.telefone, report.origem, earned);
+    return earned;
+  });
 }
 
 export interface SharedContact {
@@ -39,20 +43,24 @@ export interface SharedContact {
 }
 
 // A contact number earns points only the first time anyone in the campaign sends it.
-export async function recordContact(db: Db, contact: SharedContact): Promise<number> {
-  const pontos = await pointsFor(db, contact.campanhaId, 'CONTATO');
-  const row = await db
-    .insertInto('contato')
-    .values({
-      campanha_id: contact.campanhaId,
-      telefone: contact.telefone,
-      nome: contact.nome,
-      compartilhado_por: contact.compartilhadoPor,
-      pontos,
-      criado_em: contact.now,
-    })
-    .onConflict((oc) => oc.columns(['campanha_id', 'telefone']).doNothing())
-    .returning('pontos')
-    .executeTakeFirst();
-  return row?.pontos ?? 0;
+export function recordContact(db: Db, contact: SharedContact): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const pontos = await pointsFor(trx, contact.campanhaId, 'CONTATO');
+    const row = await trx
+      .insertInto('contato')
+      .values({
+        campanha_id: contact.campanhaId,
+        telefone: contact.telefone,
+        nome: contact.nome,
+        compartilhado_por: contact.compartilhadoPor,
+        pontos,
+        criado_em: contact.now,
+      })
+      .onConflict((oc) => oc.columns(['campanha_id', 'telefone']).doNothing())
+      .returning('pontos')
+      .executeTakeFirst();
+    const earned = row?.pontos ?? 0;
+    await addPoints(trx, contact.campanhaId, contact.compartilhadoPor, 'CONTATO', earned);
+    return earned;
+  });
 }

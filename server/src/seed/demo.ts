@@ -4,6 +4,7 @@ import { serverRoot } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { findCampaign, type Campaign } from '../repositories/campaigns.ts';
 import { defaultRules, type Category } from '../repositories/points.ts';
+import { createPublications } from '../repositories/publications.ts';
 
 export const demoCampaign: Campaign = {
   id: '3f6c2a9e-8b1d-4c7a-9e2f-5a4b6c7d8e9f',
@@ -53,19 +54,17 @@ export async function createCampaign(db: Db, campaign: Campaign, now: number): P
 // Publications come newest first in the seed file; an hour apart, so the order is fixed.
 export async function seedPublications(db: Db, campanhaId: string, now: number): Promise<void> {
   const publications: SeedPublication[] = readJson('publicacoes.json');
-  await db
-    .insertInto('publicacao')
-    .values(
-      publications.map((p, i) => ({
-        campanha_id: campanhaId,
-        titulo: p.titulo,
-        mensagem: p.mensagem,
-        url: p.url,
-        imagem: fs.readFileSync(path.join(seedDir, 'publicacoes', p.imagem)).toString('base64'),
-        publicada_em: now - i * 3_600_000,
-      })),
-    )
-    .execute();
+  await createPublications(
+    db,
+    campanhaId,
+    publications.map((p, i) => ({
+      titulo: p.titulo,
+      mensagem: p.mensagem,
+      url: p.url,
+      imagem: fs.readFileSync(path.join(seedDir, 'publicacoes', p.imagem)).toString('base64'),
+      publicada_em: now - i * 3_600_000,
+    })),
+  );
 }
 
 export async function seedDemo(db: Db, now = Date.now()): Promise<boolean> {
