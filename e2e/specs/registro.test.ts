@@ -68,6 +68,19 @@ for (const [caso, endereco, senha, toast] of [
   });
 }
 
+test('the address goes to the account service exactly as typed, blanks included', async () => {
+  const { context, page } = await phone(stack.browser);
+  const enviados: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('accounts:signUp')) enviados.push(r.postDataJSON()?.email);
+  });
+  const digitado = `  espacos-${Date.now()}@exemplo.com.br `;
+  await registrar(page, digitado, 'segredo123');
+  await page.getByText('AGUARDE').waitFor({ state: 'detached' });
+  assert.deepEqual(enviados, [digitado]);
+  await context.close();
+});
+
 test('"Voltar" returns to a new sign-in screen', async () => {
   const { context, page } = await phone(stack.browser);
   await page.goto(`${APP_URL}registro`);

@@ -25,7 +25,7 @@ function setup(criar: () => Promise<void>, enviar: () => Promise<void> = () => P
     fixture.detectChanges();
     return (fixture.nativeElement as HTMLElement).textContent?.includes('AGUARDE');
   };
-  return { page, contas, nav, tela, aguarde };
+  return { fixture, page, contas, nav, tela, aguarde };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -71,5 +71,15 @@ describe('e-mail registration', () => {
     expect(nav.rootHome).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.rootHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen gone before the 1000 ms does not move to sign-in', async () => {
+    vi.useFakeTimers();
+    const { fixture, page, nav } = setup(() => Promise.resolve());
+    page.registrar();
+    await vi.advanceTimersByTimeAsync(500);
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.rootHome).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -40,6 +40,7 @@ export default class RegistroPage {
   private readonly contas = inject(ContasDeEmail);
   private readonly nav = inject(Navegacao);
   private readonly tela = inject(Tela);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly isDisabled = signal(false);
   readonly registro = { email: signal(''), senha: signal('') };
@@ -66,7 +67,9 @@ export default class RegistroPage {
       return;
     }
     void this.tela.toast('Usuário criado com sucesso, verifique seu email');
-    setTimeout(() => this.telaLogin(), 1000);
+    const espera = setTimeout(() => this.telaLogin(), 1000);
+    // Left some other way meanwhile, the screen must not replace whatever shows now.
+    this.destroyRef.onDestroy(() => clearTimeout(espera));
   }
 
   telaLogin(): void {
