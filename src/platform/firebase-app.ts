@@ -1,6 +1,7 @@
 import { InjectionToken, inject, Injectable } from '@angular/core';
 import type { FirebaseApp } from 'firebase/app';
 import type { Emuladores, FirebaseConfig } from '../Config/campanha.model';
+import { aoUsar } from './ao-usar';
 
 export interface BackendSettings {
   firebaseConfig: FirebaseConfig;
@@ -13,16 +14,16 @@ export const BACKEND_SETTINGS = new InjectionToken<BackendSettings>('BACKEND_SET
 @Injectable({ providedIn: 'root' })
 export class FirebaseAppLoader {
   private readonly settings = inject(BACKEND_SETTINGS);
-  private app?: Promise<FirebaseApp>;
 
   get emuladores(): Emuladores | undefined {
     return this.settings.emuladores;
   }
 
-  load(): Promise<FirebaseApp> {
-    this.app ??= import('firebase/app').then(({ initializeApp }) =>
-      initializeApp(this.settings.firebaseConfig),
-    );
-    return this.app;
-  }
+  readonly load: () => Promise<FirebaseApp> = aoUsar(() =>
+    import('firebase/app').then(
+      ({ initializeApp, getApps }) =>
+        // A retry after a later step failed finds the app already set up.
+        getApps()[0] ?? initializeApp(this.settings.firebaseConfig),
+    ),
+  );
 }

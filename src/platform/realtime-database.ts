@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { DataSnapshot, Database } from 'firebase/database';
+import { aoUsar } from './ao-usar';
 import { FirebaseAppLoader } from './firebase-app';
 
 /** One node as the database holds it: its key and its children in delivery order. */
@@ -13,7 +14,6 @@ export interface DbNode {
 @Injectable({ providedIn: 'root' })
 export class RealtimeDatabase {
   private readonly loader = inject(FirebaseAppLoader);
-  private db?: Promise<{ db: Database; mod: typeof import('firebase/database') }>;
 
   /** The node's value now and after every change below it, until unsubscribed. */
   watch(path: string): Observable<DbNode> {
@@ -38,17 +38,14 @@ export class RealtimeDatabase {
     });
   }
 
-  private database() {
-    this.db ??= Promise.all([this.loader.load(), import('firebase/database')]).then(
-      ([app, mod]) => {
-        const db = mod.getDatabase(app);
-        const emulador = this.loader.emuladores?.database;
-        if (emulador) mod.connectDatabaseEmulator(db, emulador.host, emulador.port);
-        return { db, mod };
-      },
-    );
-    return this.db;
-  }
+  private readonly database = aoUsar(() =>
+    Promise.all([this.loader.load(), import('firebase/database')]).then(([app, mod]) => {
+      const db: Database = mod.getDatabase(app);
+      const emulador = this.loader.emuladores?.database;
+      if (emulador) mod.connectDatabaseEmulator(db, emulador.host, emulador.port);
+      return { db, mod };
+    }),
+  );
 }
 
 // Children one by one: val() would turn keys "0","1","2" into an array.

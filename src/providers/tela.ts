@@ -1,4 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
+import { aoUsar } from '../platform/ao-usar';
 
 /**
  * Screen helpers. Provide one per screen (component `providers`), so each screen keeps its own
@@ -57,14 +58,6 @@ export class Tela {
 
   /** The controller of a module imported the first time it is asked for. */
   private aoUsar<T>(modulo: () => Promise<Type<T>>): () => Promise<T> {
-    let pronto: Promise<T> | undefined;
-    const carregar = () =>
-      modulo()
-        .then((tipo) => this.injector.get(tipo))
-        .catch((erro) => {
-          pronto = undefined; // a failed download is tried again at the next use
-          throw erro;
-        });
-    return () => (pronto ??= carregar());
+    return aoUsar(() => modulo().then((tipo) => this.injector.get(tipo)));
   }
 }
