@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { CAMPANHA } from '../src/Config/campanha';
 
 const ler = (arquivo: string) => readFileSync(new URL(`../${arquivo}`, import.meta.url), 'utf8');
@@ -131,5 +131,17 @@ describe('generated files follow the campaign settings', () => {
     );
     assert.ok(ids.length > 0);
     assert.deepEqual(new Set(ids.map(([id]) => id)), new Set([CAMPANHA.appId]));
+  });
+});
+
+// `npm run test:native` builds first (cap:sync): this is the web build the phone projects carry.
+describe('the phone build', () => {
+  it('has no browser-test switch, so no one can fake a done share', () => {
+    const dir = new URL('../dist/app/browser/', import.meta.url);
+    const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    assert.ok(scripts.length > 0, 'no build in dist/app/browser');
+    for (const f of scripts) {
+      assert.doesNotMatch(readFileSync(new URL(f, dir), 'utf8'), /e2e-share|__shares/, f);
+    }
   });
 });

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  CHAVE_TESTE,
-  Pedido,
-  arquivoDeDados,
-  comoDataUrl,
-  enderecoDaRede,
-  registroDeTeste,
-  webShare,
-} from './share-web';
+import { registroDeTeste as semRegistro } from './registro-de-teste';
+import { CHAVE_TESTE, registroDeTeste } from './registro-de-teste.e2e';
+import { Pedido, arquivoDeDados, comoDataUrl, enderecoDaRede, webShare } from './share-web';
 
 const pedido = (p: Partial<Pedido>): Pedido => ({
   target: 'whatsapp',
@@ -62,6 +56,12 @@ describe('recorded test mode', () => {
 
   it('without the entry nothing is recorded', () => {
     expect(registroDeTeste(pedido({}))).toBeNull();
+  });
+
+  it('a real build ignores the entry: nobody can fake a done share', () => {
+    localStorage.setItem(CHAVE_TESTE, 'ok');
+    expect(semRegistro(pedido({}))).toBeNull();
+    expect((window as { __shares?: Pedido[] }).__shares).toBeUndefined();
   });
 });
 

@@ -10,20 +10,6 @@ export interface Pedido {
   files?: string[] | null;
 }
 
-/** Browser tests set this entry to 'ok' or 'cancel': shares are recorded, nothing opens. */
-export const CHAVE_TESTE = 'campanha:e2e-share';
-
-type ComRegistro = Window & { __shares?: Pedido[] };
-
-/** Under the test entry: the share recorded on window.__shares and answered as the entry says. */
-export function registroDeTeste(p: Pedido): Promise<void> | null {
-  const modo = localStorage.getItem(CHAVE_TESTE);
-  if (modo !== 'ok' && modo !== 'cancel') return null;
-  const w = window as ComRegistro;
-  (w.__shares ??= []).push(p);
-  return modo === 'ok' ? Promise.resolve() : Promise.reject(new Error('cancelado'));
-}
-
 /**
  * The browser's own share sheet, the picture as a file where the browser takes files. It
  * resolves once the user has picked a target; a dismissed sheet rejects (AbortError).

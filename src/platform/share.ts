@@ -1,14 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { novaJanela } from './browser';
-import {
-  AlvoShare,
-  Pedido,
-  comoDataUrl,
-  enderecoDaRede,
-  registroDeTeste,
-  webShare,
-} from './share-web';
+import { registroDeTeste } from './registro-de-teste';
+import { AlvoShare, Pedido, comoDataUrl, enderecoDaRede, webShare } from './share-web';
 
 export type { AlvoShare, Pedido } from './share-web';
 
