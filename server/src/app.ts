@@ -11,6 +11,7 @@ import { registerErrorHandlers } from './http/errors.ts';
 import { registerFormParser } from './http/form.ts';
 import { PageCache } from './http/page-cache.ts';
 import { requireCampaign } from './http/tenant.ts';
+import { refuseControlsInAddress } from './http/text-input.ts';
 import cepRoutes from './routes/cep.ts';
 import demandRoutes from './routes/demands.ts';
 import outboxRoutes from './routes/dev-outbox.ts';
@@ -34,6 +35,8 @@ export interface AppOptions {
   // Bytes of encoded feed pages kept per instance; 0 reads every page from the database.
   feedCacheBytes?: number;
   logger?: FastifyServerOptions['logger'];
+  // Hops or addresses of reverse proxies whose X-Forwarded-For names the client.
+  trustProxy?: number | string[];
 }
 
 // Access logs name the route, not the address: paths carry phone numbers and typed text. Errors
@@ -57,6 +60,11 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   return { ...(logger === true ? {} : logger), serializers };
 }
 
+function trustedProxies(trust: AppOptions['trustProxy']) {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust ?? false;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -65,12 +73,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 1000 },
     // Room for a photo over a slow mobile link; a client that trickles longer is cut off.
     requestTimeout: 120_000,
+    trustProxy: trustedProxies(options.trustProxy),
   });
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);
   app.decorate('now', options.now ?? Date.now);
   registerFormParser(app);
   registerErrorHandlers(app);
+  refuseControlsInAddress(app);
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST'],

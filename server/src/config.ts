@@ -18,6 +18,7 @@ export interface Config {
   database: DatabaseConfig;
   sms: SmsConfig;
   seedDemo: boolean;
+  trustProxy?: number | string[];
 }
 
 export class ConfigError extends Error {}
@@ -42,6 +43,17 @@ function basePath(value: string | undefined): string {
     throw new ConfigError('BASE_PATH must start and end with "/"');
   }
   return base;
+}
+
+// A hop count, or the addresses (or CIDR ranges) of the reverse proxies in front.
+function trustProxy(value: string | undefined): number | string[] | undefined {
+  if (value === undefined || value === '' || value === '0') return undefined;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((a) => a.trim());
+  if (!addresses.every((a) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a))) {
+    throw new ConfigError('TRUST_PROXY must be a hop count or a list of proxy addresses');
+  }
+  return addresses;
 }
 
 export function databaseFromEnv(env: NodeJS.ProcessEnv): DatabaseConfig {
@@ -85,5 +97,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     database: databaseFromEnv(env),
     sms: sms(env),
     seedDemo: flag(env, 'SEED_DEMO'),
+    trustProxy: trustProxy(env['TRUST_PROXY']),
   };
 }

@@ -23,7 +23,14 @@ async function main() {
   if (config.seedDemo && (await seedDemo(db))) console.log('demo campaign seeded');
   const sms = createGateway(config.sms);
   const outbox = config.sms.outbox && sms instanceof ConsoleSmsGateway ? sms : undefined;
-  const app = await buildApp({ db, sms, outbox, basePath: config.basePath, logger: true });
+  const app = await buildApp({
+    db,
+    sms,
+    outbox,
+    basePath: config.basePath,
+    trustProxy: config.trustProxy,
+    logger: true,
+  });
   if (sms instanceof ConsoleSmsGateway) {
     app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
   }

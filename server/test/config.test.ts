@@ -22,6 +22,18 @@ describe('environment', () => {
     assert.deepEqual(config.database, { kind: 'postgres', url: 'postgres://u@127.0.0.1:5432/db' });
   });
 
+  const proxies: [value: string, trust: number | string[] | undefined][] = [
+    ['', undefined],
+    ['0', undefined],
+    ['1', 1],
+    ['10.0.0.1, 10.1.0.0/16, ::1', ['10.0.0.1', '10.1.0.0/16', '::1']],
+  ];
+  for (const [value, trust] of proxies) {
+    it(`reads TRUST_PROXY="${value}"`, () => {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, trust);
+    });
+  }
+
   const refused: Record<string, string>[] = [
     { PORT: '0' },
     { PORT: '3000x' },
@@ -32,6 +44,8 @@ describe('environment', () => {
     { SMS_GATEWAY_URL: 'http://sms.example.com/send', SMS_GATEWAY_KEY: 'k' },
     { SMS_GATEWAY_URL: 'https://sms.example.com/send' },
     { SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_KEY: 'k', SMS_OUTBOX: '1' },
+    { TRUST_PROXY: 'true' },
+    { TRUST_PROXY: '10.0.0.1, proxy.example' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)} at boot`, () => {

@@ -61,6 +61,47 @@ forEachDatabase((database) => {
     return [await count('demanda'), await count('contato'), await count('compartilhamento')];
   }
 
+  // A NUL or another control character in text that people type, in each form that stores it.
+  function controlCases(): [string, () => ReturnType<typeof raw>, number][] {
+    const characters = ['\u0000', '\u0007', '\u001b', '\u007f', '\u0085'];
+    const forms: [string, (text: string) => [string, string]][] = [
+      ['a demand message', (x) => ['demanda/adicionar', form(demand({ msg: `oi${x}` }))]],
+      ['a demand name', (x) => ['demanda/adicionar', form(demand({ nome: x }))]],
+      ['a demand type', (x) => ['demanda/adicionar', form(demand({ tipo: `1${x}` }))]],
+      [
+        'a profile name',
+        (x) => [
+          'poscadastro',
+          form([
+            ['ra', 'Brasília'],
+            ['nome', `Ana${x}`],
+            ['celular', phone],
+          ]),
+        ],
+      ],
+      [
+        "a contact's name, escaped in its JSON",
+        (x) => [
+          'contatos/compartilhar',
+          form([
+            ['contato', JSON.stringify({ id: '1', nome: `Jo${x}`, telefone: '61988887777' })],
+            ['email', phone],
+          ]),
+        ],
+      ],
+    ];
+    return forms.flatMap(([what, make]) =>
+      characters.map((x): [string, () => ReturnType<typeof raw>, number] => {
+        const [url, body] = make(x);
+        return [
+          `U+${x.charCodeAt(0).toString(16).padStart(4, '0')} in ${what}`,
+          () => raw(url, body),
+          400,
+        ];
+      }),
+    );
+  }
+
   describe('bad input gets a clear 4xx and writes nothing', () => {
     const cases: [name: string, send: () => ReturnType<typeof raw>, status: number][] = [
       [
@@ -137,10 +178,11 @@ forEachDatabase((database) => {
         404,
       ],
       [
-        'a demand type that is not a number',
-        () => raw('demanda/adicionar', form(demand({ tipo: '1 or 1' }))),
+        'a demand type longer than any id',
+        () => raw('demanda/adicionar', form(demand({ tipo: 'x'.repeat(101) }))),
         400,
       ],
+      ...controlCases(),
       ['a malformed latitude', () => raw('demanda/adicionar', form(demand({ lat: 'norte' }))), 400],
       [
         'a photo that is not a JPEG',
@@ -221,9 +263,68 @@ forEachDatabase((database) => {
     it('a path value that is not UTF-8 is refused with 400', async () => {
       assert.equal((await user.get('mobile/regiao/municipios/SP/%E9vora')).statusCode, 400);
     });
+
+    const paths = [
+      'mobile/regiao/municipios/SP/s%00o',
+      'mobile/regiao/municipios/S%00/sao',
+      'mobile/regiao/municipios/SP/s%1Bo',
+      `mobile/usuario/pontos/${phone}%00`,
+      `mobile/usuario/recuperar/%07${phone}`,
+      'publicacao/mobile/lista/0%00',
+    ];
+    for (const path of paths) {
+      it(`a control character in a path value is refused with 400: ${path}`, async () => {
+        assert.equal((await user.get(path)).statusCode, 400);
+      });
+    }
+
+    const coordinates = ['0x10', '0b1', ' ', '1e3', 'Infinity', 'NaN', '+1', '.5', '1.', '-', '91'];
+    for (const lat of coordinates) {
+      it(`a latitude "${lat}" is refused with 400`, async () => {
+        const before = await writes();
+        assert.equal((await raw('demanda/adicionar', form(demand({ lat })))).statusCode, 400);
+        assert.deepEqual(await writes(), before);
+      });
+    }
   });
 
   describe('what the app sends by design is accepted', () => {
+    async function lastDemand() {
+      return t.db
+        .selectFrom('demanda')
+        .select(['tipo', 'lat', 'lng', 'msg'])
+        .where('campanha_id', '=', t.campaignId)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+    }
+
+    const stored: [sent: Record<string, string>, kept: Record<string, unknown>][] = [
+      [{ tipo: 'saude-publica' }, { tipo: 'saude-publica' }],
+      [{ tipo: '-Nq3xYz_Ab' }, { tipo: '-Nq3xYz_Ab' }],
+      [{ tipo: '7' }, { tipo: '7' }],
+      [{ tipo: '' }, { tipo: null }],
+      [
+        { lat: '', lng: '' },
+        { lat: null, lng: null },
+      ],
+      [
+        { lat: '-15.7801', lng: '-47.9292' },
+        { lat: -15.7801, lng: -47.9292 },
+      ],
+      [
+        { lat: '0.0000001', lng: '180' },
+        { lat: 1e-7, lng: 180 },
+      ],
+      [{ msg: 'linha 1\r\nlinha 2\tfim' }, { msg: 'linha 1\r\nlinha 2\tfim' }],
+    ];
+    for (const [sent, kept] of stored) {
+      it(`stores ${JSON.stringify(sent)} as ${JSON.stringify(kept)}`, async () => {
+        const res = await raw('demanda/adicionar', form(demand(sent)));
+        assert.equal(res.statusCode, 200, res.body);
+        assert.deepEqual({ ...(await lastDemand()), ...kept }, await lastDemand());
+      });
+    }
+
     it('a 1080x1080 JPEG at quality 60 in base64', async () => {
       const img = noisyJpeg(1080, 60);
       const res = await raw('demanda/adicionar', form(demand({ img })));

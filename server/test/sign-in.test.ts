@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { limits } from '../src/repositories/limits.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
-import { AppClient } from './helpers/client.ts';
+import { AppClient, wrongCode } from './helpers/client.ts';
 import { forEachDatabase } from './helpers/database.ts';
 
 forEachDatabase((database) => {
@@ -14,41 +14,33 @@ forEachDatabase((database) => {
     const telefone = `6199${String(serial).padStart(7, '0')}`;
     return { telefone, c: new AppClient(t.app, t.campaignId, `device-${serial}`) };
   };
-  const wrong = (code: string, i: number) =>
-    String((Number(code) + 1 + i) % 100000).padStart(5, '0');
 
   before(async () => {
     t = await startApp(database());
   });
   after(() => t.close());
 
-  async function tokenFor(c: AppClient, telefone: string) {
-    const res = await c.register(telefone);
-    assert.equal(res.statusCode, 200);
-    return res.json()[0].token as string;
-  }
-
   describe('codes', () => {
     it('20 wrong codes in a row never sign in, and the right one comes too late', async () => {
       const { telefone, c } = fresh();
-      const token = await tokenFor(c, telefone);
+      const token = await c.token(telefone);
       const code = t.sms.lastCode(telefone);
       for (let i = 0; i < 20; i++)
-        assert.equal(await c.validate(telefone, token, wrong(code, i)), '0');
+        assert.equal(await c.validate(telefone, token, wrongCode(code, i)), '0');
       assert.equal(await c.validate(telefone, token, code), '0');
       assert.equal(await c.tokenStatus(telefone, token), '0');
     });
 
     it('refuses a code used after expiry', async () => {
       const { telefone, c } = fresh();
-      const token = await tokenFor(c, telefone);
+      const token = await c.token(telefone);
       t.clock.now += limits.codeTtlMs;
       assert.equal(await c.validate(telefone, token, t.sms.lastCode(telefone)), '0');
     });
 
     it('a code is single-use and bound to its token, phone number and device', async () => {
       const { telefone, c } = fresh();
-      const token = await tokenFor(c, telefone);
+      const token = await c.token(telefone);
       const code = t.sms.lastCode(telefone);
       const elsewhere = new AppClient(t.app, t.campaignId, 'another-device');
       assert.equal(await elsewhere.validate(telefone, token, code), '0');
@@ -60,9 +52,9 @@ forEachDatabase((database) => {
     it('allows the right code after four wrong ones, not after five', async () => {
       for (const wrongTries of [4, 5]) {
         const { telefone, c } = fresh();
-        const token = await tokenFor(c, telefone);
+        const token = await c.token(telefone);
         const code = t.sms.lastCode(telefone);
-        for (let i = 0; i < wrongTries; i++) await c.validate(telefone, token, wrong(code, i));
+        for (let i = 0; i < wrongTries; i++) await c.validate(telefone, token, wrongCode(code, i));
         assert.equal(await c.validate(telefone, token, code), wrongTries === 4 ? '1' : '0');
       }
     });
@@ -71,24 +63,24 @@ forEachDatabase((database) => {
       const { telefone, c } = fresh();
       const guessWrong = async (token: string, times: number) => {
         for (let i = 0; i < times; i++)
-          await c.validate(telefone, token, wrong(t.sms.lastCode(telefone), i));
+          await c.validate(telefone, token, wrongCode(t.sms.lastCode(telefone), i));
       };
-      await guessWrong(await tokenFor(c, telefone), 3);
-      await guessWrong(await tokenFor(c, telefone), 2);
-      const third = await tokenFor(c, telefone);
+      await guessWrong(await c.token(telefone), 3);
+      await guessWrong(await c.token(telefone), 2);
+      const third = await c.token(telefone);
       assert.equal(await c.validate(telefone, third, t.sms.lastCode(telefone)), '0', 'locked');
 
       t.clock.now += limits.firstLockMs;
-      await guessWrong(await tokenFor(c, telefone), 5);
+      await guessWrong(await c.token(telefone), 5);
       t.clock.now += limits.firstLockMs;
-      const during = await tokenFor(c, telefone);
+      const during = await c.token(telefone);
       assert.equal(
         await c.validate(telefone, during, t.sms.lastCode(telefone)),
         '0',
         'second lock',
       );
       t.clock.now += limits.firstLockMs;
-      const afterLock = await tokenFor(c, telefone);
+      const afterLock = await c.token(telefone);
       assert.equal(await c.validate(telefone, afterLock, t.sms.lastCode(telefone)), '1');
     });
 
@@ -108,7 +100,7 @@ forEachDatabase((database) => {
     for (const [name, guess] of strangers) {
       it(`ten guesses with ${name} leave the owner's code working`, async () => {
         const { telefone, c } = fresh();
-        const token = await tokenFor(c, telefone);
+        const token = await c.token(telefone);
         for (let i = 0; i < 10; i++) assert.equal(await guess(c, telefone, token), '0');
         assert.equal(await c.validate(telefone, token, t.sms.lastCode(telefone)), '1');
       });
@@ -116,12 +108,12 @@ forEachDatabase((database) => {
 
     it('concurrent guesses on two instances check at most five codes for a number', async () => {
       const { telefone, c } = fresh();
-      const tokens = [await tokenFor(c, telefone), await tokenFor(c, telefone)];
+      const tokens = [await c.token(telefone), await c.token(telefone)];
       const code = t.sms.lastCode(telefone);
       const twin = new AppClient(await t.secondInstance(), t.campaignId, c.device);
       const answers = await Promise.all(
         Array.from({ length: 60 }, (_, i) =>
-          (i % 3 ? c : twin).validate(telefone, tokens[i % 2], wrong(code, i)),
+          (i % 3 ? c : twin).validate(telefone, tokens[i % 2], wrongCode(code, i)),
         ),
       );
       assert.ok(answers.every((a) => a === '0'));
@@ -137,7 +129,7 @@ forEachDatabase((database) => {
   });
 
   describe('sending limits', () => {
-    it('sends a phone number 3 codes per 15 minutes and 10 a day', async () => {
+    it('sends a number 3 codes per 15 minutes and 10 a day to one device', async () => {
       const { telefone, c } = fresh();
       const statuses: number[] = [];
       for (let window = 0; window < 5; window++) {
@@ -146,14 +138,14 @@ forEachDatabase((database) => {
         t.clock.now += limits.windowMs;
       }
       const sent = statuses.filter((s) => s === 200).length;
-      assert.equal(sent, limits.codesPerPhoneDay);
+      assert.equal(sent, limits.codesPerPairDay);
       assert.ok(statuses.slice(0, 4).join() === '200,200,200,429');
       assert.ok(statuses.every((s) => s === 200 || s === 429));
     });
 
     it("a number's limit in one campaign leaves it untouched in another", async () => {
       const { telefone, c } = fresh();
-      for (let i = 0; i < limits.codesPerPhoneWindow; i++) await c.register(telefone);
+      for (let i = 0; i < limits.codesPerPairWindow; i++) await c.register(telefone);
       assert.equal((await c.register(telefone)).statusCode, 429);
       const other = new AppClient(t.app, await t.newCampaign(), c.device);
       assert.equal((await other.register(telefone)).statusCode, 200);

@@ -1,12 +1,14 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import * as esquema from './migrations/0001-esquema.ts';
 import * as regioes from './migrations/0002-regioes.ts';
+import * as limites from './migrations/0003-limites.ts';
 import * as posicoesTotais from './migrations/0004-posicoes-totais.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
   '0001-esquema': esquema as Migration,
   '0002-regioes': regioes as unknown as Migration,
+  '0003-limites': limites as Migration,
   '0004-posicoes-totais': posicoesTotais as Migration,
 };
 

@@ -6,6 +6,13 @@ export interface CampanhaTable {
   topico: string;
   nome: string;
   criado_em: number;
+  limite_sms_hora: Generated<number>;
+  limite_sms_dia: Generated<number>;
+  limite_contatos_dia: Generated<number>;
+  limite_demandas_dia: Generated<number>;
+  limite_demandas_hora: Generated<number>;
+  limite_compartilhamentos_dia: Generated<number>;
+  sessao_inatividade_dias: Generated<number>;
 }
 
 export interface RegraPontosTable {
@@ -16,7 +23,7 @@ export interface RegraPontosTable {
 
 export interface TipoDemandaTable {
   campanha_id: string;
-  id: number;
+  id: string;
   descricao: string;
 }
 
@@ -50,18 +57,23 @@ export interface SessaoTable {
   confirmada_em: number | null;
   revogada_em: number | null;
   visto_em: number | null;
+  // Hash of the client address that asked for the code.
+  endereco: string | null;
 }
 
-export interface TentativaTelefoneTable {
+export interface FalhaCodigoTable {
   campanha_id: string;
   telefone: string;
-  falhas: number;
-  proximo_bloqueio_ms: number;
-  bloqueado_ate: number;
+  dispositivo: string;
+  em: number;
 }
 
 export interface TravaTable {
   campanha_id: string;
+  chave: string;
+}
+
+export interface TravaGlobalTable {
   chave: string;
 }
 
@@ -119,7 +131,7 @@ export interface DemandaTable {
   logradouro: string;
   bairro: string;
   cidade: string;
-  tipo: number | null;
+  tipo: string | null;
   nome: string;
   celular: string;
   whatsapp: string;
@@ -152,8 +164,9 @@ export interface Database {
   tipo_demanda: TipoDemandaTable;
   usuario: UsuarioTable;
   sessao: SessaoTable;
-  tentativa_telefone: TentativaTelefoneTable;
+  falha_codigo: FalhaCodigoTable;
   trava: TravaTable;
+  trava_global: TravaGlobalTable;
   publicacao: PublicacaoTable;
   versao_publicacoes: VersaoPublicacoesTable;
   pontos_usuario: PontosUsuarioTable;

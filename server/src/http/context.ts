@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { Campaign } from '../repositories/campaigns.ts';
+import type { CampaignRecord } from '../repositories/campaigns.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 
 declare module 'fastify' {
@@ -9,7 +9,7 @@ declare module 'fastify' {
     sms: SmsGateway;
   }
   interface FastifyRequest {
-    campaign: Campaign;
+    campaign: CampaignRecord;
     // Hash of the "imei" header: device ids are compared, never kept or logged in clear.
     device: string;
   }

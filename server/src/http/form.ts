@@ -1,18 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors.ts';
+import { refuseControls } from './text-input.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function decode(part: string): string {
+  let text: string;
   try {
-    return decodeURIComponent(part.replace(/\+/g, ' '));
+    text = decodeURIComponent(part.replace(/\+/g, ' '));
   } catch {
     throw new HttpError(400, 'Formulário com codificação inválida');
   }
+  refuseControls(text);
+  return text;
 }
 
-// Form bodies are decoded strictly: bytes or escapes that are not UTF-8 are refused rather than
-// stored as replacement characters, and a repeated field is refused rather than guessed at.
+// Form bodies are decoded strictly: bytes or escapes that are not UTF-8, and control characters,
+// are refused rather than stored, and a repeated field is refused rather than guessed at.
 export function parseForm(body: Buffer): Record<string, string> {
   let text: string;
   try {

@@ -6,10 +6,34 @@ export interface Campaign {
   topico: string;
 }
 
-export function findCampaign(db: Db, id: string): Promise<Campaign | undefined> {
+// The campaign's own limits, set by its staff.
+export interface CampaignSettings {
+  limite_sms_hora: number;
+  limite_sms_dia: number;
+  limite_contatos_dia: number;
+  limite_demandas_dia: number;
+  limite_demandas_hora: number;
+  limite_compartilhamentos_dia: number;
+  sessao_inatividade_dias: number;
+}
+
+export type CampaignRecord = Campaign & CampaignSettings;
+
+export function findCampaign(db: Db, id: string): Promise<CampaignRecord | undefined> {
   return db
     .selectFrom('campanha')
-    .select(['id', 'nome', 'topico'])
+    .select([
+      'id',
+      'nome',
+      'topico',
+      'limite_sms_hora',
+      'limite_sms_dia',
+      'limite_contatos_dia',
+      'limite_demandas_dia',
+      'limite_demandas_hora',
+      'limite_compartilhamentos_dia',
+      'sessao_inatividade_dias',
+    ])
     .where('id', '=', id)
     .executeTakeFirst();
 }

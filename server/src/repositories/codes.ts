@@ -1,65 +1,94 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { codeHash, newCode, newToken, sha256 } from '../security/secrets.ts';
 import { limits } from './limits.ts';
+import { lock, lockGlobal } from './locks.ts';
+import { hasSignedInBefore } from './sessions.ts';
 
 export interface CodeRequest {
   campanhaId: string;
   telefone: string;
   dispositivo: string;
+  // Hash of the client address.
+  endereco: string;
   plataforma: number;
+  // The campaign's own sending limits.
+  perHour: number;
+  perDay: number;
   now: number;
 }
 
-// Holding a row lock for the rest of the transaction makes count-then-insert atomic on both
-// databases (SQLite takes its write lock at the first write).
-async function lock(db: Db, campanhaId: string, chave: string) {
-  await db
-    .insertInto('trava')
-    .values({ campanha_id: campanhaId, chave })
-    .onConflict((oc) => oc.columns(['campanha_id', 'chave']).doUpdateSet({ chave }))
-    .execute();
+const since = (ms: number, now: number) => now - ms;
+
+function countWhere(condition: RawBuilder<unknown>) {
+  return sql<number>`count(case when ${condition} then 1 end)`;
 }
 
-async function recentCodes(db: Db, req: CodeRequest) {
-  const windowStart = req.now - limits.windowMs;
-  const { telefone, dispositivo } = req;
-  const counts = await db
+// Codes sent to this number and from this address, whatever the campaign.
+async function globalCounts(db: Db, req: CodeRequest) {
+  const window = since(limits.windowMs, req.now);
+  const hour = since(limits.hourMs, req.now);
+  const row = await db
     .selectFrom('sessao')
     .select([
-      sql<number>`count(case when telefone = ${telefone} then 1 end)`.as('phoneDay'),
-      sql<number>`count(case when telefone = ${telefone} and criado_em > ${windowStart} then 1 end)`.as(
-        'phoneWindow',
-      ),
-      sql<number>`count(case when dispositivo = ${dispositivo} and criado_em > ${windowStart} then 1 end)`.as(
-        'deviceWindow',
-      ),
+      countWhere(sql`telefone = ${req.telefone}`).as('phoneDay'),
+      countWhere(sql`telefone = ${req.telefone} and criado_em > ${window}`).as('phoneWindow'),
+      countWhere(sql`endereco = ${req.endereco}`).as('addressDay'),
+      countWhere(sql`endereco = ${req.endereco} and criado_em > ${hour}`).as('addressHour'),
+    ])
+    .where('criado_em', '>', since(limits.dayMs, req.now))
+    .where((eb) => eb.or([eb('telefone', '=', req.telefone), eb('endereco', '=', req.endereco)]))
+    .executeTakeFirstOrThrow();
+  return row;
+}
+
+async function campaignCounts(db: Db, req: CodeRequest) {
+  const window = since(limits.windowMs, req.now);
+  const { telefone, dispositivo } = req;
+  const pair = sql`telefone = ${telefone} and dispositivo = ${dispositivo}`;
+  const row = await db
+    .selectFrom('sessao')
+    .select([
+      countWhere(pair).as('pairDay'),
+      countWhere(sql`${pair} and criado_em > ${window}`).as('pairWindow'),
+      countWhere(sql`dispositivo = ${dispositivo} and criado_em > ${window}`).as('deviceWindow'),
+      countWhere(sql`criado_em > ${since(limits.hourMs, req.now)}`).as('campaignHour'),
+      sql<number>`count(*)`.as('campaignDay'),
     ])
     .where('campanha_id', '=', req.campanhaId)
-    .where('criado_em', '>', req.now - limits.dayMs)
-    .where((eb) => eb.or([eb('telefone', '=', telefone), eb('dispositivo', '=', dispositivo)]))
+    .where('criado_em', '>', since(limits.dayMs, req.now))
     .executeTakeFirstOrThrow();
-  return {
-    phoneDay: Number(counts.phoneDay),
-    phoneWindow: Number(counts.phoneWindow),
-    deviceWindow: Number(counts.deviceWindow),
-  };
+  return row;
+}
+
+async function withinLimits(db: Db, req: CodeRequest): Promise<boolean> {
+  const g = await globalCounts(db, req);
+  const c = await campaignCounts(db, req);
+  const over = (count: unknown, limit: number) => Number(count) >= limit;
+  if (
+    over(c.pairWindow, limits.codesPerPairWindow) ||
+    over(c.pairDay, limits.codesPerPairDay) ||
+    over(c.deviceWindow, limits.codesPerDeviceWindow) ||
+    over(g.addressHour, limits.codesPerAddressHour) ||
+    over(g.addressDay, limits.codesPerAddressDay) ||
+    over(c.campaignHour, req.perHour) ||
+    over(c.campaignDay, req.perDay)
+  ) {
+    return false;
+  }
+  const phoneFull =
+    over(g.phoneWindow, limits.codesPerPhoneWindow) || over(g.phoneDay, limits.codesPerPhoneDay);
+  return !phoneFull || (await hasSignedInBefore(db, req));
 }
 
 // Issues a token and a code, or answers undefined when a sending limit is reached.
 export function issueCode(db: Db, req: CodeRequest) {
   return db.transaction().execute(async (trx) => {
-    // Always phone before device, so two requests never wait on each other in a cycle.
-    await lock(trx, req.campanhaId, `telefone:${req.telefone}`);
+    await lockGlobal(trx, `telefone:${req.telefone}`);
+    await lockGlobal(trx, `endereco:${req.endereco}`);
     await lock(trx, req.campanhaId, `dispositivo:${req.dispositivo}`);
-    const counts = await recentCodes(trx, req);
-    if (
-      counts.phoneWindow >= limits.codesPerPhoneWindow ||
-      counts.phoneDay >= limits.codesPerPhoneDay ||
-      counts.deviceWindow >= limits.codesPerDeviceWindow
-    ) {
-      return undefined;
-    }
+    await lock(trx, req.campanhaId, 'campanha');
+    if (!(await withinLimits(trx, req))) return undefined;
     const token = newToken();
     const codigo = newCode();
     await trx
@@ -68,6 +97,7 @@ export function issueCode(db: Db, req: CodeRequest) {
         campanha_id: req.campanhaId,
         telefone: req.telefone,
         dispositivo: req.dispositivo,
+        endereco: req.endereco,
         plataforma: req.plataforma,
         token_hash: sha256(token),
         codigo_hash: codeHash(token, codigo),

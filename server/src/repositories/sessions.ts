@@ -2,14 +2,17 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { codeHash, sameHash, sha256 } from '../security/secrets.ts';
+import { clearFailures, reserveTry } from './code-failures.ts';
 import { limits } from './limits.ts';
-import { clearPhoneFailures, recordPhoneFailure, reservePhoneTry } from './phone-attempts.ts';
+import { lock } from './locks.ts';
 import { ensureUser } from './users.ts';
 
 export interface Identity {
   campanhaId: string;
   telefone: string;
   dispositivo: string;
+  // A sign-in not used for this long has ended.
+  idleMs: number;
 }
 
 export interface CodeCheck extends Identity {
@@ -45,6 +48,8 @@ function takeCodeTry(db: Db, check: CodeCheck) {
 
 function confirm(db: Db, check: CodeCheck, id: number) {
   return db.transaction().execute(async (trx) => {
+    // Two codes of one pair confirmed at once: the second waits here, then retires the first.
+    await lock(trx, check.campanhaId, `entrada:${check.telefone}:${check.dispositivo}`);
     const used = await trx
       .updateTable('sessao')
       .set({ confirmada_em: check.now })
@@ -64,7 +69,7 @@ function confirm(db: Db, check: CodeCheck, id: number) {
       .where('confirmada_em', 'is not', null)
       .where('revogada_em', 'is', null)
       .execute();
-    await clearPhoneFailures(trx, check.campanhaId, check.telefone);
+    await clearFailures(trx, check);
     await ensureUser(trx, check.campanhaId, check.telefone, check.now);
     return true;
   });
@@ -83,46 +88,79 @@ async function hasPendingCode(db: Db, check: CodeCheck): Promise<boolean> {
 // is not counted against the number: otherwise anyone could lock a stranger's number out.
 export async function checkCode(db: Db, check: CodeCheck): Promise<boolean> {
   if (!(await hasPendingCode(db, check))) return false;
-  const reserved = await reservePhoneTry(db, check.campanhaId, check.telefone, check.now);
-  if (reserved === undefined) return false;
+  const known = await hasSignedInBefore(db, check);
+  if (!(await reserveTry(db, { ...check, known }))) return false;
   const session = await takeCodeTry(db, check);
   const right =
     session !== undefined &&
     /^\d+$/.test(check.codigo) &&
     sameHash(session.codigo_hash, codeHash(check.token, check.codigo));
-  if (session && right) return confirm(db, check, session.id);
-  await recordPhoneFailure(db, check.campanhaId, check.telefone, reserved, check.now);
-  return false;
+  return session !== undefined && right && confirm(db, check, session.id);
 }
 
-function liveSessions(db: Db, who: Identity) {
+// The device once confirmed a code of this number, so it is the owner's.
+export async function hasSignedInBefore(db: Db, who: Omit<Identity, 'idleMs'>): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessao')
+    .select('id')
+    .where('campanha_id', '=', who.campanhaId)
+    .where('telefone', '=', who.telefone)
+    .where('dispositivo', '=', who.dispositivo)
+    .where('confirmada_em', 'is not', null)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+const renewEveryMs = limits.dayMs;
+
+// Confirmed, not replaced, and used within the idle period.
+function liveSessions(db: Db, who: Identity, now: number) {
   return db
     .selectFrom('sessao')
     .where('campanha_id', '=', who.campanhaId)
     .where('telefone', '=', who.telefone)
     .where('dispositivo', '=', who.dispositivo)
     .where('confirmada_em', 'is not', null)
-    .where('revogada_em', 'is', null);
+    .where('revogada_em', 'is', null)
+    .where((eb) => eb(eb.fn.coalesce('visto_em', 'confirmada_em'), '>', now - who.idleMs));
 }
 
-export async function isLiveToken(db: Db, who: Identity, token: string): Promise<boolean> {
-  const row = await liveSessions(db, who)
-    .select('id')
+type LiveRow = { id: number; visto_em: number | null; confirmada_em: number | null };
+
+// Use renews a sign-in, written at most once a day so that reads stay reads.
+async function renewed(db: Db, row: LiveRow | undefined, now: number): Promise<boolean> {
+  if (!row) return false;
+  const lastUse = Number(row.visto_em ?? row.confirmada_em);
+  if (now - lastUse >= renewEveryMs) {
+    await db.updateTable('sessao').set({ visto_em: now }).where('id', '=', row.id).execute();
+  }
+  return true;
+}
+
+export async function isLiveToken(db: Db, who: Identity, token: string, now: number) {
+  const row = await liveSessions(db, who, now)
+    .select(['id', 'visto_em', 'confirmada_em'])
     .where('token_hash', '=', sha256(token))
     .executeTakeFirst();
-  return row !== undefined;
+  return renewed(db, row, now);
 }
 
-export async function hasSignIn(db: Db, who: Identity): Promise<boolean> {
-  const row = await liveSessions(db, who).select('id').limit(1).executeTakeFirst();
-  return row !== undefined;
+export async function hasSignIn(db: Db, who: Identity, now: number): Promise<boolean> {
+  const row = await liveSessions(db, who, now)
+    .select(['id', 'visto_em', 'confirmada_em'])
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return renewed(db, row, now);
 }
 
 export async function touchToken(db: Db, who: Identity, token: string, now: number) {
+  const live = liveSessions(db, who, now).select('id').where('token_hash', '=', sha256(token));
   const result = await db
     .updateTable('sessao')
     .set({ visto_em: now })
-    .where('id', 'in', liveSessions(db, who).select('id').where('token_hash', '=', sha256(token)))
+    .where('id', 'in', live)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }

@@ -11,7 +11,7 @@ const fields = {
   logradouro: 300,
   bairro: 200,
   cidade: 200,
-  tipo: 9,
+  tipo: 100,
   nome: 200,
   celular: 30,
   whatsapp: 10,
@@ -25,10 +25,13 @@ const fields = {
 
 type DemandBody = Record<keyof typeof fields, string>;
 
+// Plain decimal text as the app writes it; `Number` alone would also read "0x10", "0b1" and " ".
+const decimal = /^-?\d{1,3}(\.\d+)?$/;
+
 function coordinate(text: string, limit: number): number | null {
   if (text === '') return null;
-  const value = Number(text);
-  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+  const value = decimal.test(text) ? Number(text) : NaN;
+  if (!(Math.abs(value) <= limit)) {
     throw new HttpError(400, 'Coordenada inválida');
   }
   return value;
@@ -45,12 +48,8 @@ function photo(base64: string): Buffer | null {
 }
 
 // Types are edited in the campaign's content database, which this service does not read: an id it
-// has not seen is still the user's choice, and refusing it would lose the demand.
-function demandType(tipo: string): number | null {
-  if (tipo === '') return null;
-  if (!/^\d{1,9}$/.test(tipo)) throw new HttpError(400, 'Tipo de demanda inválido');
-  return Number(tipo);
-}
+// has not seen, numeric or not, is still the user's choice, and refusing it would lose the demand.
+const demandType = (tipo: string): string | null => (tipo === '' ? null : tipo);
 
 export default async function demandRoutes(app: FastifyInstance) {
   app.post<{ Body: DemandBody }>(

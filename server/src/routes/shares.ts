@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { requireUser } from '../http/identity.ts';
+import { refuseControls } from '../http/text-input.ts';
 import { ownsPublication } from '../repositories/campaigns.ts';
 import { shareOrigins, type Category } from '../repositories/points.ts';
 import { recordContact, recordShare } from '../repositories/shares.ts';
@@ -19,6 +20,8 @@ function parseContact(text: string): { telefone: string; nome: string | null } {
   if (digits === '' || digits.length > 20 || (nome !== undefined && typeof nome !== 'string')) {
     throw new HttpError(400, 'Contato inválido');
   }
+  // The form's text had no control characters, but JSON escapes can still spell them.
+  if (nome !== undefined) refuseControls(nome);
   return { telefone: digits, nome: nome?.slice(0, 200) ?? null };
 }
 

@@ -6,6 +6,7 @@ import { identityOf } from '../http/identity.ts';
 import { deviceId } from '../http/tenant.ts';
 import { issueCode } from '../repositories/codes.ts';
 import { checkCode, isLiveToken } from '../repositories/sessions.ts';
+import { addressKey } from '../security/address.ts';
 import { isMobileNumber } from '../security/phone.ts';
 
 export default async function signInRoutes(app: FastifyInstance) {
@@ -22,7 +23,10 @@ export default async function signInRoutes(app: FastifyInstance) {
       if (tipo !== '1' && tipo !== '2') throw new HttpError(400, 'Tipo de plataforma inválido');
       const issued = await issueCode(app.db, {
         ...identityOf(request, telefone),
+        endereco: addressKey(request.ip),
         plataforma: Number(tipo),
+        perHour: request.campaign.limite_sms_hora,
+        perDay: request.campaign.limite_sms_dia,
         now: app.now(),
       });
       if (!issued) throw new HttpError(429, 'Muitos pedidos de código, tente mais tarde');
@@ -59,7 +63,7 @@ export default async function signInRoutes(app: FastifyInstance) {
     { schema: { body: formSchema({ token: 4096, celular: 100 }) } },
     async (request) => {
       const { token, celular } = request.body;
-      return status(await isLiveToken(app.db, identityOf(request, celular), token));
+      return status(await isLiveToken(app.db, identityOf(request, celular), token, app.now()));
     },
   );
 }

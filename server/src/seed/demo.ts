@@ -23,7 +23,7 @@ interface SeedPublication {
 }
 
 // The request types match the content tree's `tipo_demanda`, which is what the app offers.
-function demandTypes(): { id: number; desc: string }[] {
+function demandTypes(): { id: number | string; desc: string }[] {
   const content = readJson('content.json')[demoCampaign.id];
   return Object.values(content.tipo_demanda);
 }
@@ -46,7 +46,13 @@ export async function createCampaign(db: Db, campaign: Campaign, now: number): P
       .execute();
     await trx
       .insertInto('tipo_demanda')
-      .values(demandTypes().map((t) => ({ campanha_id: campaign.id, id: t.id, descricao: t.desc })))
+      .values(
+        demandTypes().map((t) => ({
+          campanha_id: campaign.id,
+          id: String(t.id),
+          descricao: t.desc,
+        })),
+      )
       .execute();
   });
 }

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app.ts';
 import type { DatabaseConfig } from '../../src/config.ts';
@@ -6,6 +7,7 @@ import { createDb, type Db } from '../../src/db/database.ts';
 import { migrate } from '../../src/db/migrate.ts';
 import { createCampaign, seedPublications } from '../../src/seed/demo.ts';
 import type { SmsGateway } from '../../src/sms/gateway.ts';
+import { AppClient } from './client.ts';
 
 export class RecordingSms implements SmsGateway {
   readonly sent: { telefone: string; codigo: string }[] = [];
@@ -70,4 +72,16 @@ export async function startApp(database: DatabaseConfig): Promise<TestApp> {
       }
     },
   };
+}
+
+// A fresh service for the tests of one group, with one user signed in on one device.
+export function withSignedInUser(database: () => DatabaseConfig, phone: string, device: string) {
+  const context = {} as { t: TestApp; user: AppClient };
+  before(async () => {
+    context.t = await startApp(database());
+    context.user = new AppClient(context.t.app, context.t.campaignId, device);
+    await context.user.signIn(phone, context.t.sms);
+  });
+  after(() => context.t.close());
+  return context;
 }

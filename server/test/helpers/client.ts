@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { RecordingSms } from './app.ts';
 
@@ -9,12 +10,20 @@ export function form(fields: Fields): string {
   return new URLSearchParams(fields).toString();
 }
 
+// A client address of its own per device name, so that limits per address stay out of the way
+// of tests that are not about them.
+function addressOf(device: string): string {
+  const hash = createHash('sha256').update(device).digest();
+  return `10.${hash[0]}.${hash[1]}.${hash[2]}`;
+}
+
 // Requests as the app's main client sends them, with the two identifying headers.
 export class AppClient {
   constructor(
     readonly app: FastifyInstance,
     readonly campaignId: string,
     readonly device: string,
+    readonly address = addressOf(device),
   ) {}
 
   headers(): Record<string, string> {
@@ -27,11 +36,17 @@ export class AppClient {
       url: `/public/api/${path}`,
       headers: { ...this.headers(), 'content-type': 'application/x-www-form-urlencoded' },
       payload: form(fields),
+      remoteAddress: this.address,
     });
   }
 
   get(path: string) {
-    return this.app.inject({ method: 'GET', url: `/public/api/${path}`, headers: this.headers() });
+    return this.app.inject({
+      method: 'GET',
+      url: `/public/api/${path}`,
+      headers: this.headers(),
+      remoteAddress: this.address,
+    });
   }
 
   async register(telefone: string, tipo = '1') {
@@ -52,10 +67,15 @@ export class AppClient {
     return res.json()[0].status;
   }
 
-  async signIn(telefone: string, sms: RecordingSms): Promise<string> {
+  // The token of a new code; a refused request is an error.
+  async token(telefone: string): Promise<string> {
     const res = await this.register(telefone);
     if (res.statusCode !== 200) throw new Error(`registro answered ${res.statusCode}`);
-    const token = res.json()[0].token;
+    return res.json()[0].token;
+  }
+
+  async signIn(telefone: string, sms: RecordingSms): Promise<string> {
+    const token = await this.token(telefone);
     if ((await this.validate(telefone, token, sms.lastCode(telefone))) !== '1') {
       throw new Error('sign-in refused');
     }
@@ -89,4 +109,9 @@ export function demandForm(emailUser: string, overrides: Record<string, string> 
     emailUser,
     ...overrides,
   });
+}
+
+// A code other than the right one, different for each i.
+export function wrongCode(code: string, i: number): string {
+  return String((Number(code) + 1 + i) % 100000).padStart(5, '0');
 }
