@@ -1,6 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { fakeLogin } from '../testing/fake-login';
 import { fakePlatform } from '../testing/fakes';
 import { BarraDeStatus } from '../platform/status-bar';
 import { Eventos } from '../providers/eventos';
@@ -12,8 +13,7 @@ async function setup(ws: Record<string, unknown>) {
   const erros = { handleError: vi.fn() };
   const barra = { estilizar: vi.fn(() => Promise.resolve()), esconderSplash: vi.fn() };
   const fakeWs = {
-    validarUsuario: vi.fn(() => Promise.resolve(true)),
-    validarLogin: vi.fn(() => Promise.resolve([{ status: '1' }])),
+    ...fakeLogin('passou'),
     getUsuario: vi.fn(() => Promise.resolve([{ nome: 'Ana' }])),
     atualizarUsuario: vi.fn(() => Promise.resolve([])),
     getToken: vi.fn(() => 'tok'),
@@ -57,13 +57,8 @@ async function setup(ws: Record<string, unknown>) {
 
 describe('side menu login check', () => {
   it.each([
-    ['no stored sign-in', { validarUsuario: () => Promise.reject(false) }, 'Pontos Login', 0],
-    [
-      'refused by the service',
-      { validarLogin: () => Promise.resolve([{ status: 0 }]) },
-      'Pontos Login',
-      0,
-    ],
+    ['no stored sign-in', fakeLogin('falhou-primeira'), 'Pontos Login', 0],
+    ['refused by the service', fakeLogin('falhou-segunda'), 'Pontos Login', 0],
     ['accepted', {}, 'Pontos Logout', 1],
   ])('%s', async (_, ws, entradas, pedidos) => {
     const { menu, ws: fake } = await setup(ws);

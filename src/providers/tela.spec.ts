@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Tela } from './tela';
+import { esvaziar } from '../testing/fake-tela';
 
 /** A loading overlay whose create and present take as long as the test says. */
 function fakeLoadings() {
@@ -25,9 +26,7 @@ function fakeLoadings() {
         }),
     ),
   };
-  const flush = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  };
+  const flush = esvaziar;
   return {
     ctrl,
     criados,

@@ -1,5 +1,6 @@
 import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
+import { fakeLogin } from '../../testing/fake-login';
 import { fakePlatform, MemoryStorage } from '../../testing/fakes';
 import { BioProvider } from '../../providers/bio';
 import { Eventos } from '../../providers/eventos';
@@ -21,8 +22,7 @@ async function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {})
     test: vi.fn(() => Promise.resolve('1')),
     listaEstados: vi.fn(() => Promise.resolve([{ Uf: 'DF', Nome: 'Distrito Federal' }])),
     listaMunicipios: vi.fn(() => Promise.resolve([{ Nome: 'Brasília' }])),
-    validarUsuario: vi.fn(() => Promise.reject(false)),
-    validarLogin: vi.fn(),
+    ...fakeLogin('falhou-primeira'),
     getToken: vi.fn(() => 'tok-guardado'),
     registrar: vi.fn(() => Promise.resolve([{ token: 'tok-1' }])),
     validar: vi.fn(() => Promise.resolve([{ status: '1' }])),
@@ -111,11 +111,10 @@ describe('connectivity probe', () => {
 
   it('drops a login check that passes after the screen is gone', async () => {
     vi.useFakeTimers();
-    let aceitar!: (v: unknown) => void;
-    const { fixture, nav } = await setup({
-      validarUsuario: vi.fn(() => Promise.resolve(true)),
-      validarLogin: vi.fn(() => new Promise((ok) => (aceitar = ok))),
-    });
+    let aceitar!: (v: { status: string }[]) => void;
+    const login = fakeLogin('passou');
+    login.validarLogin.mockReturnValueOnce(new Promise((ok) => (aceitar = ok)));
+    const { fixture, nav } = await setup(login);
     await vi.advanceTimersByTimeAsync(1000);
     fixture.destroy();
     aceitar([{ status: '1' }]);
@@ -127,10 +126,7 @@ describe('connectivity probe', () => {
 describe('login check at start', () => {
   it('hides the wizard and goes to the tabs when the stored sign-in is accepted', async () => {
     vi.useFakeTimers();
-    const { nav, visivel, page } = await setup({
-      validarUsuario: vi.fn(() => Promise.resolve(true)),
-      validarLogin: vi.fn(() => Promise.resolve([{ status: '1' }])),
-    });
+    const { nav, visivel, page } = await setup(fakeLogin('passou'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.usuarioLogado()).toBe('tok-guardado');
     expect(await visivel('.wizard')).toBe(false);
@@ -139,10 +135,7 @@ describe('login check at start', () => {
 
   it('keeps the wizard when the service refuses it', async () => {
     vi.useFakeTimers();
-    const { nav, visivel } = await setup({
-      validarUsuario: vi.fn(() => Promise.resolve(true)),
-      validarLogin: vi.fn(() => Promise.resolve([{ status: 0 }])),
-    });
+    const { nav, visivel } = await setup(fakeLogin('falhou-segunda'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(await visivel('.wizard')).toBe(true);
     expect(nav.root).not.toHaveBeenCalled();
@@ -244,9 +237,7 @@ describe('finalizar', () => {
     const { page, ws, tela, nav } = await setup();
     page.municipioSelect.set(municipio);
     page.registro.nome.set(nome);
-    page.finalizar();
-    await Promise.resolve();
-    await Promise.resolve();
+    await page.finalizar();
     expect(ws.posCadastro).toHaveBeenCalledTimes(envia ? 1 : 0);
     expect(nav.root).toHaveBeenCalledTimes(envia ? 1 : 0);
     expect(tela.toast).toHaveBeenCalledTimes(envia ? 0 : 1);

@@ -195,16 +195,18 @@ export class HomePage implements OnInit {
     );
   }
 
-  finalizar(): void {
+  async finalizar(): Promise<void> {
     const nome = this.registro.nome();
     if (this.municipioSelect() === '' || nome.length === 0) {
       void this.tela.toast('Informe seu Municipio e nome');
       return;
     }
-    this.ws.posCadastro(this.municipioSelect(), nome).then(
-      () => this.naoRegistrar(),
-      (erro) => console.log('posCadastro', erro),
-    );
+    try {
+      await this.ws.posCadastro(this.municipioSelect(), nome);
+      this.naoRegistrar();
+    } catch (erro) {
+      console.log('posCadastro', erro);
+    }
   }
 
   naoRegistrar(): void {

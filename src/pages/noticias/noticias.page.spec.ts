@@ -6,7 +6,9 @@ import { BannerProvider } from '../../providers/banner';
 import { NodeRecord } from '../../providers/node-record';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
+import { DesfechoLogin, fakeLogin } from '../../testing/fake-login';
 import { FakeShare } from '../../testing/fake-share';
+import { redesenhar } from '../../testing/fake-tela';
 import NoticiasPage from './noticias.page';
 
 const pub = (id: number, url = `https://campanha.test/p/${id}`) => ({
@@ -25,7 +27,7 @@ function adiada<T>() {
   return { promessa, ok, falha };
 }
 
-function setup(opts: { login?: 'passou' | 'fora' | 'recusado'; token?: string | null } = {}) {
+function setup(opts: { login?: DesfechoLogin; token?: string | null } = {}) {
   const pedidos: { idx: number; resposta: ReturnType<typeof adiada<unknown>> }[] = [];
   const banners = new Subject<NodeRecord>();
   const share = new FakeShare();
@@ -35,11 +37,9 @@ function setup(opts: { login?: 'passou' | 'fora' | 'recusado'; token?: string | 
     hideLoad: vi.fn(() => ordem.push('hide')),
     toastTempo: vi.fn((m: string, ms: number) => ordem.push(`toast ${m} ${ms}`)),
   };
-  const login = opts.login ?? 'passou';
   let resposta = (): Promise<unknown> => Promise.resolve(10);
   const ws = {
-    validarUsuario: vi.fn(() => (login === 'fora' ? Promise.reject(false) : Promise.resolve(true))),
-    validarLogin: vi.fn(() => Promise.resolve([{ status: login === 'recusado' ? '0' : '1' }])),
+    ...fakeLogin(opts.login),
     getToken: vi.fn(() => (opts.token === undefined ? 'tok' : opts.token)),
     getPublicacoesIdx: vi.fn((idx: number) => {
       const resposta = adiada<unknown>();
@@ -66,10 +66,7 @@ function setup(opts: { login?: 'passou' | 'fora' | 'recusado'; token?: string | 
   const fixture = TestBed.createComponent(NoticiasPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const estavel = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-  };
+  const estavel = () => redesenhar(fixture);
   const titulos = async () => {
     await estavel();
     return [...el.querySelectorAll('ion-card-title')].map((t) => t.textContent?.trim());
@@ -283,8 +280,8 @@ describe('shares', () => {
   });
 
   it.each([
-    ['no stored sign-in', { login: 'fora' as const }],
-    ['a refused sign-in', { login: 'recusado' as const }],
+    ['no stored sign-in', { login: 'falhou-primeira' as const }],
+    ['a refused sign-in', { login: 'falhou-segunda' as const }],
     ['an empty stored token', { token: '' }],
   ])('with %s the share runs but nothing is reported', async (_caso, opts) => {
     const { page, share, ws, ordem, estavel } = setup(opts);

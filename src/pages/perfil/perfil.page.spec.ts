@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
+import { DesfechoLogin, fakeLogin } from '../../testing/fake-login';
+import { redesenhar } from '../../testing/fake-tela';
 import { nascimentoEscolhido, nascimentoNaTela, nascimentoNoPicker } from './nascimento';
 import PerfilPage from './perfil.page';
 
@@ -21,11 +23,10 @@ const CEP_SE = JSON.stringify({
   uf: 'SP',
 });
 
-function setup(ws: Record<string, unknown> = {}) {
+function setup(ws: Record<string, unknown> = {}, login: DesfechoLogin = 'passou') {
   const tela = { toast: vi.fn(), showLoad: vi.fn(), hideLoad: vi.fn() };
   const fakeWs = {
-    validarUsuario: vi.fn(() => Promise.resolve(true)),
-    validarLogin: vi.fn(() => Promise.resolve([{ status: '1' }])),
+    ...fakeLogin(login),
     getToken: vi.fn(() => 'tok'),
     getUsuario: vi.fn(() => Promise.resolve([PERFIL])),
     buscaCep: vi.fn(() => Promise.resolve(CEP_SE)),
@@ -40,10 +41,7 @@ function setup(ws: Record<string, unknown> = {}) {
   const el = fixture.nativeElement as HTMLElement;
   /** The form as drawn: each input's value by name. */
   // The load and the lookup are promise chains the fixture does not track: let them settle.
-  const redesenhado = async () => {
-    await new Promise((pronto) => setTimeout(pronto));
-    await fixture.whenStable();
-  };
+  const redesenhado = () => redesenhar(fixture);
   const form = async () => {
     await redesenhado();
     const campos = [...el.querySelectorAll<HTMLIonInputElement>('ion-input')];
@@ -98,13 +96,18 @@ describe('load', () => {
   });
 
   it.each([
-    ['signed out', { validarUsuario: () => Promise.reject(false) }, false],
-    ['refused by the service', { validarLogin: () => Promise.resolve([{ status: '0' }]) }, false],
-    ['check without outcome', { validarLogin: () => Promise.reject(new Error('rede')) }, false],
-    ['profile request failed', { getUsuario: () => Promise.reject(new Error('500')) }, false],
-    ['profile answer an empty list', { getUsuario: () => Promise.resolve([]) }, true],
-  ])('%s: the form stays empty, no message', async (_caso, ws, salvar) => {
-    const s = setup(ws);
+    ['signed out', {}, 'falhou-primeira', false],
+    ['refused by the service', {}, 'falhou-segunda', false],
+    ['check without outcome', {}, 'sem-resultado', false],
+    [
+      'profile request failed',
+      { getUsuario: () => Promise.reject(new Error('500')) },
+      'passou',
+      false,
+    ],
+    ['profile answer an empty list', { getUsuario: () => Promise.resolve([]) }, 'passou', true],
+  ] as const)('%s: the form stays empty, no message', async (_caso, ws, login, salvar) => {
+    const s = setup(ws, login);
     expect(await s.form()).toEqual(VAZIO);
     expect(await s.salvarVisivel()).toBe(salvar);
     expect(s.tela.toast).not.toHaveBeenCalled();
@@ -113,9 +116,7 @@ describe('load', () => {
 
 describe('pesquisarEndereco', () => {
   it('looks the CEP up as typed and copies only the non-empty values', async () => {
-    const { page, form, ws, tela, digitar } = setup({
-      validarUsuario: () => Promise.reject(false),
-    });
+    const { page, form, ws, tela, digitar } = setup({}, 'falhou-primeira');
     await form();
     digitar('cep', '01001-000');
     digitar('bairro', 'Centro');
@@ -185,7 +186,7 @@ describe('birth date', () => {
   });
 
   it('keeps the picked date and shows it as DD/MM/YYYY', async () => {
-    const { page, form } = setup({ validarUsuario: () => Promise.reject(false) });
+    const { page, form } = setup({}, 'falhou-primeira');
     await form();
     page.escolherNascimento(
       new CustomEvent('ionChange', { detail: { value: '2001-12-31T10:00:00' } }),

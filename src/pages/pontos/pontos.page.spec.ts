@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DesfechoLogin, fakeLogin } from '../../testing/fake-login';
+import { redesenhar } from '../../testing/fake-tela';
 import { Navegacao } from '../../providers/navegacao';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
@@ -43,8 +44,7 @@ function setup(
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const tela$ = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
+    await redesenhar(fixture);
     const caixas = [...el.querySelectorAll('.caixa')].map((c) => [
       c.getAttribute('data-campo'),
       c.querySelector('.valor')?.textContent,

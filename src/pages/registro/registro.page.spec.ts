@@ -39,9 +39,9 @@ describe('e-mail registration', () => {
     ['auth/network-request-failed', undefined],
   ])('%s: its toast, and the form enabled again', async (code, toast) => {
     const { page, contas, tela, aguarde, nav } = setup(() => Promise.reject({ code }));
-    page.registrar();
+    const pedido = page.registrar();
     expect(aguarde()).toBe(true);
-    await new Promise((ok) => setTimeout(ok));
+    await pedido;
     expect(contas.criar).toHaveBeenCalledWith('a@b.com', '123');
     expect(tela.toast.mock.calls).toEqual(toast ? [[toast]] : []);
     expect(aguarde()).toBe(false);
@@ -62,7 +62,7 @@ describe('e-mail registration', () => {
   it('success keeps the form disabled and returns to sign-in 1000 ms later', async () => {
     vi.useFakeTimers();
     const { page, tela, nav, aguarde } = setup(() => Promise.resolve());
-    page.registrar();
+    void page.registrar();
     await vi.advanceTimersByTimeAsync(999);
     expect(tela.toast).toHaveBeenCalledExactlyOnceWith(
       'Usuário criado com sucesso, verifique seu email',

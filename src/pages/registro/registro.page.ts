@@ -45,9 +45,9 @@ export default class RegistroPage {
   readonly isDisabled = signal(false);
   readonly registro = { email: signal(''), senha: signal('') };
 
-  registrar(): void {
+  registrar(): Promise<void> {
     this.isDisabled.set(true);
-    void this.criarUsuario();
+    return this.criarUsuario();
   }
 
   async criarUsuario(): Promise<void> {
