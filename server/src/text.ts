@@ -6,3 +6,8 @@ export function searchKey(text: string): string {
 export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '');
 }
+
+// Escapes LIKE's wildcards, for patterns written with `escape '\\'`.
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}

@@ -5,6 +5,7 @@ export interface CampanhaTable {
   id: string;
   topico: string;
   nome: string;
+  fuso_horario: Generated<string>;
   criado_em: number;
   limite_sms_hora: Generated<number>;
   limite_sms_dia: Generated<number>;
@@ -39,6 +40,7 @@ export interface UsuarioTable {
   cidade: string;
   uf: string;
   nascimento: string;
+  nome_busca: Generated<string>;
   criado_em: number;
   atualizado_em: number;
 }
@@ -111,6 +113,7 @@ export interface CompartilhamentoTable {
   publicacao_id: number;
   origem: string;
   pontos: number;
+  anulacao_id: number | null;
   criado_em: number;
 }
 
@@ -121,6 +124,7 @@ export interface ContatoTable {
   nome: string | null;
   compartilhado_por: string;
   pontos: number;
+  anulacao_id: number | null;
   criado_em: number;
 }
 
@@ -141,6 +145,51 @@ export interface DemandaTable {
   msg: string;
   imagem: Buffer | null;
   pontos: number;
+  criado_em: number;
+}
+
+// What the staff's triage adds to a filed demand.
+export interface DemandaAtendimento {
+  estado: Generated<string>;
+  versao: Generated<number>;
+  // Message, name and address folded for the text search.
+  busca: Generated<string>;
+  atribuida_a: number | null;
+  atualizada_em: Generated<number>;
+  anulacao_id: number | null;
+}
+
+export interface DemandaHistoricoTable {
+  id: Generated<number>;
+  campanha_id: string;
+  demanda_id: number;
+  membro_id: number;
+  evento: 'estado' | 'nota' | 'atribuicao';
+  estado_de: string | null;
+  estado_para: string | null;
+  atribuida_a: number | null;
+  nota: string | null;
+  criado_em: number;
+}
+
+// A coordinator's void of a supporter's points; categoria null voids every way of earning.
+export interface AnulacaoTable {
+  id: Generated<number>;
+  campanha_id: string;
+  telefone: string;
+  categoria: string | null;
+  pontos: number;
+  motivo: string;
+  membro_id: number;
+  criado_em: number;
+}
+
+// A number that earns no further points.
+export interface BloqueioTable {
+  campanha_id: string;
+  telefone: string;
+  motivo: string;
+  membro_id: number;
   criado_em: number;
 }
 
@@ -172,7 +221,10 @@ export interface Database {
   pontos_usuario: PontosUsuarioTable;
   compartilhamento: CompartilhamentoTable;
   contato: ContatoTable;
-  demanda: DemandaTable;
+  demanda: DemandaTable & DemandaAtendimento;
+  demanda_historico: DemandaHistoricoTable;
+  anulacao: AnulacaoTable;
+  bloqueio: BloqueioTable;
   estado: EstadoTable;
   municipio: MunicipioTable;
 }

@@ -12,12 +12,29 @@ export const defaultRules: Record<Category, number> = {
   CONTATO: 2,
 };
 
-export async function pointsFor(db: Db, campanhaId: string, categoria: Category): Promise<number> {
+// What one more earning of this kind is worth to this supporter: nothing once a coordinator
+// blocked the number.
+export async function pointsFor(
+  db: Db,
+  campanhaId: string,
+  categoria: Category,
+  telefone: string,
+): Promise<number> {
   const row = await db
     .selectFrom('regra_pontos')
     .select('pontos')
     .where('campanha_id', '=', campanhaId)
     .where('categoria', '=', categoria)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('bloqueio')
+            .select('telefone')
+            .where('bloqueio.campanha_id', '=', campanhaId)
+            .where('bloqueio.telefone', '=', telefone),
+        ),
+      ),
+    )
     .executeTakeFirst();
   return row?.pontos ?? 0;
 }

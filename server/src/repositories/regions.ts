@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { searchKey } from '../text.ts';
+import { escapeLike, searchKey } from '../text.ts';
 
 export const maxMunicipalities = 50;
 const collator = new Intl.Collator('pt-BR');
@@ -9,10 +9,6 @@ const byName = (a: { Nome: string }, b: { Nome: string }) => collator.compare(a.
 export async function listStates(db: Db) {
   const rows = await db.selectFrom('estado').select(['uf as Uf', 'nome as Nome']).execute();
   return rows.sort(byName);
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 // Sorting in Portuguese order happens here, so both databases answer alike whatever their

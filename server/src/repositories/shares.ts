@@ -12,7 +12,7 @@ export interface ShareReport {
 // A share earns points once per user, publication and origin; repeated taps earn 0.
 export function recordShare(db: Db, report: ShareReport): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const pontos = await pointsFor(trx, report.campanhaId, report.origem);
+    const pontos = await pointsFor(trx, report.campanhaId, report.origem, report.telefone);
     const row = await trx
       .insertInto('compartilhamento')
       .values({
@@ -45,7 +45,7 @@ export interface SharedContact {
 // A contact number earns points only the first time anyone in the campaign sends it.
 export function recordContact(db: Db, contact: SharedContact): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const pontos = await pointsFor(trx, contact.campanhaId, 'CONTATO');
+    const pontos = await pointsFor(trx, contact.campanhaId, 'CONTATO', contact.compartilhadoPor);
     const row = await trx
       .insertInto('contato')
       .values({

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { searchKey } from '../text.ts';
 
 export interface Profile {
   nome: string;
@@ -46,7 +47,11 @@ export function updateUser(
 ) {
   return db
     .updateTable('usuario')
-    .set({ ...values, atualizado_em: now })
+    .set({
+      ...values,
+      ...(values.nome === undefined ? {} : { nome_busca: searchKey(values.nome) }),
+      atualizado_em: now,
+    })
     .where('campanha_id', '=', campanhaId)
     .where('telefone', '=', telefone)
     .execute();

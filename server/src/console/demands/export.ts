@@ -1,0 +1,120 @@
+import type { Db } from '../../db/database.ts';
+import { byteOrderMark, csvLine, type Cell } from '../csv.ts';
+import { formatDateTime } from '../time-zone.ts';
+import { demandWhere, type DemandFilter } from './filter.ts';
+
+export const exportBatch = 500;
+
+const header = [
+  'Número',
+  'Data',
+  'Estado',
+  'Tipo',
+  'Nome',
+  'Celular',
+  'E-mail',
+  'WhatsApp',
+  'Endereço',
+  'Bairro',
+  'Cidade',
+  'Latitude',
+  'Longitude',
+  'Mensagem',
+  'Foto',
+  'Responsável',
+  'Atualizada em',
+];
+
+export interface ExportOptions {
+  campanhaId: string;
+  filter: DemandFilter;
+  zone: string;
+  // The display name of a staff member by id.
+  staffName: (id: number) => string;
+}
+
+interface Cursor {
+  criado_em: number;
+  id: number;
+}
+
+function batch(db: Db, o: ExportOptions, after: Cursor | null) {
+  let q = db
+    .selectFrom('demanda')
+    .leftJoin('tipo_demanda', (join) =>
+      join
+        .onRef('tipo_demanda.campanha_id', '=', 'demanda.campanha_id')
+        .onRef('tipo_demanda.id', '=', 'demanda.tipo'),
+    )
+    .select([
+      'demanda.id',
+      'demanda.criado_em',
+      'demanda.estado',
+      'tipo_demanda.descricao as tipo',
+      'demanda.nome',
+      'demanda.celular',
+      'demanda.email',
+      'demanda.whatsapp',
+      'demanda.logradouro',
+      'demanda.bairro',
+      'demanda.cidade',
+      'demanda.lat',
+      'demanda.lng',
+      'demanda.msg',
+      'demanda.atribuida_a',
+      'demanda.atualizada_em',
+    ])
+    .select((eb) => eb('demanda.imagem', 'is not', null).as('com_foto'))
+    .where(demandWhere(o.campanhaId, o.filter))
+    .orderBy('demanda.criado_em', 'desc')
+    .orderBy('demanda.id', 'desc')
+    .limit(exportBatch);
+  if (after) {
+    q = q.where((eb) =>
+      eb.or([
+        eb('demanda.criado_em', '<', after.criado_em),
+        eb.and([eb('demanda.criado_em', '=', after.criado_em), eb('demanda.id', '<', after.id)]),
+      ]),
+    );
+  }
+  return q.execute();
+}
+
+type Row = Awaited<ReturnType<typeof batch>>[number];
+
+function cells(row: Row, o: ExportOptions): Cell[] {
+  return [
+    row.id,
+    formatDateTime(o.zone, row.criado_em),
+    row.estado,
+    row.tipo ?? '',
+    row.nome,
+    row.celular,
+    row.email,
+    row.whatsapp === 'true' ? 'Sim' : 'Não',
+    row.logradouro,
+    row.bairro,
+    row.cidade,
+    row.lat,
+    row.lng,
+    row.msg,
+    row.com_foto ? 'Sim' : 'Não',
+    row.atribuida_a === null ? '' : o.staffName(row.atribuida_a),
+    formatDateTime(o.zone, row.atualizada_em),
+  ];
+}
+
+// The filtered list, newest first, read in batches after the last row sent, so memory stays the
+// same whatever the number of rows and a demand filed meanwhile cannot shift a batch.
+export async function* demandCsv(db: Db, o: ExportOptions): AsyncGenerator<string> {
+  yield byteOrderMark + csvLine(header);
+  let after: Cursor | null = null;
+  for (;;) {
+    const rows = await batch(db, o, after);
+    if (rows.length === 0) return;
+    yield rows.map((row) => csvLine(cells(row, o))).join('');
+    if (rows.length < exportBatch) return;
+    const last = rows.at(-1)!;
+    after = { criado_em: last.criado_em, id: last.id };
+  }
+}

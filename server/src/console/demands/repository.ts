@@ -1,0 +1,240 @@
+import type { Db } from '../../db/database.ts';
+import { demandWhere, type DemandFilter } from './filter.ts';
+import { canMove, isDemandState, type DemandState } from './states.ts';
+
+export const maxPageSize = 100;
+
+export interface Page {
+  pagina: number;
+  tamanho: number;
+}
+
+const listColumns = [
+  'id',
+  'criado_em',
+  'estado',
+  'tipo',
+  'nome',
+  'celular',
+  'bairro',
+  'cidade',
+  'msg',
+  'atribuida_a',
+  'lat',
+  'lng',
+  'versao',
+] as const;
+
+// Newest first; the id breaks ties, so paging never repeats or skips a row.
+export async function listDemands(db: Db, campanhaId: string, filter: DemandFilter, page: Page) {
+  const where = demandWhere(campanhaId, filter);
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('demanda')
+      .select(listColumns)
+      .select((eb) => eb('imagem', 'is not', null).as('com_foto'))
+      .where(where)
+      .orderBy('criado_em', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.tamanho)
+      .offset((page.pagina - 1) * page.tamanho)
+      .execute(),
+    db
+      .selectFrom('demanda')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(where)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    total: Number(count.n),
+    demandas: rows.map((r) => ({ ...r, com_foto: Boolean(r.com_foto) })),
+  };
+}
+
+export const maxMapPoints = 2000;
+
+// The newest demands of the filter that carry a position.
+export function demandPositions(db: Db, campanhaId: string, filter: DemandFilter) {
+  return db
+    .selectFrom('demanda')
+    .select(['id', 'lat', 'lng', 'estado', 'tipo', 'criado_em'])
+    .where(demandWhere(campanhaId, filter))
+    .where('lat', 'is not', null)
+    .where('lng', 'is not', null)
+    .orderBy('criado_em', 'desc')
+    .orderBy('id', 'desc')
+    .limit(maxMapPoints)
+    .execute() as Promise<
+    {
+      id: number;
+      lat: number;
+      lng: number;
+      estado: string;
+      tipo: number | null;
+      criado_em: number;
+    }[]
+  >;
+}
+
+export async function findDemand(db: Db, campanhaId: string, id: number) {
+  const demand = await db
+    .selectFrom('demanda')
+    .leftJoin('tipo_demanda', (join) =>
+      join
+        .onRef('tipo_demanda.campanha_id', '=', 'demanda.campanha_id')
+        .onRef('tipo_demanda.id', '=', 'demanda.tipo'),
+    )
+    .select([
+      'demanda.id',
+      'demanda.criado_em',
+      'demanda.atualizada_em',
+      'demanda.estado',
+      'demanda.versao',
+      'demanda.tipo',
+      'tipo_demanda.descricao as tipo_descricao',
+      'demanda.telefone_usuario',
+      'demanda.nome',
+      'demanda.celular',
+      'demanda.email',
+      'demanda.whatsapp',
+      'demanda.logradouro',
+      'demanda.bairro',
+      'demanda.cidade',
+      'demanda.lat',
+      'demanda.lng',
+      'demanda.msg',
+      'demanda.atribuida_a',
+      'demanda.pontos',
+    ])
+    .select((eb) => eb('demanda.imagem', 'is not', null).as('com_foto'))
+    .where('demanda.campanha_id', '=', campanhaId)
+    .where('demanda.id', '=', id)
+    .executeTakeFirst();
+  if (!demand) return undefined;
+  const historico = await db
+    .selectFrom('demanda_historico')
+    .select([
+      'id',
+      'membro_id',
+      'evento',
+      'estado_de',
+      'estado_para',
+      'atribuida_a',
+      'nota',
+      'criado_em',
+    ])
+    .where('campanha_id', '=', campanhaId)
+    .where('demanda_id', '=', id)
+    .orderBy('id')
+    .execute();
+  return { ...demand, com_foto: Boolean(demand.com_foto), historico };
+}
+
+export async function demandPhoto(db: Db, campanhaId: string, id: number) {
+  const row = await db
+    .selectFrom('demanda')
+    .select('imagem')
+    .where('campanha_id', '=', campanhaId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.imagem ?? undefined;
+}
+
+export interface Change {
+  campanhaId: string;
+  id: number;
+  // The version the staff member saw; a change made since then wins and this one is refused.
+  versao: number;
+  membroId: number;
+  nota: string | null;
+  now: number;
+}
+
+export type ChangeResult =
+  { ok: true; versao: number } | { ok: false; motivo: 'nao-encontrada' | 'conflito' | 'transicao' };
+
+async function applyChange(
+  db: Db,
+  change: Change,
+  check: (current: { estado: DemandState }) => boolean,
+  values: { estado?: DemandState; atribuida_a?: number | null },
+  history: { evento: 'estado' | 'atribuicao'; estado_para?: string; atribuida_a?: number | null },
+): Promise<ChangeResult> {
+  return db.transaction().execute(async (trx) => {
+    const current = await trx
+      .selectFrom('demanda')
+      .select(['estado', 'versao'])
+      .where('campanha_id', '=', change.campanhaId)
+      .where('id', '=', change.id)
+      .executeTakeFirst();
+    if (!current) return { ok: false, motivo: 'nao-encontrada' };
+    if (current.versao !== change.versao) return { ok: false, motivo: 'conflito' };
+    const estado = isDemandState(current.estado) ? current.estado : 'nova';
+    if (!check({ estado })) return { ok: false, motivo: 'transicao' };
+    // The version in the condition settles a race between two transactions that both read it.
+    const updated = await trx
+      .updateTable('demanda')
+      .set({ ...values, versao: change.versao + 1, atualizada_em: change.now })
+      .where('campanha_id', '=', change.campanhaId)
+      .where('id', '=', change.id)
+      .where('versao', '=', change.versao)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) return { ok: false, motivo: 'conflito' };
+    await trx
+      .insertInto('demanda_historico')
+      .values({
+        campanha_id: change.campanhaId,
+        demanda_id: change.id,
+        membro_id: change.membroId,
+        nota: change.nota,
+        criado_em: change.now,
+        ...history,
+        ...(history.estado_para === undefined ? {} : { estado_de: estado }),
+      })
+      .execute();
+    return { ok: true, versao: change.versao + 1 };
+  });
+}
+
+export function changeState(db: Db, change: Change & { para: DemandState }) {
+  return applyChange(
+    db,
+    change,
+    ({ estado }) => canMove(estado, change.para),
+    { estado: change.para },
+    { evento: 'estado', estado_para: change.para },
+  );
+}
+
+export function assignDemand(db: Db, change: Change & { atribuidaA: number | null }) {
+  return applyChange(
+    db,
+    change,
+    () => true,
+    { atribuida_a: change.atribuidaA },
+    { evento: 'atribuicao', atribuida_a: change.atribuidaA },
+  );
+}
+
+// A note changes nothing a colleague could overwrite, so it needs no version.
+export async function addNote(db: Db, note: Omit<Change, 'versao'> & { nota: string }) {
+  const found = await db
+    .selectFrom('demanda')
+    .select('id')
+    .where('campanha_id', '=', note.campanhaId)
+    .where('id', '=', note.id)
+    .executeTakeFirst();
+  if (!found) return false;
+  await db
+    .insertInto('demanda_historico')
+    .values({
+      campanha_id: note.campanhaId,
+      demanda_id: note.id,
+      membro_id: note.membroId,
+      evento: 'nota',
+      nota: note.nota,
+      criado_em: note.now,
+    })
+    .execute();
+  return true;
+}

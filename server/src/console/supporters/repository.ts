@@ -1,0 +1,151 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Db } from '../../db/database.ts';
+import type { Database } from '../../db/schema.ts';
+import { digitsOnly, escapeLike, searchKey } from '../../text.ts';
+import type { Page } from '../demands/repository.ts';
+import { pointsByPhone, totalsOf } from './totals.ts';
+
+export const supporterOrders = ['recentes', 'nome', 'pontos'] as const;
+export type SupporterOrder = (typeof supporterOrders)[number];
+
+export interface SupporterQuery {
+  busca?: string;
+  ordem: SupporterOrder;
+}
+
+// A search of digits looks in the phone number, any other in the name.
+function searchWhere(campanhaId: string, busca: string | undefined) {
+  return (eb: ExpressionBuilder<Database, 'usuario'>) => {
+    const all: Expression<SqlBool>[] = [eb('usuario.campanha_id', '=', campanhaId)];
+    const text = busca?.trim() ?? '';
+    if (/^[\d\s()+-]+$/.test(text) && digitsOnly(text).length > 0) {
+      all.push(eb('usuario.telefone', 'like', `%${digitsOnly(text)}%`));
+    } else {
+      for (const word of searchKey(text).split(/\s+/).filter(Boolean)) {
+        all.push(sql<SqlBool>`usuario.nome_busca like ${`%${escapeLike(word)}%`} escape '\\'`);
+      }
+    }
+    return eb.and(all);
+  };
+}
+
+const supporterColumns = [
+  'usuario.telefone',
+  'usuario.nome',
+  'usuario.cidade',
+  'usuario.uf',
+  'usuario.criado_em',
+] as const;
+
+function pageQuery(db: Db, campanhaId: string, q: SupporterQuery) {
+  const base = db
+    .selectFrom('usuario')
+    .select(supporterColumns)
+    .where(searchWhere(campanhaId, q.busca));
+  if (q.ordem === 'nome') return base.orderBy('usuario.nome_busca').orderBy('usuario.telefone');
+  if (q.ordem === 'recentes') {
+    return base.orderBy('usuario.criado_em', 'desc').orderBy('usuario.telefone');
+  }
+  return base
+    .leftJoin(totalsOf(db, campanhaId, null).as('t'), 't.telefone', 'usuario.telefone')
+    .orderBy(sql`coalesce(t.pontos, 0)`, 'desc')
+    .orderBy('usuario.telefone');
+}
+
+export async function listSupporters(db: Db, campanhaId: string, q: SupporterQuery, page: Page) {
+  const [rows, count] = await Promise.all([
+    pageQuery(db, campanhaId, q)
+      .limit(page.tamanho)
+      .offset((page.pagina - 1) * page.tamanho)
+      .execute(),
+    db
+      .selectFrom('usuario')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(searchWhere(campanhaId, q.busca))
+      .executeTakeFirstOrThrow(),
+  ]);
+  const points = await pointsByPhone(
+    db,
+    campanhaId,
+    rows.map((r) => r.telefone),
+  );
+  return {
+    total: Number(count.n),
+    apoiadores: rows.map((r) => ({ ...r, pontos: points.get(r.telefone)! })),
+  };
+}
+
+export const detailRows = 100;
+
+export async function findSupporter(db: Db, campanhaId: string, telefone: string) {
+  const user = await db
+    .selectFrom('usuario')
+    .select([
+      ...supporterColumns,
+      'usuario.fone',
+      'usuario.cep',
+      'usuario.endereco',
+      'usuario.bairro',
+      'usuario.nascimento',
+    ])
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  if (!user) return undefined;
+  const [points, compartilhamentos, contatos, demandas, anulacoes, bloqueio] = await Promise.all([
+    pointsByPhone(db, campanhaId, [telefone]),
+    db
+      .selectFrom('compartilhamento')
+      .innerJoin('publicacao', 'publicacao.id', 'compartilhamento.publicacao_id')
+      .select([
+        'compartilhamento.id',
+        'compartilhamento.origem',
+        'compartilhamento.pontos',
+        'compartilhamento.criado_em',
+        'publicacao.titulo',
+      ])
+      .where('compartilhamento.campanha_id', '=', campanhaId)
+      .where('compartilhamento.telefone', '=', telefone)
+      .orderBy('compartilhamento.id', 'desc')
+      .limit(detailRows)
+      .execute(),
+    db
+      .selectFrom('contato')
+      .select(['id', 'nome', 'telefone', 'pontos', 'criado_em'])
+      .where('campanha_id', '=', campanhaId)
+      .where('compartilhado_por', '=', telefone)
+      .orderBy('id', 'desc')
+      .limit(detailRows)
+      .execute(),
+    db
+      .selectFrom('demanda')
+      .select(['id', 'estado', 'tipo', 'msg', 'pontos', 'criado_em'])
+      .where('campanha_id', '=', campanhaId)
+      .where('telefone_usuario', '=', telefone)
+      .orderBy('id', 'desc')
+      .limit(detailRows)
+      .execute(),
+    db
+      .selectFrom('anulacao')
+      .select(['id', 'categoria', 'pontos', 'motivo', 'membro_id', 'criado_em'])
+      .where('campanha_id', '=', campanhaId)
+      .where('telefone', '=', telefone)
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('bloqueio')
+      .select(['motivo', 'membro_id', 'criado_em'])
+      .where('campanha_id', '=', campanhaId)
+      .where('telefone', '=', telefone)
+      .executeTakeFirst(),
+  ]);
+  return {
+    ...user,
+    pontos: points.get(telefone)!,
+    compartilhamentos,
+    contatos,
+    demandas,
+    anulacoes,
+    bloqueio: bloqueio ?? null,
+  };
+}
