@@ -128,3 +128,31 @@ test('tags follow the database live, in their colours; hostile biography HTML ru
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the biography keeps its inline formatting, and an image-map link opens outside', async () => {
+  const { context, page, errors } = await abrirBio();
+  const png1x1 =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+  await putContent('bio/texto', {
+    bio:
+      '<p class="destaque" style="color: rgb(183, 26, 119); text-align: center; position: fixed">' +
+      '<span style="background-color: rgb(255, 255, 0); font-style: italic">Ana</span></p>' +
+      `<img class="mapa" src="data:image/png;base64,${png1x1}" usemap="#m" width="200" height="80">` +
+      '<map name="m"><area shape="rect" coords="0,0,200,80" href="https://www.example.com/mapa"></map>',
+  });
+  const destaque = page.locator('page-bio .biografia .destaque');
+  await destaque.waitFor();
+  const estilo = await destaque.evaluate((p) => {
+    const [s, span] = [getComputedStyle(p), getComputedStyle(p.querySelector('span')!)];
+    return [s.color, s.textAlign, s.position, span.backgroundColor, span.fontStyle];
+  });
+  assert.deepEqual(estilo, ['rgb(183, 26, 119)', 'center', 'static', 'rgb(255, 255, 0)', 'italic']);
+
+  const antes = page.url();
+  await page.locator('page-bio .biografia img.mapa').click({ position: { x: 100, y: 40 } });
+  await page.waitForTimeout(300);
+  assert.equal(page.url(), antes);
+  assert.deepEqual(await abertos(page), ['https://www.example.com/mapa']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -154,22 +154,46 @@ describe('bio nodes', () => {
     expect(corrido).not.toHaveBeenCalled();
     expect(bio.querySelector('strong')!.textContent).toBe('Forte');
     expect(bio.querySelector('script, svg, iframe, [onerror], [onclick]')).toBeNull();
-    expect(bio.querySelector('a')!.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(bio.querySelector('a')!.hasAttribute('href')).toBe(false);
   });
 
-  it('a link in the biography opens outside the app, and only as a web address', async () => {
-    const { db, clicar, browser } = setup();
+  it('inline colours, alignment and emphasis of the biography show; positioning does not', async () => {
+    const { db, tela } = setup();
     db.emit(`${RAIZ}bio/texto/`, 'texto', [
       [
         'bio',
-        '<a class="web" href="https://c.test/p">w</a><a class="js" href="javascript:x()">j</a>',
+        '<p style="text-align: center; color: rgb(183, 26, 119)">' +
+          '<span style="background-color: yellow; font-weight: bold; position: fixed">x</span></p>',
       ],
     ]);
-    await clicar('.biografia a.web');
-    await clicar('.biografia a.js');
+    const bio = (await tela()).querySelector('.biografia')!;
+    expect(bio.querySelector('p')!.getAttribute('style')).toBe(
+      'text-align: center; color: rgb(183, 26, 119)',
+    );
+    expect(bio.querySelector('span')!.getAttribute('style')).toBe(
+      'background-color: yellow; font-weight: bold',
+    );
+  });
+
+  it('a link in the biography opens outside the app, and only as a web address', async () => {
+    const { db, tela, browser } = setup();
+    db.emit(`${RAIZ}bio/texto/`, 'texto', [
+      [
+        'bio',
+        '<a class="web" href="https://c.test/p">w</a><a class="js" href="javascript:x()">j</a>' +
+          '<map name="m"><area class="area" href="https://c.test/a" coords="0,0,9,9"></map>',
+      ],
+    ]);
+    const evento = () => new MouseEvent('click', { bubbles: true, cancelable: true });
+    for (const seletor of ['.biografia a.web', '.biografia a.js', '.biografia area']) {
+      const clique = evento();
+      (await tela()).querySelector(seletor)!.dispatchEvent(clique);
+      expect(clique.defaultPrevented, seletor).toBe(true);
+    }
     expect(browser.openWeb.mock.calls.map(([u]) => u)).toEqual([
       'https://c.test/p',
-      expect.stringMatching(/^unsafe:javascript:/),
+      null,
+      'https://c.test/a',
     ]);
   });
 

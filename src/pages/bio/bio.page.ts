@@ -3,9 +3,11 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,6 +30,7 @@ import {
 import { Observable } from 'rxjs';
 import { AppSettings, Configuracao } from '../../Config/configuracao';
 import { ExternalBrowser } from '../../platform/browser';
+import { htmlSeguro } from '../../platform/html-seguro';
 import { BioProvider } from '../../providers/bio';
 import { NodeRecord, filhosCom } from '../../providers/node-record';
 import { definido, linkChat } from './chat-link';
@@ -66,9 +69,16 @@ export default class BioPage implements OnInit {
   private readonly bio = inject(BioProvider);
   private readonly browser = inject(ExternalBrowser);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sanitizer = inject(DomSanitizer);
 
   readonly urlFoto = signal<unknown>(FOTO_PADRAO);
   readonly bioTexto = signal<unknown>('');
+  /** Cleaned here, so Angular's own sanitizer, which drops every style, is not run again. */
+  readonly bioHtml = computed(() => {
+    const texto = this.bioTexto();
+    const html = texto === undefined || texto === null ? '' : String(texto);
+    return this.sanitizer.bypassSecurityTrustHtml(htmlSeguro(html));
+  });
   readonly tags = signal<Tag[] | undefined>(undefined);
   readonly definido = definido;
   readonly redes: { chave: Rede; icone: string; abrir: () => void }[] = [
@@ -134,9 +144,9 @@ export default class BioPage implements OnInit {
     return estilo;
   }
 
-  /** A link inside the biography opens outside the app, never inside the app's own view. */
+  /** Every link of the biography (a, area) opens outside the app, never in the app's own view. */
   abrirLinkDaBio(evento: Event): void {
-    const link = (evento.target as Element | null)?.closest?.('a');
+    const link = (evento.target as Element | null)?.closest?.('a, area');
     if (!link) return;
     evento.preventDefault();
     void this.browser.openWeb(link.getAttribute('href'));
