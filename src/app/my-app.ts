@@ -63,7 +63,7 @@ export class MyApp {
     aplicarCores(inject(DOCUMENT).documentElement, this.config.corPrimaria);
     inject(Title).setTitle(this.config.nomeApp);
     afterNextRender(() =>
-      import('./icones')
+      import('../pages/icones')
         .then(({ registrarIcones }) => registrarIcones())
         .catch((erro) => this.erros.handleError(erro))
         .finally(() => this.iconesProntos.set(true)),

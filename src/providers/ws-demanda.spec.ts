@@ -293,7 +293,9 @@ describe('stored sign-in', () => {
     ws.logout();
     expect(store.get('@TOPICO')).toBe(CAMPANHA.topico);
     await expect(ws.validarUsuario()).rejects.toBe(false);
-    signIn(store, 'novo');
+    ws.guardarLogin('novo', '61900000000');
     expect(ws.getToken()).toBe('novo');
+    expect(ws.getCelular()).toBe('61900000000');
+    await expect(ws.validarUsuario()).resolves.toBe(true);
   });
 });

@@ -84,6 +84,12 @@ export class WsDemandaProvider {
     return this.store.get(`@${this.store.get('@TOPICO')}:CELULAR`);
   }
 
+  /** Written when an SMS code is accepted, under the topic setting as at start-up. */
+  guardarLogin(token: string, celular: string): void {
+    this.store.set(`@${this.config.topico}:TOKEN`, token);
+    this.store.set(`@${this.config.topico}:CELULAR`, celular);
+  }
+
   logout(): void {
     this.store.clear();
     this.store.set('@TOPICO', this.config.topico);

@@ -1,7 +1,7 @@
 import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { fakeLogin } from '../../testing/fake-login';
-import { fakePlatform, MemoryStorage } from '../../testing/fakes';
+import { fakePlatform } from '../../testing/fakes';
 import { BioProvider } from '../../providers/bio';
 import { Eventos } from '../../providers/eventos';
 import { Navegacao } from '../../providers/navegacao';
@@ -10,11 +10,7 @@ import { WsDemandaProvider } from '../../providers/ws-demanda';
 import { NodeRecord } from '../../providers/node-record';
 import { HomePage } from './home.page';
 
-const TOKEN = '@CAMPANHA_DEMO:TOKEN';
-const CELULAR = '@CAMPANHA_DEMO:CELULAR';
-
 async function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {}) {
-  const storage = new MemoryStorage();
   const foto = new Subject<NodeRecord>();
   const nav = { root: vi.fn(), rootHome: vi.fn() };
   const tela = { toast: vi.fn(), showLoad: vi.fn(), hideLoad: vi.fn() };
@@ -27,12 +23,13 @@ async function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {})
     registrar: vi.fn(() => Promise.resolve([{ token: 'tok-1' }])),
     validar: vi.fn(() => Promise.resolve([{ status: '1' }])),
     posCadastro: vi.fn(() => Promise.resolve([{}])),
+    guardarLogin: vi.fn(),
     ...ws,
   };
   TestBed.configureTestingModule({
     deferBlockBehavior: DeferBlockBehavior.Manual,
     providers: [
-      ...fakePlatform({ storage }),
+      ...fakePlatform(),
       { provide: WsDemandaProvider, useValue: fakeWs },
       { provide: BioProvider, useValue: { getBioFoto: () => foto } },
       { provide: Navegacao, useValue: nav },
@@ -61,7 +58,6 @@ async function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {})
     ws: fakeWs,
     nav,
     tela,
-    storage,
     foto,
     texto,
     visivel,
@@ -144,7 +140,7 @@ describe('login check at start', () => {
 
 describe('code pages', () => {
   it('a refused code shows the error; back clears it and keeps the number', async () => {
-    const { page, ws, texto, storage } = await setup({
+    const { page, ws, texto } = await setup({
       validar: vi.fn(() => Promise.resolve([{ status: '0' }])),
     });
     page.registro.ddd.set('61');
@@ -156,7 +152,7 @@ describe('code pages', () => {
     await page.validar();
     expect(ws.validar).toHaveBeenCalledWith('61991234567', 'device-1', 'tok-1', '12345');
     expect(await texto()).toContain('Erro ao validar, tente novamente');
-    expect(storage.length).toBe(1); // only the topic
+    expect(ws.guardarLogin).not.toHaveBeenCalled();
     page.voltar();
     expect(page.pag()).toBe(1);
     expect(await texto()).not.toContain('Erro ao validar');
@@ -166,17 +162,17 @@ describe('code pages', () => {
   });
 
   it('an accepted code stores the sign-in and publishes before page 3 shows', async () => {
-    const { page, storage } = await setup();
+    const guardarLogin = vi.fn();
+    const { page } = await setup({ guardarLogin });
     page.registro.ddd.set('61');
     page.registro.telefone.set('91234567');
     await page.registrar();
     const visto: unknown[] = [];
     TestBed.inject(Eventos)
       .on('LOGIN_REALIZADO')
-      .subscribe(() => visto.push([storage.getItem(`campanha:${TOKEN}`), page.pag()]));
+      .subscribe(() => visto.push([...guardarLogin.mock.calls, page.pag()]));
     await page.validar();
-    expect(visto).toEqual([['tok-1', 2]]);
-    expect(storage.getItem(`campanha:${CELULAR}`)).toBe('61991234567');
+    expect(visto).toEqual([[['tok-1', '61991234567'], 2]]);
     expect(page.pag()).toBe(3);
   });
 

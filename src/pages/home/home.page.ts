@@ -19,9 +19,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Configuracao } from '../../Config/configuracao';
 import { DeviceInfo } from '../../platform/device';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { BioProvider } from '../../providers/bio';
 import { Eventos } from '../../providers/eventos';
 import { igual, verificarLogin } from '../../providers/login-check';
@@ -58,8 +56,6 @@ export class HomePage implements OnInit {
   private readonly ws = inject(WsDemandaProvider);
   private readonly bio = inject(BioProvider);
   private readonly device = inject(DeviceInfo);
-  private readonly store = inject(KeyValueStore);
-  private readonly config = inject(Configuracao);
   private readonly eventos = inject(Eventos);
   private readonly nav = inject(Navegacao);
   private readonly tela = inject(Tela);
@@ -87,7 +83,7 @@ export class HomePage implements OnInit {
 
   constructor() {
     // Page 2's back arrow; the icon data loads apart from the start-up bundle.
-    void import('../../app/icones').then(({ registrarIcones }) => registrarIcones());
+    void import('../icones').then(({ registrarIcones }) => registrarIcones());
     this.destroyRef.onDestroy(() => {
       this.vivo = false;
       clearTimeout(this.timer);
@@ -165,8 +161,7 @@ export class HomePage implements OnInit {
         this.smsErro.set(true);
         return;
       }
-      this.store.set(`@${this.config.topico}:TOKEN`, String(this.token));
-      this.store.set(`@${this.config.topico}:CELULAR`, celular);
+      this.ws.guardarLogin(String(this.token), celular);
       this.eventos.publish('LOGIN_REALIZADO');
       this.smsErro.set(false);
       this.pag.set(3);
