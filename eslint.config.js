@@ -2,6 +2,20 @@
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+// Imports run one way: app → pages → providers → Config and platform. Only src/platform reaches
+// the device plugins. Dynamic imports are checked too, since screens load lazily.
+const PLUGINS = '^(@capacitor|@capacitor-community|@aparajita/capacitor|cordova-plugin)';
+const camada = (files, proibido, message) => ({
+  files,
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [{ regex: proibido, message }] }],
+    'no-restricted-syntax': [
+      'error',
+      { selector: `ImportExpression[source.value=/${proibido.replaceAll('/', '\\/')}/]`, message },
+    ],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -29,6 +43,27 @@ export default tseslint.config(
       '@angular-eslint/prefer-inject': 'error',
     },
   },
+  camada(['src/app/**/*.ts'], PLUGINS, 'Device plugins are reached through src/platform.'),
+  camada(
+    ['src/pages/**/*.ts'],
+    `(^|/)app/|${PLUGINS}`,
+    'A screen imports neither the shell (src/app) nor a device plugin (src/platform does).',
+  ),
+  camada(
+    ['src/providers/**/*.ts', 'src/interceptor/**/*.ts'],
+    `(^|/)(pages|app)/|${PLUGINS}`,
+    'Providers import no screen, no shell and no device plugin (src/platform does).',
+  ),
+  camada(
+    ['src/Config/**/*.ts'],
+    '(^|/)(app|pages|providers|interceptor|platform)/',
+    'Build-time settings import nothing of the app.',
+  ),
+  camada(
+    ['src/platform/**/*.ts'],
+    '(^|/)(app|pages|providers|interceptor)/',
+    'Platform services know no screen and no campaign rule.',
+  ),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],

@@ -19,7 +19,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { Configuracao } from '../Config/configuracao';
+import { Configuracao } from '../providers/configuracao';
 import { DeviceInfo } from '../platform/device';
 import { BarraDeStatus } from '../platform/status-bar';
 import { Eventos } from '../providers/eventos';

@@ -5,7 +5,7 @@ import {
   isDevMode,
   provideAppInitializer,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { DeviceInfo } from '../platform/device';
 
 const REGISTRO_MS = 5000;
 
@@ -19,7 +19,7 @@ const REGISTRO_MS = 5000;
  */
 export function provideAppServiceWorker(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+    if (isDevMode() || inject(DeviceInfo).isNativo() || !('serviceWorker' in navigator)) return;
     const appRef = inject(ApplicationRef);
     const sw = navigator.serviceWorker;
     // A worker that takes over starts at once rather than at its first fetch.

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Observable, from, switchMap } from 'rxjs';
-import { Configuracao } from '../Config/configuracao';
+import { Configuracao } from '../providers/configuracao';
 import { DeviceInfo } from '../platform/device';
 
 /** Identifies the tenant and the device on every request of the main client. */

@@ -19,4 +19,9 @@ export class DeviceInfo {
   isIos(): boolean {
     return Capacitor.getPlatform() === 'ios';
   }
+
+  /** A phone app, as opposed to the app in a browser. */
+  isNativo(): boolean {
+    return Capacitor.isNativePlatform();
+  }
 }

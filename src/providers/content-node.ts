@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { Configuracao } from '../Config/configuracao';
+import { Configuracao } from './configuracao';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { NodeRecord, toNodeRecord } from './node-record';
 

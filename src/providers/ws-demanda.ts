@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Configuracao } from '../Config/configuracao';
+import { Configuracao } from './configuracao';
 import { KeyValueStore } from '../platform/key-value-store';
 import { rota } from './request';
 import {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { Configuracao } from '../Config/configuracao';
+import { Configuracao } from './configuracao';
 import { PlainHttp } from './plain-http';
 import { formulario, texto } from './request';
 

@@ -28,7 +28,7 @@ import {
   logoYoutube,
 } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { AppSettings, Configuracao } from '../../Config/configuracao';
+import { AppSettings, Configuracao } from '../../providers/configuracao';
 import { ExternalBrowser } from '../../platform/browser';
 import { htmlSeguro } from '../../platform/html-seguro';
 import { BioProvider } from '../../providers/bio';

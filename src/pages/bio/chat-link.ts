@@ -1,4 +1,4 @@
-import { AppValor } from '../../Config/configuracao';
+import { AppValor } from '../../providers/configuracao';
 
 /** Set, for a social or agenda setting: not absent, not empty, not the text "undefined". */
 export function definido(valor: AppValor): valor is string | number {

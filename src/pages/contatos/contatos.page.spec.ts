@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Configuracao } from '../../Config/configuracao';
+import { Configuracao } from '../../providers/configuracao';
 import { Contacts, ContatoDispositivo, Importacao } from '../../platform/contacts';
 import { Contato, WsDemandaProvider } from '../../providers/ws-demanda';
 import { comFakeTela, redesenhar } from '../../testing/fake-tela';

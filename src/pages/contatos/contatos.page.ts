@@ -23,7 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudUpload, shareSocial } from 'ionicons/icons';
-import { Configuracao } from '../../Config/configuracao';
+import { Configuracao } from '../../providers/configuracao';
 import { Contacts } from '../../platform/contacts';
 import { igual, verificarLogin } from '../../providers/login-check';
 import { mensagemPontos } from '../../providers/mensagem-pontos';

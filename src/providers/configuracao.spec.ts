@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeDatabase, MemoryStorage, fakePlatform } from '../testing/fakes';
 import { Configuracao } from './configuracao';
-import { CAMPANHA } from './campanha';
+import { CAMPANHA } from '../Config/campanha';
 import { KeyValueStore } from '../platform/key-value-store';
 
 const PATH = `${CAMPANHA.UUID}/config/`;

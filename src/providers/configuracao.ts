@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ConfigProvider } from '../providers/config';
-import { NodeRecord } from '../providers/node-record';
+import { ConfigProvider } from './config';
+import { NodeRecord } from './node-record';
 import { KeyValueStore } from '../platform/key-value-store';
-import { CAMPANHA } from './campanha';
-import { UUID } from './uuid';
+import { CAMPANHA } from '../Config/campanha';
+import { UUID } from '../Config/uuid';
 
 /** A settings value: text, a number kept as stored, or absent. */
 export type AppValor = string | number | undefined;
