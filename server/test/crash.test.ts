@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { serverRoot } from '../src/config.ts';
 import type { DatabaseConfig } from '../src/config.ts';
-import { createDb } from '../src/db/database.ts';
+import { createDb, type Db } from '../src/db/database.ts';
 import { demoCampaign } from '../src/seed/demo.ts';
 import { demandForm, form } from './helpers/client.ts';
 import { databaseEnv, forEachDatabase } from './helpers/database.ts';
@@ -49,6 +49,15 @@ async function startServer(database: DatabaseConfig, port: number): Promise<Chil
   return child;
 }
 
+async function withDb<T>(database: DatabaseConfig, work: (db: Db) => Promise<T>): Promise<T> {
+  const db = createDb(database);
+  try {
+    return await work(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
 const post = (base: string, url: string, body: string) =>
   fetch(`${base}/public/api/mobile/${url}`, { method: 'POST', headers: formHeaders, body });
 
@@ -82,6 +91,14 @@ forEachDatabase((testDatabase) => {
       const database = testDatabase();
       const server = await startServer(database, port);
       await signIn(base);
+      // A burst of demands, well past what one user may store an hour.
+      await withDb(database, (db) =>
+        db
+          .updateTable('campanha')
+          .set({ limite_demandas_hora: 100_000 })
+          .where('id', '=', demoCampaign.id)
+          .execute(),
+      );
 
       const answered: string[] = [];
       let sent = 0;
@@ -102,22 +119,19 @@ forEachDatabase((testDatabase) => {
 
       // A restart runs recovery and migrations on the same database before answering.
       const restarted = await startServer(database, port);
-      const db = createDb(database);
-      try {
-        const stored = await db
+      const stored = await withDb(database, (db) =>
+        db
           .selectFrom('demanda')
           .select('msg')
           .where('campanha_id', '=', demoCampaign.id)
           .where('telefone_usuario', '=', telefone)
-          .execute();
-        const kept = new Set(stored.map((row) => row.msg));
-        assert.deepEqual(
-          answered.filter((msg) => !kept.has(msg)),
-          [],
-        );
-      } finally {
-        await db.destroy();
-      }
+          .execute(),
+      );
+      const kept = new Set(stored.map((row) => row.msg));
+      assert.deepEqual(
+        answered.filter((msg) => !kept.has(msg)),
+        [],
+      );
       // SIGTERM is how a deployment stops an instance: it must close cleanly, not die.
       const exit = new Promise((resolve) => restarted.once('exit', (code) => resolve(code)));
       restarted.kill('SIGTERM');

@@ -1,7 +1,8 @@
 import { inTransaction, type Db } from '../db/database.ts';
 import type { DemandaTable } from '../db/schema.ts';
 import { searchKey } from '../text.ts';
-import { addPoints, pointsFor } from './points.ts';
+import { limits } from './limits.ts';
+import { addPoints, cappedPointsFor, lockEarnings } from './points.ts';
 
 export type NewDemand = Omit<DemandaTable, 'id' | 'pontos'>;
 
@@ -11,9 +12,42 @@ export function demandSearchKey(
   return searchKey([d.msg, d.nome, d.logradouro, d.bairro, d.cidade].join('\n'));
 }
 
-export function addDemand(db: Db, demand: NewDemand): Promise<number> {
+export interface DemandLimits {
+  // Demands stored per user an hour, and demands that earn per user a day.
+  perHour: number;
+  perDay: number;
+}
+
+async function storedLastHour(trx: Db, demand: NewDemand): Promise<number> {
+  const row = await trx
+    .selectFrom('demanda')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('campanha_id', '=', demand.campanha_id)
+    .where('telefone_usuario', '=', demand.telefone_usuario)
+    .where('criado_em', '>', demand.criado_em - limits.hourMs)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+// The points earned, or undefined when the user stored too many demands in the last hour. A
+// demand without a message is stored but earns nothing.
+export function addDemand(
+  db: Db,
+  demand: NewDemand,
+  limit: DemandLimits,
+): Promise<number | undefined> {
   return inTransaction(db, async (trx) => {
-    const pontos = await pointsFor(trx, demand.campanha_id, 'DEMANDA', demand.telefone_usuario);
+    await lockEarnings(trx, demand.campanha_id, demand.telefone_usuario);
+    if ((await storedLastHour(trx, demand)) >= limit.perHour) return undefined;
+    const earning = {
+      campanhaId: demand.campanha_id,
+      telefone: demand.telefone_usuario,
+      way: 'demand',
+      categoria: 'DEMANDA',
+      cap: limit.perDay,
+      now: demand.criado_em,
+    } as const;
+    const pontos = demand.msg.trim() === '' ? 0 : await cappedPointsFor(trx, earning);
     await trx
       .insertInto('demanda')
       .values({

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { limits } from './limits.ts';
+import { lock } from './locks.ts';
 
 export const shareOrigins = ['WHATSAPP', 'TWITTER', 'FACEBOOK', 'GERAL'] as const;
 export type Category = (typeof shareOrigins)[number] | 'DEMANDA' | 'CONTATO';
@@ -37,6 +40,39 @@ export async function pointsFor(
     )
     .executeTakeFirst();
   return row?.pontos ?? 0;
+}
+
+// The ways of earning, each with a daily cap per user, and where their rows are.
+const earningRows = {
+  share: { table: 'compartilhamento', user: 'telefone' },
+  contact: { table: 'contato', user: 'compartilhado_por' },
+  demand: { table: 'demanda', user: 'telefone_usuario' },
+} as const;
+
+export interface Earning {
+  campanhaId: string;
+  telefone: string;
+  way: keyof typeof earningRows;
+  categoria: Category;
+  // Earnings of this way per user a day, a setting of the campaign.
+  cap: number;
+  now: number;
+}
+
+// Serialises one user's earnings, so that caps and limits count-then-insert safely.
+export function lockEarnings(trx: Db, campanhaId: string, telefone: string): Promise<void> {
+  return lock(trx, campanhaId, `pontos:${telefone}`);
+}
+
+// The points of one more earning, or 0 once the user earned `cap` times this way in the last day.
+export async function cappedPointsFor(trx: Db, earning: Earning): Promise<number> {
+  await lockEarnings(trx, earning.campanhaId, earning.telefone);
+  const { table, user } = earningRows[earning.way];
+  const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}
+    where campanha_id = ${earning.campanhaId} and ${sql.ref(user)} = ${earning.telefone}
+      and pontos > 0 and criado_em > ${earning.now - limits.dayMs}`.execute(trx);
+  if (Number(rows[0].n) >= earning.cap) return 0;
+  return pointsFor(trx, earning.campanhaId, earning.categoria, earning.telefone);
 }
 
 // Kept in the transaction of the share, contact or demand that earned them, so a read is one

@@ -1,18 +1,27 @@
 import { inTransaction, type Db } from '../db/database.ts';
-import { addPoints, pointsFor, type Category } from './points.ts';
+import { addPoints, cappedPointsFor, type Category } from './points.ts';
 
 export interface ShareReport {
   campanhaId: string;
   telefone: string;
   publicacaoId: number;
   origem: Category;
+  // Shares that earn per user a day.
+  cap: number;
   now: number;
 }
 
 // A share earns points once per user, publication and origin; repeated taps earn 0.
 export function recordShare(db: Db, report: ShareReport): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const pontos = await pointsFor(trx, report.campanhaId, report.origem, report.telefone);
+    const pontos = await cappedPointsFor(trx, {
+      campanhaId: report.campanhaId,
+      telefone: report.telefone,
+      way: 'share',
+      categoria: report.origem,
+      cap: report.cap,
+      now: report.now,
+    });
     const row = await trx
       .insertInto('compartilhamento')
       .values({
@@ -37,15 +46,24 @@ export function recordShare(db: Db, report: ShareReport): Promise<number> {
 export interface SharedContact {
   campanhaId: string;
   compartilhadoPor: string;
+  // Canonical form: country code, area code and number.
   telefone: string;
   nome: string | null;
+  cap: number;
   now: number;
 }
 
 // A contact number earns points only the first time anyone in the campaign sends it.
 export function recordContact(db: Db, contact: SharedContact): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const pontos = await pointsFor(trx, contact.campanhaId, 'CONTATO', contact.compartilhadoPor);
+    const pontos = await cappedPointsFor(trx, {
+      campanhaId: contact.campanhaId,
+      telefone: contact.compartilhadoPor,
+      way: 'contact',
+      categoria: 'CONTATO',
+      cap: contact.cap,
+      now: contact.now,
+    });
     const row = await trx
       .insertInto('contato')
       .values({

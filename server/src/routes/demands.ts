@@ -4,8 +4,11 @@ import { formSchema } from '../http/form.ts';
 import { requireUser } from '../http/identity.ts';
 import { addDemand } from '../repositories/demands.ts';
 
-// Room for a 1080x1080 photo in base64 inside a form body, with margin.
-export const demandBodyLimit = 6 * 1024 * 1024;
+// The camera takes 1080x1080 JPEGs at quality 60: pure noise, the worst case, makes 1.15 MB
+// (real photos a few hundred kB), so 1.5 MiB leaves a margin and refuses anything bigger.
+export const maxPhotoBytes = 1.5 * 1024 * 1024;
+// That photo in base64, and the form's other fields.
+export const demandBodyLimit = Math.ceil(maxPhotoBytes / 3) * 4 + 64 * 1024;
 
 const fields = {
   logradouro: 300,
@@ -44,6 +47,7 @@ function photo(base64: string): Buffer | null {
   if (!bytes || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw new HttpError(400, 'A foto deve ser um JPEG em base64');
   }
+  if (bytes.length > maxPhotoBytes) throw new HttpError(413, 'Foto grande demais');
   return bytes;
 }
 
@@ -75,7 +79,12 @@ export default async function demandRoutes(app: FastifyInstance) {
         imagem: photo(body.img),
         criado_em: app.now(),
       };
-      return addDemand(app.db, values);
+      const pontos = await addDemand(app.db, values, {
+        perHour: request.campaign.limite_demandas_hora,
+        perDay: request.campaign.limite_demandas_dia,
+      });
+      if (pontos === undefined) throw new HttpError(429, 'Muitas demandas, tente mais tarde');
+      return pontos;
     },
   );
 }

@@ -6,9 +6,11 @@ import { refuseControls } from '../http/text-input.ts';
 import { ownsPublication } from '../repositories/campaigns.ts';
 import { shareOrigins, type Category } from '../repositories/points.ts';
 import { recordContact, recordShare } from '../repositories/shares.ts';
+import { canonicalBrazilian } from '../security/phone.ts';
 import { digitsOnly } from '../text.ts';
 
-function parseContact(text: string): { telefone: string; nome: string | null } {
+// The number as the device formats it; `telefone` is its canonical form, when it has one.
+function parseContact(text: string): { telefone: string | undefined; nome: string | null } {
   let contact: unknown;
   try {
     contact = JSON.parse(text);
@@ -22,7 +24,7 @@ function parseContact(text: string): { telefone: string; nome: string | null } {
   }
   // The form's text had no control characters, but JSON escapes can still spell them.
   if (nome !== undefined) refuseControls(nome);
-  return { telefone: digits, nome: nome?.slice(0, 200) ?? null };
+  return { telefone: canonicalBrazilian(telefone as string), nome: nome?.slice(0, 200) ?? null };
 }
 
 export default async function shareRoutes(app: FastifyInstance) {
@@ -45,6 +47,7 @@ export default async function shareRoutes(app: FastifyInstance) {
         telefone: who.telefone,
         publicacaoId,
         origem: origem as Category,
+        cap: request.campaign.limite_compartilhamentos_dia,
         now: app.now(),
       });
     },
@@ -55,11 +58,15 @@ export default async function shareRoutes(app: FastifyInstance) {
     { schema: { body: formSchema({ contato: 2000, email: 20 }) } },
     async (request) => {
       const who = await requireUser(request, request.body.email);
-      const contact = parseContact(request.body.contato);
+      const { telefone, nome } = parseContact(request.body.contato);
+      // Only a number the campaign can call is kept, and only it can earn.
+      if (telefone === undefined) return 0;
       return recordContact(app.db, {
         campanhaId: who.campanhaId,
         compartilhadoPor: who.telefone,
-        ...contact,
+        telefone,
+        nome,
+        cap: request.campaign.limite_contatos_dia,
         now: app.now(),
       });
     },

@@ -37,8 +37,7 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-// A real database with a fresh campaign: tests of one file never see another file's data,
-// even when they share one PostgreSQL database.
+// A real database with a fresh campaign: tests of one file never see another file's data.
 export async function startApp(database: DatabaseConfig): Promise<TestApp> {
   const db = createDb(database);
   await migrate(db);
