@@ -1,106 +1,157 @@
-// Throughput and latency of three service routes against a bare Fastify route, loopback only,
-// five seconds each, on SQLite (or PostgreSQL with DATABASE_URL). Run: node bench/run.mjs server
+// Service req/s with autocannon on loopback, on SQLite and on a throwaway PostgreSQL, seeded with
+// 100,000 publications and a supporter with 10,000 shares: each target's pair of routes runs side
+// by side in every round, and the ratios are taken within a round. Run: node bench/run.mjs server
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../server/src/app.ts';
-import { databaseFromEnv } from '../server/src/config.ts';
-import { createDb } from '../server/src/db/database.ts';
-import { migrate } from '../server/src/db/migrate.ts';
-import { demoCampaign, seedDemo } from '../server/src/seed/demo.ts';
+import { RESULTS } from './lib/build.mjs';
+import { PUBLICATIONS, SHARES, seedService } from './lib/service-data.mjs';
+import { summary } from './lib/stats.mjs';
 
-const duration = 5;
-const connections = 10;
-const telefone = '61999990001';
-const device = 'bench-device';
+const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 3);
+const CONNECTIONS = 10;
+const LAST = PUBLICATIONS - 3;
+const PAST_END = 1_000_000_000;
+const kind = process.env.BENCH_SERVER_DB;
 
-// A fresh SQLite file, or the PostgreSQL database that DATABASE_URL names.
-const database = process.env.DATABASE_URL
-  ? databaseFromEnv(process.env)
-  : {
-      kind: 'sqlite',
-      file: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-bench-')), 'bench.sqlite'),
-    };
-const codes = new Map();
-const db = createDb(database);
-await migrate(db);
-await seedDemo(db);
-const app = await buildApp({ db, sms: { send: async (to, code) => void codes.set(to, code) } });
-const headers = { authorization: demoCampaign.id, imei: device };
-const formHeaders = { ...headers, 'content-type': 'application/x-www-form-urlencoded' };
-
-const registered = await app.inject({
-  method: 'POST',
-  url: '/public/api/mobile/registro',
-  headers: formHeaders,
-  payload: `telefone=${telefone}&imei=${device}&tipo=1`,
-});
-const [{ token }] = registered.json();
-await app.inject({
-  method: 'POST',
-  url: '/public/api/mobile/validar',
-  headers: formHeaders,
-  payload: `telefone=${telefone}&imei=${device}&token=${token}&codigo=${codes.get(telefone)}`,
-});
-
-const bare = Fastify();
-bare.get('/bare', async () => [{ status: '1' }]);
-const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
-const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
-
-const runs = [
-  { name: 'bare Fastify route', options: { url: `${bareUrl}/bare` } },
-  { name: 'lista/0', options: { url: `${appUrl}/public/api/publicacao/mobile/lista/0`, headers } },
-  {
-    name: `usuario/pontos/<phone>`,
-    options: { url: `${appUrl}/public/api/mobile/usuario/pontos/${telefone}`, headers },
-  },
-  {
-    name: 'validatoken',
-    options: {
-      url: `${appUrl}/public/api/mobile/validatoken`,
-      method: 'POST',
-      headers: formHeaders,
-      body: `token=${token}&celular=${telefone}`,
-    },
-  },
-];
-
-const rows = [];
-for (const run of runs) {
-  // The load runs in a worker thread, so it does not share an event loop with the servers.
-  const result = await autocannon({ ...run.options, connections, duration, workers: 1 });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${run.name}: failed requests`);
-  rows.push({
-    name: run.name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-  });
+// Without a database named, each one runs in a process of its own, PostgreSQL on a fresh cluster.
+if (!kind) {
+  const self = [process.execPath, '--import', 'tsx', import.meta.filename];
+  const runs = [
+    ['sqlite', self],
+    [
+      'postgres',
+      ['sh', path.join(import.meta.dirname, '../server/scripts/test-postgres.sh'), ...self],
+    ],
+  ];
+  let failed = false;
+  for (const [db, [command, ...args]] of runs) {
+    const r = spawnSync(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_SERVER_DB: db },
+    });
+    failed ||= r.status !== 0;
+  }
+  process.exit(failed ? 1 : 0);
 }
 
-const base = rows[0].rps;
+function database() {
+  if (kind === 'postgres') {
+    const url = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+    if (!url) throw new Error('no PostgreSQL: set DATABASE_URL');
+    return { kind, url };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-bench-'));
+  return { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') };
+}
+
+const { db, apps, heavy, fresh, seconds } = await seedService(database(), async (db, sms) => ({
+  cached: await buildApp({ db, sms }),
+  uncached: await buildApp({ db, sms, feedCacheBytes: 0 }),
+}));
+
+const lista = (idx) => `/public/api/publicacao/mobile/lista/${idx}`;
+const pontos = (who) => `/public/api/mobile/usuario/pontos/${who.telefone}`;
+const first = await apps.cached.inject({ url: lista(0), headers: fresh.headers });
+const last = await apps.cached.inject({ url: lista(LAST), headers: fresh.headers });
+const heavyPoints = await apps.cached.inject({ url: pontos(heavy), headers: heavy.headers });
+const body = first.rawPayload;
+
+// The same bytes, type and length as lista/0, from a route that does nothing else.
+const bare = Fastify();
+bare.get('/bare', (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+const cachedUrl = await apps.cached.listen({ port: 0, host: '127.0.0.1' });
+const uncachedUrl = await apps.uncached.listen({ port: 0, host: '127.0.0.1' });
+
+const routes = {
+  bare: { url: `${bareUrl}/bare` },
+  'lista/0': { url: cachedUrl + lista(0), headers: fresh.headers },
+  [`lista/${LAST}`]: { url: cachedUrl + lista(LAST), headers: fresh.headers },
+  [`lista/${PAST_END}`]: { url: cachedUrl + lista(PAST_END), headers: fresh.headers },
+  'lista/0 uncached': { url: uncachedUrl + lista(0), headers: fresh.headers },
+  [`lista/${LAST} uncached`]: { url: uncachedUrl + lista(LAST), headers: fresh.headers },
+  'pontos, 10,000 shares': { url: cachedUrl + pontos(heavy), headers: heavy.headers },
+  'pontos, new supporter': { url: cachedUrl + pontos(fresh), headers: fresh.headers },
+};
+
+// The load runs in a worker thread, so it does not share an event loop with the servers.
+async function load(name, duration) {
+  const result = await autocannon({
+    ...routes[name],
+    connections: CONNECTIONS,
+    duration,
+    workers: 1,
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: failed requests`);
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+for (const name of Object.keys(routes)) await load(name, 1);
+const rounds = [];
+for (let r = 0; r < ROUNDS; r++) {
+  const round = {};
+  for (const name of Object.keys(routes)) round[name] = await load(name, SECONDS);
+  rounds.push(round);
+}
+
+const range = (values, digits = 0) => {
+  const { median, min, max } = summary(values);
+  const f = (v) => v.toFixed(digits);
+  return `${f(median)} (${f(min)}–${f(max)})`;
+};
+
 console.log(
-  `${database.kind}, ${connections} connections, ${duration} s each, Node ${process.version}, ${os.cpus().length} CPUs`,
+  `\nservice on ${kind}: ${PUBLICATIONS.toLocaleString('en')} publications, a supporter with ` +
+    `${SHARES.toLocaleString('en')} shares (seeded in ${seconds.toFixed(0)} s); ${CONNECTIONS} ` +
+    `connections, ${ROUNDS} rounds of ${SECONDS} s per route, Node ${process.version}, ` +
+    `${os.cpus().length} CPUs, load average ${os.loadavg()[0].toFixed(1)}`,
 );
 console.log(
-  'route'.padEnd(24),
-  'req/s'.padStart(9),
-  'p50 ms'.padStart(7),
-  'p99 ms'.padStart(7),
-  'vs bare'.padStart(8),
+  `lista/0 answers ${body.length} bytes, lista/${LAST} ${last.rawPayload.length} bytes; ` +
+    `the heavy supporter's total is ${heavyPoints.json()[0].total_geral} points`,
 );
-for (const row of rows) {
+console.log(`${'route'.padEnd(28)} ${'req/s median (min–max)'.padEnd(24)} p50 ms  p99 ms`);
+for (const name of Object.keys(routes)) {
+  const of = (key) => rounds.map((round) => round[name][key]);
   console.log(
-    row.name.padEnd(24),
-    row.rps.toFixed(0).padStart(9),
-    String(row.p50).padStart(7),
-    String(row.p99).padStart(7),
-    `${((row.rps / base) * 100).toFixed(1)}%`.padStart(8),
+    `${name.padEnd(28)} ${range(of('rps')).padEnd(24)} ${String(summary(of('p50')).median).padStart(6)}  ${String(summary(of('p99')).median).padStart(6)}`,
   );
 }
-await app.close();
-await bare.close();
+
+// Cost of `slow` per request against `fast`, round by round: fast req/s over slow req/s.
+function verdict(label, slow, fast, limit, atLeast = false) {
+  const ratios = rounds.map((round) =>
+    atLeast ? round[slow].rps / round[fast].rps : round[fast].rps / round[slow].rps,
+  );
+  const { median } = summary(ratios);
+  const met = atLeast ? median >= limit : median <= limit;
+  const by = atLeast ? (1 - median / limit) * 100 : (median / limit - 1) * 100;
+  const rps = (name) => summary(rounds.map((round) => round[name].rps)).median.toFixed(0);
+  console.log(
+    `${met ? 'pass' : 'MISS'} ${kind} ${label}: ${range(ratios, 2)} ` +
+      `(${slow} ${rps(slow)} req/s, ${fast} ${rps(fast)} req/s; target ${atLeast ? '≥' : '≤'} ${limit}` +
+      `${met ? '' : `, missed by ${by.toFixed(0)}%`})`,
+  );
+}
+
+verdict(`lista/${LAST} (last page) cost vs lista/0`, `lista/${LAST}`, 'lista/0', 1.2);
+verdict(
+  `lista/${LAST} cost vs lista/0, cache off`,
+  `lista/${LAST} uncached`,
+  'lista/0 uncached',
+  1.2,
+);
+verdict(`lista/${PAST_END} (past the end) cost vs lista/0`, `lista/${PAST_END}`, 'lista/0', 1.2);
+verdict('pontos cost, 10,000 shares vs new', 'pontos, 10,000 shares', 'pontos, new supporter', 1.2);
+verdict('lista/0 req/s vs bare route, same bytes', 'lista/0', 'bare', 0.5, true);
+
+fs.mkdirSync(RESULTS, { recursive: true });
+fs.writeFileSync(path.join(RESULTS, `server-${kind}.json`), JSON.stringify(rounds, null, 2));
+await Promise.all([apps.cached.close(), apps.uncached.close(), bare.close()]);
 await db.destroy();

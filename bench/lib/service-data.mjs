@@ -1,0 +1,96 @@
+// The service bench's data: the demo campaign grown to 100,000 publications (the demo's twelve
+// real pictures on top and at the bottom, small ones between), a supporter with 10,000 shares
+// and a new supporter, both signed in through the service's own routes.
+import { sql } from 'kysely';
+import { createDb } from '../../server/src/db/database.ts';
+import { isPostgres } from '../../server/src/db/dialect.ts';
+import { migrate } from '../../server/src/db/migrate.ts';
+import { shareOrigins } from '../../server/src/repositories/points.ts';
+import { createPublications } from '../../server/src/repositories/publications.ts';
+import { recordShare } from '../../server/src/repositories/shares.ts';
+import { createCampaign, demoCampaign, seedPublications } from '../../server/src/seed/demo.ts';
+
+export const PUBLICATIONS = 100_000;
+export const SHARES = 10_000;
+const DEMO = 12;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+function middle(count, newest) {
+  const imagem = Buffer.alloc(240, 7).toString('base64');
+  return Array.from({ length: count }, (_, i) => ({
+    titulo: `Publicação ${i + 1}`,
+    mensagem: 'Texto curto da publicação de carga.',
+    imagem,
+    url: `https://example.com/p/${i + 1}`,
+    publicada_em: newest - i * MINUTE,
+  }));
+}
+
+// Oldest first, so each write places only its own rows.
+async function seedFeed(db, now) {
+  const middleCount = PUBLICATIONS - 2 * DEMO;
+  const middleNewest = now - DEMO * HOUR;
+  await seedPublications(db, demoCampaign.id, middleNewest - middleCount * MINUTE - DEMO * HOUR);
+  const ids = await createPublications(db, demoCampaign.id, middle(middleCount, middleNewest));
+  await seedPublications(db, demoCampaign.id, now);
+  return ids;
+}
+
+async function signIn(app, codes, telefone, device) {
+  const headers = {
+    authorization: demoCampaign.id,
+    imei: device,
+    'content-type': 'application/x-www-form-urlencoded',
+  };
+  const post = (route, body) =>
+    app.inject({ method: 'POST', url: `/public/api/mobile/${route}`, headers, payload: body });
+  const registered = await post('registro', `telefone=${telefone}&imei=${device}&tipo=1`);
+  const [{ token }] = registered.json();
+  const code = codes.get(telefone);
+  const validated = await post(
+    'validar',
+    `telefone=${telefone}&imei=${device}&token=${token}&codigo=${code}`,
+  );
+  if (validated.json()[0]?.status !== '1') throw new Error(`sign-in of ${telefone} refused`);
+  return { authorization: demoCampaign.id, imei: device };
+}
+
+// One transaction of the same writes the share route makes, 2,500 publications times 4 origins.
+async function shareMany(db, telefone, publicationIds, now) {
+  const perOrigin = SHARES / shareOrigins.length;
+  await db.transaction().execute(async (trx) => {
+    for (const publicacaoId of publicationIds.slice(0, perOrigin)) {
+      for (const origem of shareOrigins) {
+        await recordShare(trx, {
+          campanhaId: demoCampaign.id,
+          telefone,
+          publicacaoId,
+          origem,
+          now,
+        });
+      }
+    }
+  });
+}
+
+/** Migrates and fills `database`; `buildApps(db, sms)` builds the instances to measure. */
+export async function seedService(database, buildApps) {
+  const db = createDb(database);
+  await migrate(db);
+  const now = Date.now();
+  await createCampaign(db, demoCampaign, now);
+  const started = performance.now();
+  const ids = await seedFeed(db, now);
+  const codes = new Map();
+  const apps = await buildApps(db, { send: async (to, code) => void codes.set(to, code) });
+  const heavy = { telefone: '61999990001', device: 'bench-heavy' };
+  const fresh = { telefone: '61999990002', device: 'bench-new' };
+  heavy.headers = await signIn(apps.cached, codes, heavy.telefone, heavy.device);
+  fresh.headers = await signIn(apps.cached, codes, fresh.telefone, fresh.device);
+  await shareMany(db, heavy.telefone, ids, now);
+  // What autovacuum would get to soon after a bulk load; without it, it may run mid-measure.
+  await sql.raw(isPostgres(db) ? 'vacuum analyze' : 'analyze').execute(db);
+  const seconds = (performance.now() - started) / 1000;
+  return { db, apps, heavy, fresh, seconds };
+}
