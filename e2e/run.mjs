@@ -18,8 +18,8 @@ const run = (cmd, args, env = {}) => {
 };
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const ng = join(root, 'node_modules/.bin/ng');
-  run(ng, ['build', '--configuration', 'production,e2e', '--output-path', dist]);
+  // Through the build script, so the tests load the chunks a release ships.
+  run('npm', ['run', 'build', '--', '--configuration', 'production,e2e', '--output-path', dist]);
 }
 const only = process.argv.slice(2);
 const specs = (

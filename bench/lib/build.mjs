@@ -10,8 +10,11 @@ export const APP_DIST = join(RESULTS, 'app');
 export const BASELINE_DIST = join(RESULTS, 'baseline');
 const NG = join(ROOT, 'node_modules', '.bin', 'ng');
 
-function ng(cwd, outputPath) {
-  const r = spawnSync(NG, ['build', '--output-path', outputPath, '--stats-json'], {
+/** Production build with a stats file; the app goes through its build script, which sets its bundling. */
+function build(cwd, outputPath, { script }) {
+  const args = ['--output-path', outputPath, '--stats-json'];
+  const [cmd, argv] = script ? ['npm', ['run', 'build', '--', ...args]] : [NG, ['build', ...args]];
+  const r = spawnSync(cmd, argv, {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
@@ -45,9 +48,9 @@ export function ensureBuilds() {
   if (process.env.BENCH_SKIP_BUILD && built) return;
   const source = appSource();
   try {
-    ng(source, APP_DIST);
+    build(source, APP_DIST, { script: true });
   } finally {
     if (source !== ROOT) rmSync(source, { recursive: true, force: true });
   }
-  ng(join(ROOT, 'bench', 'baseline'), BASELINE_DIST);
+  build(join(ROOT, 'bench', 'baseline'), BASELINE_DIST, { script: false });
 }

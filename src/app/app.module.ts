@@ -7,7 +7,6 @@ import {
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { CAMPANHA } from '../Config/campanha';
 import { HttpWsInterceptor } from '../interceptor/http-ws-interceptor';
 import { BACKEND_SETTINGS } from '../platform/firebase-app';
@@ -15,6 +14,7 @@ import { provideKeyValueStore } from '../platform/provide-key-value-store';
 import { routes } from './app.routes';
 import { provideAppServiceWorker } from './service-worker';
 import { ErroGlobal } from './error-handler';
+import { provideIonic } from './ionic';
 
 /** Backend project settings of this build's campaign. */
 export const firebaseConfig = CAMPANHA.firebaseConfig;
@@ -29,7 +29,7 @@ export const AppModule: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpWsInterceptor, multi: true },
     provideKeyValueStore(),
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonic({ swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideAppServiceWorker(),

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { RecorteComponent } from './recorte.component';
 
 /** The image cropper: a picture file in, the file reference of the kept part out. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class Recortador {
   private readonly modals = inject(ModalController);
 
