@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { fakeLogin } from '../testing/fake-login';
 import { fakePlatform } from '../testing/fakes';
+import { PrimeiraTela } from '../platform/primeira-tela';
 import { BarraDeStatus } from '../platform/status-bar';
 import { Eventos } from '../providers/eventos';
 import { Navegacao } from '../providers/navegacao';
@@ -34,6 +35,8 @@ async function setup(ws: Record<string, unknown>) {
   // The menu's body is deferred, so the component's metadata resolves asynchronously.
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MyApp);
+  // As the sign-in screen does once its wizard shows.
+  TestBed.inject(PrimeiraTela).marcar();
   const flush = () => new Promise((ok) => setTimeout(ok));
   const menu = async () => {
     await flush();

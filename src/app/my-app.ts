@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ErrorHandler,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DOCUMENT } from '@angular/common';
 import { Title } from '@angular/platform-browser';
@@ -21,6 +14,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Configuracao } from '../providers/configuracao';
 import { DeviceInfo } from '../platform/device';
+import { PrimeiraTela } from '../platform/primeira-tela';
 import { BarraDeStatus } from '../platform/status-bar';
 import { Eventos } from '../providers/eventos';
 import { verificarLogin } from '../providers/login-check';
@@ -48,6 +42,7 @@ import { aplicarCores } from './cores';
 })
 export class MyApp {
   readonly config = inject(Configuracao);
+  readonly primeiraTela = inject(PrimeiraTela);
   private readonly ws = inject(WsDemandaProvider);
   private readonly device = inject(DeviceInfo);
   private readonly nav = inject(Navegacao);
@@ -56,18 +51,18 @@ export class MyApp {
   readonly isLogado = signal(false);
   readonly nome = signal('');
   readonly urlFoto = 'assets/usuario.png';
-  /** The menu's body is drawn once its icons are registered, after the first screen painted. */
+  /** The menu's body is drawn once its icons are registered, after the first screen is usable. */
   readonly iconesProntos = signal(false);
 
   constructor() {
     aplicarCores(inject(DOCUMENT).documentElement, this.config.corPrimaria);
     inject(Title).setTitle(this.config.nomeApp);
-    afterNextRender(() =>
-      import('../pages/icones')
-        .then(({ registrarIcones }) => registrarIcones())
-        .catch((erro) => this.erros.handleError(erro))
-        .finally(() => this.iconesProntos.set(true)),
-    );
+    this.primeiraTela
+      .aguardar()
+      .then(() => import('../pages/icones'))
+      .then(({ registrarIcones }) => registrarIcones())
+      .catch((erro) => this.erros.handleError(erro))
+      .finally(() => this.iconesProntos.set(true));
     const barra = inject(BarraDeStatus);
     void inject(Platform)
       .ready()

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import type { DataSnapshot, Database } from 'firebase/database';
 import { aoUsar } from './ao-usar';
 import { FirebaseAppLoader } from './firebase-app';
+import { PrimeiraTela } from './primeira-tela';
 
 /** One node as the database holds it: its key and its children in delivery order. */
 export interface DbNode {
@@ -14,6 +15,7 @@ export interface DbNode {
 @Injectable({ providedIn: 'root' })
 export class RealtimeDatabase {
   private readonly loader = inject(FirebaseAppLoader);
+  private readonly primeiraTela = inject(PrimeiraTela);
 
   /** The node's value now and after every change below it, until unsubscribed. */
   watch(path: string): Observable<DbNode> {
@@ -38,13 +40,17 @@ export class RealtimeDatabase {
     });
   }
 
+  // The client is the largest module that start-up would fetch: it waits for the first screen.
   private readonly database = aoUsar(() =>
-    Promise.all([this.loader.load(), import('firebase/database')]).then(([app, mod]) => {
-      const db: Database = mod.getDatabase(app);
-      const emulador = this.loader.emuladores?.database;
-      if (emulador) mod.connectDatabaseEmulator(db, emulador.host, emulador.port);
-      return { db, mod };
-    }),
+    this.primeiraTela
+      .aguardar()
+      .then(() => Promise.all([this.loader.load(), import('firebase/database')]))
+      .then(([app, mod]) => {
+        const db: Database = mod.getDatabase(app);
+        const emulador = this.loader.emuladores?.database;
+        if (emulador) mod.connectDatabaseEmulator(db, emulador.host, emulador.port);
+        return { db, mod };
+      }),
   );
 }
 
