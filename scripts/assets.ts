@@ -1,9 +1,11 @@
-// `npm run assets`: the campaign's icons, splash screens and the names, ids and colours that the
-// web manifest and the phone projects repeat, all from src/Config (campanha.ts and icone.png, a
-// square picture of at least 1024 px). Run again whenever either changes.
+// `npm run assets`: the campaign's icons, splash screens, start picture and the names, ids and
+// colours that the web manifest and the phone projects repeat, all from src/Config (campanha.ts,
+// icone.png, a square picture of at least 1024 px, and candidato.jpg, the candidate's photo). Run
+// again whenever one changes.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { format, resolveConfig } from 'prettier';
+import sharp from 'sharp';
 import { CAMPANHA } from '../src/Config/campanha';
 import {
   Imagem,
@@ -77,6 +79,19 @@ function splashes(): void {
   }
 }
 
+/**
+ * The sign-in screen's first picture is the candidate's own photo, so the photo that the content
+ * database sends later replaces it at the same size and is not a later, larger paint. 640 px
+ * covers the shown size on a 3x screen.
+ */
+async function fotoInicial(): Promise<void> {
+  await sharp(join(ROOT, 'src/Config/candidato.jpg'))
+    .rotate()
+    .resize(640, 640, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 80, mozjpeg: true })
+    .toFile(join(ROOT, 'src/assets/candidato.jpg'));
+}
+
 /** Replaces what the pattern's one group matched; a pattern that matches nothing is an error. */
 function substituir(arquivo: string, trocas: [RegExp, string][]): void {
   let texto = readFileSync(join(ROOT, arquivo), 'utf8');
@@ -145,5 +160,8 @@ function textos(): void {
 icones();
 splashes();
 textos();
+await fotoInicial();
 await manifesto();
-console.log(`${CAMPANHA.nomeApp} (${CAMPANHA.appId}): icones, splash e manifesto gerados.`);
+console.log(
+  `${CAMPANHA.nomeApp} (${CAMPANHA.appId}): icones, splash, foto inicial e manifesto gerados.`,
+);

@@ -71,6 +71,39 @@ test('waits with "conectando" while the service is down and goes on when it come
   await context.close();
 });
 
+test('the reveal moves the photo without a layout shift; page 3 loads when page 2 shows', async () => {
+  const { context, page } = await phone(stack.browser);
+  await page.addInitScript(() => {
+    const w = window as unknown as { deslocamento: number };
+    w.deslocamento = 0;
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries())
+        w.deslocamento += (e as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The service down keeps the photo centred over "conectando" until it comes up.
+  await stack.stopService();
+  await page.goto(APP_URL);
+  const foto = page.locator('page-home img.foto');
+  await page.getByText('conectando').waitFor();
+  const antes = await foto.boundingBox();
+  await stack.startService();
+  await esperarWizard(page);
+  const depois = await foto.boundingBox();
+  assert.deepEqual([depois?.width, depois?.height], [antes?.width, antes?.height]);
+  assert.ok(
+    await page.evaluate(() => (window as unknown as { deslocamento: number }).deslocamento < 0.01),
+  );
+  const definido = () => page.evaluate(() => customElements.get('ion-select') !== undefined);
+  assert.equal(await definido(), false);
+  await campo(page, 'DDD').fill('61');
+  await campo(page, 'Celular').fill('91234567');
+  await botao(page, 'Próximo').click();
+  await campo(page, 'CÓDIGO').waitFor();
+  await page.waitForFunction(() => customElements.get('ion-select') !== undefined);
+  await context.close();
+});
+
 test('a new user signs in, the menu turns to Logout on page 3, and a restart skips the wizard', async () => {
   const { context, page, errors } = await phone(stack.browser);
   await page.goto(APP_URL);

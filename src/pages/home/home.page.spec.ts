@@ -1,4 +1,9 @@
-import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import {
+  DeferBlockBehavior,
+  DeferBlockFixture,
+  DeferBlockState,
+  TestBed,
+} from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { fakeLogin } from '../../testing/fake-login';
 import { fakePlatform } from '../../testing/fakes';
@@ -8,6 +13,7 @@ import { Navegacao } from '../../providers/navegacao';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
 import { NodeRecord } from '../../providers/node-record';
+import { PrimeiraTela } from '../../platform/primeira-tela';
 import { HomePage } from './home.page';
 
 async function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {}) {
@@ -40,11 +46,16 @@ async function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {})
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   // detectChanges refreshes this OnPush screen only where a signal it reads has changed. The
-  // wizard's deferred blocks are rendered at once, whatever the wait.
+  // wizard's deferred blocks, and the blocks they hold, are rendered at once, whatever the wait.
+  const renderizar = async (blocos: DeferBlockFixture[]): Promise<void> => {
+    for (const bloco of blocos) {
+      await bloco.render(DeferBlockState.Complete);
+      await renderizar(await bloco.getDeferBlocks());
+    }
+  };
   const texto = async () => {
     fixture.detectChanges();
-    for (const bloco of await fixture.getDeferBlocks())
-      await bloco.render(DeferBlockState.Complete);
+    await renderizar(await fixture.getDeferBlocks());
     return (fixture.nativeElement as HTMLElement).textContent ?? '';
   };
   const visivel = async (seletor: string) => {
@@ -93,6 +104,16 @@ describe('connectivity probe', () => {
     expect(ws.listaEstados).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(5000);
     expect(ws.test).toHaveBeenCalledTimes(4);
+  });
+
+  it('lets deferred start-up work go only once the wizard shows', async () => {
+    vi.useFakeTimers();
+    await setup();
+    const primeiraTela = TestBed.inject(PrimeiraTela);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(primeiraTela.aberta()).toBe(false);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(primeiraTela.aberta()).toBe(true);
   });
 
   it('stops probing and never navigates once the screen is destroyed', async () => {

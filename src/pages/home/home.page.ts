@@ -20,6 +20,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DeviceInfo } from '../../platform/device';
+import { PrimeiraTela } from '../../platform/primeira-tela';
 import { BioProvider } from '../../providers/bio';
 import { Eventos } from '../../providers/eventos';
 import { igual, verificarLogin } from '../../providers/login-check';
@@ -59,6 +60,7 @@ export class HomePage implements OnInit {
   private readonly eventos = inject(Eventos);
   private readonly nav = inject(Navegacao);
   private readonly tela = inject(Tela);
+  private readonly primeiraTela = inject(PrimeiraTela);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly isConnectado = signal(false);
@@ -74,7 +76,7 @@ export class HomePage implements OnInit {
   readonly municipioPesq = signal('');
   readonly listaMunicipios = signal<Municipio[]>([]);
   readonly municipioSelect = signal('');
-  readonly urlFoto = signal<string | undefined>('assets/candidato.png');
+  readonly urlFoto = signal<string | undefined>('assets/candidato.jpg');
   private token: unknown;
 
   // A destroyed screen must not navigate later: timers stop and late answers are dropped.
@@ -82,8 +84,11 @@ export class HomePage implements OnInit {
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    // Page 2's back arrow; the icon data loads apart from the start-up bundle.
-    void import('../icones').then(({ registrarIcones }) => registrarIcones());
+    // Page 2's back arrow; the icon data loads once the wizard shows.
+    void this.primeiraTela
+      .aguardar()
+      .then(() => import('../icones'))
+      .then(({ registrarIcones }) => registrarIcones());
     this.destroyRef.onDestroy(() => {
       this.vivo = false;
       clearTimeout(this.timer);
@@ -111,6 +116,7 @@ export class HomePage implements OnInit {
       });
     this.depois(() => {
       this.isTimeout.set(true);
+      this.primeiraTela.marcar();
       void this.init();
     });
   }
