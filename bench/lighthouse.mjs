@@ -1,4 +1,5 @@
-// Lighthouse (mobile profile, its own simulated throttling) on the sign-in screen and on the baseline.
+// Lighthouse (mobile profile, its own simulated throttling) on the sign-in screen and on the baseline:
+// score, LCP, FCP, TBT and CLS of each, with the app's targets against the baseline.
 import { execFileSync } from 'node:child_process';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -6,7 +7,7 @@ import { APP_URL, BASELINE_URL, startApp, startBaseline } from './lib/apps.mjs';
 import { ensureBuilds } from './lib/build.mjs';
 import { line, median, ratio } from './lib/stats.mjs';
 
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const chromePath =
   process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const chromeFlags = [
@@ -35,6 +36,7 @@ async function audit(url) {
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       fcp: lhr.audits['first-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
     };
   } finally {
     chrome.kill();
@@ -46,19 +48,31 @@ const stops = [await startApp(), await startBaseline()];
 const runs = { baseline: [], app: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
-    runs.baseline.push(await audit(BASELINE_URL));
-    runs.app.push(await audit(APP_URL));
+    // Paired, and alternating who goes first, so drift in the machine hits both alike.
+    const order = i % 2 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const name of order) runs[name].push(await audit(name === 'app' ? APP_URL : BASELINE_URL));
   }
 } finally {
   for (const s of stops) await s();
 }
 
 const of = (name, key) => runs[name].map((r) => r[key]);
-console.log(`# lighthouse ${RUNS} runs each, mobile profile (simulated slow 4G, 4x CPU)`);
+const mid = (name, key) => median(of(name, key));
+console.log(`# lighthouse ${RUNS} paired runs, mobile profile (simulated slow 4G, 4x CPU)`);
 for (const name of ['baseline', 'app']) {
   console.log(line(`${name}: performance score`, of(name, 'score'), 'pts'));
   console.log(line(`${name}: LCP`, of(name, 'lcp')));
   console.log(line(`${name}: FCP`, of(name, 'fcp')));
   console.log(line(`${name}: total blocking time`, of(name, 'tbt')));
+  console.log(line(`${name}: cumulative layout shift`, of(name, 'cls'), ''));
 }
-console.log(ratio('LCP app / baseline', median(of('app', 'lcp')), median(of('baseline', 'lcp'))));
+const score = mid('app', 'score') - mid('baseline', 'score');
+console.log(
+  `${'score app - baseline'.padEnd(44)} ${score >= 0 ? '+' : ''}${score} pts  target >= 0: ${score >= 0 ? 'met' : `MISSED by ${-score} pts`}`,
+);
+const cls = mid('app', 'cls');
+console.log(
+  `${'CLS app'.padEnd(44)} ${cls.toFixed(3)}  target <= 0.01: ${cls <= 0.01 ? 'met' : 'MISSED'}`,
+);
+console.log(ratio('LCP app / baseline', mid('app', 'lcp'), mid('baseline', 'lcp'), 1.2));
+console.log(ratio('TBT app / baseline', mid('app', 'tbt'), mid('baseline', 'tbt'), 1.5));

@@ -1,4 +1,5 @@
-// Start-up at 4x CPU throttling: the sign-in screen and its wizard against the baseline's first tab.
+// Start-up at 4x CPU throttling: the sign-in screen and its wizard against the baseline's first tab,
+// and the JavaScript each fetched before it: the app before "Próximo", the baseline before its tab.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_URL, BASELINE_URL, startApp, startBaseline } from './lib/apps.mjs';
@@ -15,6 +16,7 @@ const subjects = {
   baseline: {
     url: BASELINE_URL,
     watch: { firstTab: [{ text: 'Tab 1' }, { text: 'Tab 1 content' }] },
+    jsUntil: 'firstTab',
   },
   app: {
     url: APP_URL,
@@ -22,16 +24,28 @@ const subjects = {
       signIn: [{ img: 'page-home img' }, { text: 'conectando' }],
       proximo: [{ text: 'Próximo' }],
     },
+    jsUntil: 'proximo',
   },
 };
 
-async function measure({ url, watch }) {
+/** Scripts requested before `until` (ms from navigation start): files, decoded and sent bytes. */
+function scriptsBefore(until) {
+  const js = performance
+    .getEntriesByType('resource')
+    .filter((r) => r.startTime < until && new URL(r.name).pathname.endsWith('.js'));
+  const sum = (key) => js.reduce((a, r) => a + r[key], 0);
+  return { files: js.length, raw: sum('decodedBodySize'), sent: sum('encodedBodySize') };
+}
+
+async function measure({ url, watch, jsUntil }) {
   const s = await phoneSession({ init: milestones(watch) });
   try {
     await s.page.goto(url);
     const seen = await readMilestones(s.page, Object.keys(watch));
     await s.page.waitForTimeout(500);
-    return { ...seen, heap: await heapUsed(s.cdp) };
+    const js =
+      seen[jsUntil] === undefined ? {} : await s.page.evaluate(scriptsBefore, seen[jsUntil]);
+    return { ...seen, heap: await heapUsed(s.cdp), js };
   } finally {
     await s.close();
   }
@@ -69,4 +83,17 @@ if (proximo.length)
 console.log(
   ratio('heap app / baseline', median(values('app', 'heap')), median(values('baseline', 'heap'))),
 );
+const js = (name, key) => runs[name].map((r) => r.js[key]).filter((v) => v !== undefined);
+for (const [name, before] of [
+  ['baseline', 'before first tab'],
+  ['app', 'before "Próximo"'],
+]) {
+  console.log(line(`${name}: JS files ${before}`, js(name, 'files'), 'files'));
+  console.log(line(`${name}: JS fetched ${before} (raw)`, js(name, 'raw'), 'KB'));
+  console.log(line(`${name}: JS fetched ${before} (compressed)`, js(name, 'sent'), 'KB'));
+}
+if (proximo.length) {
+  const [app, base] = [median(js('app', 'raw')), median(js('baseline', 'raw'))];
+  console.log(ratio('JS raw before "Próximo" / before first tab', app, base, 1.2));
+}
 writeFileSync(join(RESULTS, 'startup.json'), JSON.stringify(runs, null, 2));

@@ -1,6 +1,6 @@
 // Reads a build's esbuild metafile: what loads before first paint and what stays lazy.
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 /** Files reachable from main through static imports, plus the global stylesheets. */
@@ -29,13 +29,23 @@ export function readBundle(dist) {
   const files = Object.keys(outputs).filter((f) => /\.(js|css)$/.test(f));
   const size = (f) => {
     const bytes = readFileSync(join(dist, 'browser', f));
-    return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    return {
+      raw: bytes.length,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+      brotli: brotliCompressSync(bytes).length,
+    };
   };
   const sum = (list) =>
-    list.map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), {
-      raw: 0,
-      gzip: 0,
-    });
+    list
+      .map(size)
+      .reduce(
+        (a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }),
+        {
+          raw: 0,
+          gzip: 0,
+          brotli: 0,
+        },
+      );
   const pick = (ext, isInitial) =>
     files.filter((f) => f.endsWith(ext) && initial.has(f) === isInitial);
   const packages = {};
@@ -46,7 +56,7 @@ export function readBundle(dist) {
   }
   const lazy = pick('.js', false);
   return {
-    js: sum(pick('.js', true)),
+    js: { files: pick('.js', true).length, ...sum(pick('.js', true)) },
     css: sum(pick('.css', true)),
     lazy: { count: lazy.length, ...sum(lazy) },
     packages: Object.entries(packages).sort((a, b) => b[1] - a[1]),

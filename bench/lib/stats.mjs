@@ -9,7 +9,11 @@ export function summary(values) {
 
 // Milliseconds keep a decimal below 100, where one frame (16 ms) is the scale that matters.
 const fmt = (v, unit) =>
-  unit === 'KB' ? (v / 1024).toFixed(1) : v.toFixed(unit === 'ms' && v >= 100 ? 0 : 1);
+  unit === 'KB'
+    ? (v / 1024).toFixed(1)
+    : unit === ''
+      ? v.toFixed(3)
+      : v.toFixed(unit === 'ms' && v >= 100 ? 0 : 1);
 
 /** One line: "label  median X unit (min A, max B, n N)". */
 export function line(label, values, unit = 'ms') {
