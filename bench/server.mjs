@@ -96,7 +96,9 @@ for (const name of Object.keys(routes)) await load(name, 1);
 const rounds = [];
 for (let r = 0; r < ROUNDS; r++) {
   const round = {};
-  for (const name of Object.keys(routes)) round[name] = await load(name, SECONDS);
+  // Every other round backwards, so neither route of a pair always runs first.
+  const names = Object.keys(routes);
+  for (const name of r % 2 ? names.toReversed() : names) round[name] = await load(name, SECONDS);
   rounds.push(round);
 }
 

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { createDb } from '../../server/src/db/database.ts';
 import { isPostgres } from '../../server/src/db/dialect.ts';
 import { migrate } from '../../server/src/db/migrate.ts';
+import { findCampaign } from '../../server/src/repositories/campaigns.ts';
 import { shareOrigins } from '../../server/src/repositories/points.ts';
 import { createPublications } from '../../server/src/repositories/publications.ts';
 import { recordShare } from '../../server/src/repositories/shares.ts';
@@ -56,19 +57,25 @@ async function signIn(app, codes, telefone, device) {
   return { authorization: demoCampaign.id, imei: device };
 }
 
-// One transaction of the same writes the share route makes, 2,500 publications times 4 origins.
+// One transaction of the same writes the share route makes, 2,500 publications times 4 origins,
+// one share every quarter of an hour up to now, so the daily cap never cuts them.
 async function shareMany(db, telefone, publicationIds, now) {
   const perOrigin = SHARES / shareOrigins.length;
+  const { limite_compartilhamentos_dia: cap } = await findCampaign(db, demoCampaign.id);
+  let at = now - SHARES * 15 * MINUTE;
   await db.transaction().execute(async (trx) => {
     for (const publicacaoId of publicationIds.slice(0, perOrigin)) {
       for (const origem of shareOrigins) {
-        await recordShare(trx, {
+        at += 15 * MINUTE;
+        const report = {
           campanhaId: demoCampaign.id,
           telefone,
           publicacaoId,
           origem,
-          now,
-        });
+          cap,
+          now: at,
+        };
+        await recordShare(trx, report);
       }
     }
   });
