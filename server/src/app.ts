@@ -6,6 +6,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import './http/context.ts';
+import consoleApi from './console/index.ts';
+import consoleSite from './console/static.ts';
 import type { Db } from './db/database.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerFormParser } from './http/form.ts';
@@ -34,6 +36,8 @@ export interface AppOptions {
   now?: () => number;
   // Bytes of encoded feed pages kept per instance; 0 reads every page from the database.
   feedCacheBytes?: number;
+  // The staff console: its built files, and its origin when not the service's own address.
+  console?: { site?: string; origin?: string };
   logger?: FastifyServerOptions['logger'];
   // Hops or addresses of reverse proxies whose X-Forwarded-For names the client.
   trustProxy?: number | string[];
@@ -105,5 +109,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cache: new PageCache(options.feedCacheBytes ?? 32 * 1024 * 1024),
     });
   });
+  const consoleApiPath = `${base}/console/api`;
+  await app.register(consoleApi, { prefix: consoleApiPath, origin: options.console?.origin });
+  if (options.console?.site) {
+    const site = { root: options.console.site, apiPath: `${consoleApiPath}/` };
+    await app.register(consoleSite, { prefix: '/console', ...site });
+  }
   return app;
 }

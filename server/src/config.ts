@@ -19,6 +19,14 @@ export interface Config {
   sms: SmsConfig;
   seedDemo: boolean;
   trustProxy?: number | string[];
+  // With SEED_DEMO: the demo coordinator's password for this run (made up by `npm start`).
+  demoStaffPassword?: string;
+  console: ConsoleConfig;
+}
+
+export interface ConsoleConfig {
+  site: string;
+  origin?: string;
 }
 
 export class ConfigError extends Error {}
@@ -89,6 +97,18 @@ function sms(env: NodeJS.ProcessEnv): SmsConfig {
   return { gatewayUrl, gatewayKey, outbox };
 }
 
+// The console is served from its production build; behind a proxy its origin is named outright.
+function consoleConfig(env: NodeJS.ProcessEnv): ConsoleConfig {
+  const site = path.resolve(
+    env['CONSOLE_DIST'] || path.join(serverRoot, '..', 'dist', 'console', 'browser'),
+  );
+  const origin = env['CONSOLE_ORIGIN'] || undefined;
+  if (origin !== undefined && !/^https?:\/\/[^/\s]+$/.test(origin)) {
+    throw new ConfigError('CONSOLE_ORIGIN must be http(s)://host[:port], without a path');
+  }
+  return { site, origin };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: port(env['PORT']),
@@ -98,5 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sms: sms(env),
     seedDemo: flag(env, 'SEED_DEMO'),
     trustProxy: trustProxy(env['TRUST_PROXY']),
+    demoStaffPassword: env['DEMO_STAFF_PASSWORD'] || undefined,
+    console: consoleConfig(env),
   };
 }

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDb } from './db/database.ts';
+import { ensureDemoStaff } from './console/demo-staff.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDemo } from './seed/demo.ts';
 import { ConsoleSmsGateway } from './sms/console-gateway.ts';
@@ -21,6 +22,9 @@ async function main() {
   const db = createDb(config.database);
   await migrate(db);
   if (config.seedDemo && (await seedDemo(db))) console.log('demo campaign seeded');
+  if (config.seedDemo && config.demoStaffPassword) {
+    await ensureDemoStaff(db, config.demoStaffPassword);
+  }
   const sms = createGateway(config.sms);
   const outbox = config.sms.outbox && sms instanceof ConsoleSmsGateway ? sms : undefined;
   const app = await buildApp({
@@ -29,6 +33,7 @@ async function main() {
     outbox,
     basePath: config.basePath,
     trustProxy: config.trustProxy,
+    console: config.console,
     logger: true,
   });
   if (sms instanceof ConsoleSmsGateway) {

@@ -3,6 +3,7 @@ import * as esquema from './migrations/0001-esquema.ts';
 import * as regioes from './migrations/0002-regioes.ts';
 import * as limites from './migrations/0003-limites.ts';
 import * as posicoesTotais from './migrations/0004-posicoes-totais.ts';
+import * as consoleTables from './migrations/0005-console.ts';
 import * as atendimento from './migrations/0006-atendimento.ts';
 import type { Db } from './database.ts';
 
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '0002-regioes': regioes as unknown as Migration,
   '0003-limites': limites as Migration,
   '0004-posicoes-totais': posicoesTotais as Migration,
+  '0005-console': consoleTables as Migration,
   '0006-atendimento': atendimento as Migration,
 };
 

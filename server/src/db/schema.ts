@@ -207,6 +207,47 @@ export interface MunicipioTable {
   ddd: number;
 }
 
+export type Papel = 'coordenador' | 'atendente';
+
+export interface EquipeTable {
+  id: Generated<number>;
+  campanha_id: string;
+  email: string;
+  nome: string;
+  papel: Papel;
+  senha_hash: string;
+  criado_em: number;
+  desativado_em: number | null;
+}
+
+export interface SessaoEquipeTable {
+  id: Generated<number>;
+  campanha_id: string;
+  equipe_id: number;
+  token_hash: string;
+  criada_em: number;
+  vista_em: number;
+  encerrada_em: number | null;
+}
+
+export interface TentativaLoginTable {
+  chave: string;
+  tentativas: number;
+  janela_ate: number;
+}
+
+export interface AuditoriaTable {
+  id: Generated<number>;
+  campanha_id: string;
+  equipe_id: number | null;
+  autor: string;
+  acao: string;
+  alvo: string;
+  alvo_id: string;
+  resumo: string;
+  criado_em: number;
+}
+
 export interface Database {
   campanha: CampanhaTable;
   regra_pontos: RegraPontosTable;
@@ -227,4 +268,8 @@ export interface Database {
   bloqueio: BloqueioTable;
   estado: EstadoTable;
   municipio: MunicipioTable;
+  equipe: EquipeTable;
+  sessao_equipe: SessaoEquipeTable;
+  tentativa_login: TentativaLoginTable;
+  auditoria: AuditoriaTable;
 }

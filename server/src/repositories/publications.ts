@@ -201,3 +201,39 @@ export function deletePublication(
     return true;
   });
 }
+
+// The feed in its order, without the pictures, for the campaign's staff; `posicao` here counts
+// from the newest, as the app's `idx` does.
+export async function listFeed(db: Db, campanhaId: string, start: number, count: number) {
+  const rows = await db
+    .selectFrom('publicacao')
+    .select(['id', 'titulo', 'mensagem', 'url', 'publicada_em', 'posicao'])
+    .where('campanha_id', '=', campanhaId)
+    .where('removida_em', 'is', null)
+    .orderBy('posicao', 'desc')
+    .limit(count)
+    .offset(start)
+    .execute();
+  return rows.map(({ posicao: _, ...row }, i) => ({ ...row, posicao: start + i }));
+}
+
+export function findPublication(db: Db, campanhaId: string, id: number) {
+  return db
+    .selectFrom('publicacao')
+    .select(['id', 'titulo', 'mensagem', 'url', 'publicada_em'])
+    .where('campanha_id', '=', campanhaId)
+    .where('id', '=', id)
+    .where('removida_em', 'is', null)
+    .executeTakeFirst();
+}
+
+export async function publicationPicture(db: Db, campanhaId: string, id: number) {
+  const row = await db
+    .selectFrom('publicacao')
+    .select('imagem')
+    .where('campanha_id', '=', campanhaId)
+    .where('id', '=', id)
+    .where('removida_em', 'is', null)
+    .executeTakeFirst();
+  return row && Buffer.from(row.imagem, 'base64');
+}

@@ -1,0 +1,49 @@
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import './context.ts';
+import { registerConsoleErrors } from './errors.ts';
+import { guardConsole } from './guard.ts';
+import { maxPictureBytes } from './pictures.ts';
+import accountRoutes from './routes/account.ts';
+import auditRoutes from './routes/audit.ts';
+import campaignRoutes from './routes/campaign.ts';
+import publicationRoutes from './routes/publications.ts';
+import sessionRoutes from './routes/session.ts';
+import staffRoutes from './routes/staff.ts';
+
+export interface ConsoleApiOptions {
+  // The console's origin when it is not the address requests arrive at (behind a proxy).
+  origin?: string;
+}
+
+// The staff console's API: JSON bodies (multipart for pictures), a session cookie, and every
+// query scoped to the signed-in staff member's campaign.
+export default async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
+  app.decorate('consoleApiPath', app.prefix);
+  // JSON only: a plain form is what a cross-site page can post.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+  await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: maxPictureBytes } });
+  registerConsoleErrors(app);
+  guardConsole(app, options.origin);
+  // Answers that name people or carry a session are never kept by a cache.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+  });
+  for (const routes of [
+    sessionRoutes,
+    accountRoutes,
+    publicationRoutes,
+    staffRoutes,
+    auditRoutes,
+    campaignRoutes,
+  ]) {
+    await app.register(routes);
+  }
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { findCampaign } from '../../repositories/campaigns.ts';
+import { audit } from '../audit.ts';
+import { FormReader } from '../fields.ts';
+import { maxPasswordLength } from '../passwords.ts';
+import { endSession, openSession } from '../repositories/staff-sessions.ts';
+import { clearSessionCookie, setSessionCookie } from '../session-cookie.ts';
+import { signIn } from '../sign-in.ts';
+
+export default async function sessionRoutes(app: FastifyInstance) {
+  app.post('/sessao', { config: { publico: true } }, async (request, reply) => {
+    const form = new FormReader(request.body);
+    const email = form.email('email');
+    const senha = form.text('senha', { max: maxPasswordLength, trim: false });
+    form.check();
+    const staff = await signIn(app.db, request, email, senha);
+    const token = await app.db.transaction().execute(async (trx) => {
+      const opened = await openSession(trx, staff, app.now());
+      request.staff = staff;
+      await audit(trx, request, {
+        acao: 'sessao.entrada',
+        alvo: 'equipe',
+        alvoId: staff.id,
+        resumo: '',
+      });
+      return opened;
+    });
+    setSessionCookie(request, reply, token);
+    return reply.code(204).send();
+  });
+
+  // Who is signed in, and to which campaign: the console's first question.
+  app.get('/sessao', async (request) => {
+    const { staff } = request;
+    const campanha = await findCampaign(app.db, staff.campanhaId);
+    return {
+      nome: staff.nome,
+      email: staff.email,
+      papel: staff.papel,
+      campanha: { id: staff.campanhaId, nome: campanha?.nome ?? '' },
+    };
+  });
+
+  app.delete('/sessao', async (request, reply) => {
+    await app.db.transaction().execute(async (trx) => {
+      await endSession(trx, request.staffSessionId, app.now());
+      await audit(trx, request, {
+        acao: 'sessao.saida',
+        alvo: 'equipe',
+        alvoId: request.staff.id,
+        resumo: '',
+      });
+    });
+    clearSessionCookie(request, reply);
+    return reply.code(204).send();
+  });
+}

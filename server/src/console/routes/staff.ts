@@ -1,0 +1,134 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from '../../http/errors.ts';
+import { audit } from '../audit.ts';
+import { FormReader, recordId } from '../fields.ts';
+import { hashPassword, maxPasswordLength, passwordProblem } from '../passwords.ts';
+import { endSessionsOf } from '../repositories/staff-sessions.ts';
+import {
+  countCoordinators,
+  createStaff,
+  emailTaken,
+  findStaff,
+  listStaff,
+  papeis,
+  updateStaff,
+} from '../repositories/staff.ts';
+
+const coordinatorOnly = { config: { papel: 'coordenador' as const } };
+const notFound = () => new HttpError(404, 'Pessoa não encontrada na equipe.');
+
+function readPassword(form: FormReader, email: string): string {
+  const senha = form.text('senha', { max: maxPasswordLength, trim: false });
+  const problem = form.has('senha') ? undefined : passwordProblem(senha, email);
+  if (problem) form.fail('senha', problem);
+  return senha;
+}
+
+async function memberOf(request: FastifyRequest<{ Params: { id: string } }>) {
+  const member = await findStaff(
+    request.server.db,
+    request.staff.campanhaId,
+    recordId(request.params.id),
+  );
+  if (!member) throw notFound();
+  return member;
+}
+
+// A campaign keeps at least one coordinator, or nobody could manage its staff again.
+async function keepsACoordinator(request: FastifyRequest, memberPapel: string) {
+  if (memberPapel !== 'coordenador') return;
+  if ((await countCoordinators(request.server.db, request.staff.campanhaId)) <= 1) {
+    throw new HttpError(409, 'A campanha precisa de pelo menos uma pessoa na coordenação.');
+  }
+}
+
+export default async function staffRoutes(app: FastifyInstance) {
+  app.get('/equipe', coordinatorOnly, (request) => listStaff(app.db, request.staff.campanhaId));
+
+  app.post('/equipe', coordinatorOnly, async (request, reply) => {
+    const form = new FormReader(request.body);
+    const nome = form.text('nome', { max: 100 });
+    const email = form.email('email');
+    const papel = form.choice('papel', papeis);
+    const senha = readPassword(form, email);
+    if (!form.has('email') && (await emailTaken(app.db, email))) {
+      form.fail('email', 'Este e-mail já tem acesso ao console.');
+    }
+    form.check();
+    const staff = { campanhaId: request.staff.campanhaId, email, nome, papel };
+    const senhaHash = await hashPassword(senha);
+    const id = await app.db.transaction().execute(async (trx) => {
+      const created = await createStaff(trx, { ...staff, senhaHash }, app.now());
+      await audit(trx, request, {
+        acao: 'equipe.criada',
+        alvo: 'equipe',
+        alvoId: created,
+        resumo: `${email} (${papel})`,
+      });
+      return created;
+    });
+    return reply.code(201).send({ id });
+  });
+
+  app.patch<{ Params: { id: string } }>('/equipe/:id', coordinatorOnly, async (request, reply) => {
+    const member = await memberOf(request);
+    const form = new FormReader(request.body);
+    const nome = form.text('nome', { max: 100 });
+    const papel = form.choice('papel', papeis);
+    form.check();
+    if (papel !== member.papel) await keepsACoordinator(request, member.papel);
+    await app.db.transaction().execute(async (trx) => {
+      await updateStaff(trx, member.campanhaId, member.id, { nome, papel });
+      await audit(trx, request, {
+        acao: 'equipe.alterada',
+        alvo: 'equipe',
+        alvoId: member.id,
+        resumo: `${member.email} (${papel})`,
+      });
+    });
+    return reply.code(204).send();
+  });
+
+  // A password set by the coordination ends every session of that account.
+  app.put<{ Params: { id: string } }>(
+    '/equipe/:id/senha',
+    coordinatorOnly,
+    async (request, reply) => {
+      const member = await memberOf(request);
+      const form = new FormReader(request.body);
+      const senha = readPassword(form, member.email);
+      form.check();
+      const senha_hash = await hashPassword(senha);
+      await app.db.transaction().execute(async (trx) => {
+        await updateStaff(trx, member.campanhaId, member.id, { senha_hash });
+        await endSessionsOf(trx, member.id, app.now(), request.staffSessionId);
+        await audit(trx, request, {
+          acao: 'equipe.senha',
+          alvo: 'equipe',
+          alvoId: member.id,
+          resumo: member.email,
+        });
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/equipe/:id', coordinatorOnly, async (request, reply) => {
+    const member = await memberOf(request);
+    if (member.id === request.staff.id) {
+      throw new HttpError(409, 'Você não pode remover a própria conta.');
+    }
+    await keepsACoordinator(request, member.papel);
+    await app.db.transaction().execute(async (trx) => {
+      await updateStaff(trx, member.campanhaId, member.id, { desativado_em: app.now() });
+      await endSessionsOf(trx, member.id, app.now());
+      await audit(trx, request, {
+        acao: 'equipe.removida',
+        alvo: 'equipe',
+        alvoId: member.id,
+        resumo: member.email,
+      });
+    });
+    return reply.code(204).send();
+  });
+}
