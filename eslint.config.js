@@ -65,7 +65,7 @@ export default tseslint.config(
     'Platform services know no screen and no campaign rule.',
   ),
   {
-    files: ['src/**/*.html'],
+    files: ['src/**/*.html', 'console/src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
   },
 );

@@ -14,7 +14,7 @@ export async function ensureDemoStaff(db: Db, senha: string, now = Date.now()): 
   const staff = {
     campanhaId: demoCampaign.id,
     email: demoStaffEmail,
-    nome: 'Coordenação',
+    nome: 'Coordenação da demonstração',
     papel: 'coordenador' as const,
   };
   await addStaff(db, staff, senha, now);

@@ -65,7 +65,7 @@ const routes: Route[] = [
   {
     method: 'PUT',
     path: () => 'conta/senha',
-    body: () => ({ atual: 'errada errada', nova: 'nova senha comprida' }),
+    body: () => ({ atual: 'errada errada', senha: 'nova senha comprida' }),
   },
   { method: 'DELETE', path: () => 'sessao' },
 ];

@@ -89,7 +89,7 @@ forEachDatabase((database) => {
       const here = await signedIn(email);
       const there = await signedIn(email);
       const nova = 'outra senha bem comprida';
-      const res = await here.send('PUT', 'conta/senha', { atual: senha, nova });
+      const res = await here.send('PUT', 'conta/senha', { atual: senha, senha: nova });
       assert.equal(res.statusCode, 204);
       assert.equal((await here.get('sessao')).statusCode, 200);
       assert.equal((await there.get('sessao')).statusCode, 401);
@@ -101,9 +101,9 @@ forEachDatabase((database) => {
       const { email } = await newStaff(t.db, t.campaignId);
       const c = await signedIn(email);
       const cases = [
-        [{ atual: 'errada errada', nova: 'nova senha comprida' }, 'atual'],
-        [{ atual: senha, nova: 'curta' }, 'nova'],
-        [{ atual: senha, nova: '1234567890' }, 'nova'],
+        [{ atual: 'errada errada', senha: 'nova senha comprida' }, 'atual'],
+        [{ atual: senha, senha: 'curta' }, 'senha'],
+        [{ atual: senha, senha: '1234567890' }, 'senha'],
       ] as const;
       for (const [body, field] of cases) {
         const res = await c.send('PUT', 'conta/senha', body);

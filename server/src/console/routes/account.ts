@@ -11,9 +11,9 @@ export default async function accountRoutes(app: FastifyInstance) {
     const { staff } = request;
     const form = new FormReader(request.body);
     const atual = form.text('atual', { max: maxPasswordLength, trim: false });
-    const nova = form.text('nova', { max: maxPasswordLength, trim: false });
-    const problem = form.has('nova') ? undefined : passwordProblem(nova, staff.email);
-    if (problem) form.fail('nova', problem);
+    const nova = form.text('senha', { max: maxPasswordLength, trim: false });
+    const problem = form.has('senha') ? undefined : passwordProblem(nova, staff.email);
+    if (problem) form.fail('senha', problem);
     form.check();
     const current = await findStaff(app.db, staff.campanhaId, staff.id);
     if (!(await verifyPassword(current?.senhaHash, atual))) {

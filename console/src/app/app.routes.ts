@@ -1,0 +1,62 @@
+import type { Routes } from '@angular/router';
+import { coordinatorOnly, signedIn } from '../core/guards';
+
+const title = (screen: string) => `${screen} · Console da campanha`;
+
+export const routes: Routes = [
+  {
+    path: 'entrar',
+    title: title('Entrar'),
+    loadComponent: () => import('../pages/entrar/entrar.page').then((m) => m.EntrarPage),
+  },
+  {
+    path: '',
+    canActivate: [signedIn],
+    loadComponent: () => import('../shell/shell.component').then((m) => m.ShellComponent),
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'publicacoes' },
+      {
+        path: 'publicacoes',
+        title: title('Publicações'),
+        loadComponent: () =>
+          import('../pages/publicacoes/publicacoes.page').then((m) => m.PublicacoesPage),
+      },
+      {
+        path: 'publicacoes/nova',
+        title: title('Nova publicação'),
+        loadComponent: () =>
+          import('../pages/publicacao/publicacao.page').then((m) => m.PublicacaoPage),
+      },
+      {
+        path: 'publicacoes/:id',
+        title: title('Editar publicação'),
+        loadComponent: () =>
+          import('../pages/publicacao/publicacao.page').then((m) => m.PublicacaoPage),
+      },
+      {
+        path: 'equipe',
+        title: title('Equipe'),
+        canActivate: [coordinatorOnly],
+        loadComponent: () => import('../pages/equipe/equipe.page').then((m) => m.EquipePage),
+      },
+      {
+        path: 'auditoria',
+        title: title('Registro de atividades'),
+        canActivate: [coordinatorOnly],
+        loadComponent: () =>
+          import('../pages/auditoria/auditoria.page').then((m) => m.AuditoriaPage),
+      },
+      {
+        path: 'campanha',
+        title: title('Campanha'),
+        loadComponent: () => import('../pages/campanha/campanha.page').then((m) => m.CampanhaPage),
+      },
+      {
+        path: 'conta',
+        title: title('Minha senha'),
+        loadComponent: () => import('../pages/conta/conta.page').then((m) => m.ContaPage),
+      },
+    ],
+  },
+  { path: '**', redirectTo: '' },
+];

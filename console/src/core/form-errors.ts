@@ -1,0 +1,34 @@
+import type { FormGroup } from '@angular/forms';
+import { ApiError } from './api';
+
+/**
+ * Puts the service's refusal on the form: each field's reason next to that field, and answers
+ * the message left for the form as a whole (empty when every reason found its field).
+ */
+export function showApiError(form: FormGroup, error: unknown): string {
+  if (!(error instanceof ApiError)) return 'Algo deu errado. Tente de novo.';
+  let placed = false;
+  for (const [name, reason] of Object.entries(error.campos)) {
+    const control = form.get(name);
+    if (!control) continue;
+    control.setErrors({ servico: reason });
+    control.markAsTouched();
+    placed = true;
+  }
+  return placed ? '' : error.message;
+}
+
+/** The message of a control's first error, in the words the console shows. */
+export function errorText(errors: Record<string, unknown> | null): string {
+  if (!errors) return '';
+  if (typeof errors['servico'] === 'string') return errors['servico'];
+  if (errors['required']) return 'Preencha este campo.';
+  if (errors['email']) return 'Informe um e-mail válido.';
+  const max = errors['maxlength'] as { requiredLength: number } | undefined;
+  if (max) return `Use no máximo ${max.requiredLength} caracteres.`;
+  const min = errors['minlength'] as { requiredLength: number } | undefined;
+  if (min) return `Use pelo menos ${min.requiredLength} caracteres.`;
+  if (errors['pattern']) return 'Valor em formato inválido.';
+  const other = Object.values(errors).find((v) => typeof v === 'string');
+  return typeof other === 'string' ? other : 'Valor inválido.';
+}

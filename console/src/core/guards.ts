@@ -1,0 +1,22 @@
+import { inject } from '@angular/core';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { Router, type CanActivateFn } from '@angular/router';
+import { SessionStore } from './session';
+
+/** Screens behind the sign-in: without a session, to the sign-in screen and back after it. */
+export const signedIn: CanActivateFn = async (_route, state) => {
+  const router = inject(Router);
+  if (await inject(SessionStore).load()) return true;
+  return router.createUrlTree(['/entrar'], { queryParams: { volta: state.url } });
+};
+
+/** Screens of the coordination only; the service refuses the rest anyway. */
+export const coordinatorOnly: CanActivateFn = async () => {
+  const session = inject(SessionStore);
+  await session.load();
+  if (session.isCoordinator()) return true;
+  inject(MatSnackBar).open('Somente a coordenação tem acesso a essa área.', 'OK', {
+    duration: 5000,
+  });
+  return inject(Router).createUrlTree(['/publicacoes']);
+};

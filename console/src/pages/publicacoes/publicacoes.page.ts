@@ -1,0 +1,101 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatIconModule } from '@angular/material/icon';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { MatTooltipModule } from '@angular/material/tooltip';
+import { RouterLink } from '@angular/router';
+import { ApiError } from '../../core/api';
+import { confirmar } from '../../core/confirm-dialog';
+import { pageQuery } from '../../core/page-query';
+import {
+  PublicationsService,
+  type PaginaPublicacoes,
+  type PublicacaoNaLista,
+} from '../../providers/publications.service';
+
+@Component({
+  selector: 'con-publicacoes',
+  imports: [
+    DatePipe,
+    MatButtonModule,
+    MatIconModule,
+    MatPaginatorModule,
+    MatProgressBarModule,
+    MatTableModule,
+    MatTooltipModule,
+    RouterLink,
+  ],
+  templateUrl: './publicacoes.page.html',
+  styleUrl: './publicacoes.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PublicacoesPage {
+  private readonly publications = inject(PublicationsService);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+
+  // Multiples of the app's page of three, so a page here holds whole pages of the app.
+  readonly tamanhos = [12, 24, 48];
+  readonly query = pageQuery(this.tamanhos);
+  readonly colunas = ['app', 'imagem', 'texto', 'link', 'data', 'acoes'];
+  readonly lista = signal<PaginaPublicacoes | undefined>(undefined);
+  readonly carregando = signal(false);
+  readonly erro = signal('');
+  private pedido = 0;
+
+  constructor() {
+    effect(() => void this.carregar(this.query.pagina(), this.query.tamanho()));
+  }
+
+  async carregar(pagina: number, tamanho: number): Promise<void> {
+    const este = ++this.pedido;
+    this.carregando.set(true);
+    try {
+      const lista = await this.publications.list((pagina - 1) * tamanho, tamanho);
+      if (este === this.pedido) this.lista.set(lista);
+      this.erro.set('');
+    } catch (error) {
+      if (este === this.pedido) this.erro.set(error instanceof ApiError ? error.message : '');
+    } finally {
+      if (este === this.pedido) this.carregando.set(false);
+    }
+  }
+
+  imagem(p: PublicacaoNaLista): string {
+    return this.publications.pictureUrl(p.id);
+  }
+
+  /** The app's page this row is on, shown on its first row only. */
+  paginaNoApp(p: PublicacaoNaLista): number | undefined {
+    const tamanho = this.lista()?.tamanhoPagina ?? 3;
+    return p.posicao % tamanho === 0 ? p.posicao / tamanho + 1 : undefined;
+  }
+
+  fimDaPaginaNoApp(p: PublicacaoNaLista): boolean {
+    return (p.posicao + 1) % (this.lista()?.tamanhoPagina ?? 3) === 0;
+  }
+
+  async remover(p: PublicacaoNaLista): Promise<void> {
+    const ok = await confirmar(this.dialog, {
+      titulo: 'Remover publicação?',
+      texto: `"${p.titulo}" sai do feed do aplicativo na próxima vez que ele carregar.`,
+      acao: 'Remover',
+    });
+    if (!ok) return;
+    try {
+      await this.publications.remove(p.id);
+      this.snack.open('Publicação removida.', 'OK', { duration: 4000 });
+    } catch (error) {
+      this.snack.open(
+        error instanceof ApiError ? error.message : 'Não foi possível remover.',
+        'OK',
+      );
+    }
+    await this.carregar(this.query.pagina(), this.query.tamanho());
+  }
+}

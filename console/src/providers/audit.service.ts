@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiClient } from '../core/api';
+
+export interface Atividade {
+  id: number;
+  autor: string;
+  acao: string;
+  alvo: string;
+  alvoId: string;
+  resumo: string;
+  em: number;
+}
+
+/** What each recorded action means, in the log's words. */
+export const nomesAcao: Record<string, string> = {
+  'sessao.entrada': 'Entrou no console',
+  'sessao.saida': 'Saiu do console',
+  'conta.senha': 'Trocou a própria senha',
+  'campanha.alterada': 'Alterou a campanha',
+  'publicacao.criada': 'Criou publicação',
+  'publicacao.editada': 'Editou publicação',
+  'publicacao.removida': 'Removeu publicação',
+  'equipe.criada': 'Adicionou pessoa à equipe',
+  'equipe.alterada': 'Alterou pessoa da equipe',
+  'equipe.senha': 'Definiu senha de pessoa da equipe',
+  'equipe.removida': 'Removeu pessoa da equipe',
+};
+
+@Injectable({ providedIn: 'root' })
+export class AuditService {
+  private readonly api = inject(ApiClient);
+
+  list(inicio: number, quantidade: number): Promise<{ itens: Atividade[]; total: number }> {
+    return this.api.get('auditoria', { inicio, quantidade });
+  }
+}

@@ -1,0 +1,20 @@
+/** The side navigation, in order; `coordenacao` items show to coordinators only. */
+export interface NavItem {
+  path: string;
+  label: string;
+  icon: string;
+  coordenacao?: boolean;
+}
+
+export const navItems: NavItem[] = [
+  { path: '/publicacoes', label: 'Publicações', icon: 'newspaper-outline' },
+  { path: '/equipe', label: 'Equipe', icon: 'people-outline', coordenacao: true },
+  {
+    path: '/auditoria',
+    label: 'Atividades',
+    icon: 'receipt-outline',
+    coordenacao: true,
+  },
+  { path: '/campanha', label: 'Campanha', icon: 'flag-outline' },
+  { path: '/conta', label: 'Minha senha', icon: 'key-outline' },
+];
