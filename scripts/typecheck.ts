@@ -14,7 +14,7 @@ const PROJECTS = [
   'server/tsconfig.json',
   'tsconfig.node.json', // browser tests, scripts, tools
   'bench/baseline/tsconfig.json',
-  // the console's projects go here
+  'console/tsconfig.app.json',
 ];
 // capacitor.config.ts needs the Capacitor CLI's types, installed apart by `npm run cap:install`;
 // without them the project is only listed here, and `npm run test:native` checks it.
