@@ -204,6 +204,19 @@ forEachDatabase((database) => {
         413,
       ],
       [
+        'a platform kind other than 1 or 2',
+        () =>
+          raw(
+            'registro',
+            form([
+              ['telefone', '61999990009'],
+              ['imei', 'device-a'],
+              ['tipo', '3'],
+            ]),
+          ),
+        400,
+      ],
+      [
         'a large body on a small form',
         () =>
           raw(

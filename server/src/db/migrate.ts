@@ -9,7 +9,7 @@ import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
   '0001-esquema': esquema as Migration,
-  '0002-regioes': regioes as unknown as Migration,
+  '0002-regioes': regioes as Migration,
   '0003-limites': limites as Migration,
   '0004-posicoes-totais': posicoesTotais as Migration,
   '0005-console': consoleTables as Migration,

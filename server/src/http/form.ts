@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors.ts';
+import { schema } from './schema.ts';
 import { refuseControls } from './text-input.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -50,13 +51,21 @@ export function registerFormParser(app: FastifyInstance): void {
   );
 }
 
+/** A form field: its longest length, or its rule (a pattern, or the values it may take). */
+type Field = number | { maxLength: number; pattern: string } | { enum: readonly string[] };
+type FieldValue<F> = F extends { enum: readonly (infer E)[] } ? E : string;
+export type FormBody<F> = { [K in keyof F]: FieldValue<F[K]> };
+
+const fieldSchema = (field: Field) =>
+  typeof field === 'number' ? { type: 'string', maxLength: field } : { type: 'string', ...field };
+
 // Every field the app sends is required (it sends them all, empty or not) and a string.
-export function formSchema(fields: Record<string, number>) {
-  return {
+export function formSchema<const F extends Record<string, Field>>(fields: F) {
+  return schema<FormBody<F>>({
     type: 'object',
     required: Object.keys(fields),
     properties: Object.fromEntries(
-      Object.entries(fields).map(([name, maxLength]) => [name, { type: 'string', maxLength }]),
+      Object.entries(fields).map(([name, field]) => [name, fieldSchema(field)]),
     ),
-  };
+  });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { requireUser } from '../http/identity.ts';
+import { typed } from '../http/schema.ts';
 import { addDemand } from '../repositories/demands.ts';
 
 // The camera takes 1080x1080 JPEGs at quality 60: pure noise, the worst case, makes 1.15 MB
@@ -25,8 +26,6 @@ const fields = {
   img: demandBodyLimit,
   emailUser: 20,
 };
-
-type DemandBody = Record<keyof typeof fields, string>;
 
 // Plain decimal text as the app writes it; `Number` alone would also read "0x10", "0b1" and " ".
 const decimal = /^-?\d{1,3}(\.\d+)?$/;
@@ -55,8 +54,9 @@ function photo(base64: string): Buffer | null {
 // has not seen, numeric or not, is still the user's choice, and refusing it would lose the demand.
 const demandType = (tipo: string): string | null => (tipo === '' ? null : tipo);
 
-export default async function demandRoutes(app: FastifyInstance) {
-  app.post<{ Body: DemandBody }>(
+export default async function demandRoutes(instance: FastifyInstance) {
+  const app = typed(instance);
+  app.post(
     '/demanda/adicionar',
     { bodyLimit: demandBodyLimit, schema: { body: formSchema(fields) } },
     async (request) => {

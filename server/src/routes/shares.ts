@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { requireUser } from '../http/identity.ts';
+import { typed } from '../http/schema.ts';
 import { refuseControls } from '../http/text-input.ts';
 import { ownsPublication } from '../repositories/campaigns.ts';
-import { shareOrigins, type Category } from '../repositories/points.ts';
+import { shareOrigins } from '../repositories/points.ts';
 import { recordContact, recordShare } from '../repositories/shares.ts';
 import { canonicalBrazilian } from '../security/phone.ts';
 import { digitsOnly } from '../text.ts';
@@ -27,17 +28,22 @@ function parseContact(text: string): { telefone: string | undefined; nome: strin
   return { telefone: canonicalBrazilian(telefone as string), nome: nome?.slice(0, 200) ?? null };
 }
 
-export default async function shareRoutes(app: FastifyInstance) {
-  app.post<{ Body: { idPublicacao: string; origem: string; email: string } }>(
+export default async function shareRoutes(instance: FastifyInstance) {
+  const app = typed(instance);
+  app.post(
     '/link/compartilhar',
-    { schema: { body: formSchema({ idPublicacao: 12, origem: 20, email: 20 }) } },
+    {
+      schema: {
+        body: formSchema({
+          idPublicacao: { maxLength: 9, pattern: '^[0-9]+$' },
+          origem: { enum: shareOrigins },
+          email: 20,
+        }),
+      },
+    },
     async (request) => {
       const { idPublicacao, origem, email } = request.body;
       const who = await requireUser(request, email);
-      if (!/^\d{1,9}$/.test(idPublicacao)) throw new HttpError(400, 'Publicação inválida');
-      if (!(shareOrigins as readonly string[]).includes(origem)) {
-        throw new HttpError(400, 'Origem inválida');
-      }
       const publicacaoId = Number(idPublicacao);
       if (!(await ownsPublication(app.db, who.campanhaId, publicacaoId))) {
         throw new HttpError(404, 'Publicação não encontrada');
@@ -46,14 +52,14 @@ export default async function shareRoutes(app: FastifyInstance) {
         campanhaId: who.campanhaId,
         telefone: who.telefone,
         publicacaoId,
-        origem: origem as Category,
+        origem,
         cap: request.campaign.limite_compartilhamentos_dia,
         now: app.now(),
       });
     },
   );
 
-  app.post<{ Body: { contato: string; email: string } }>(
+  app.post(
     '/contatos/compartilhar',
     { schema: { body: formSchema({ contato: 2000, email: 20 }) } },
     async (request) => {

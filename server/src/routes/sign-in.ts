@@ -3,16 +3,23 @@ import { status } from '../http/answers.ts';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { identityOf } from '../http/identity.ts';
+import { statusAnswer, tokenAnswer, typed } from '../http/schema.ts';
 import { deviceId } from '../http/tenant.ts';
 import { issueCode } from '../repositories/codes.ts';
 import { checkCode, isLiveToken } from '../repositories/sessions.ts';
 import { addressKey } from '../security/address.ts';
 import { isMobileNumber } from '../security/phone.ts';
 
-export default async function signInRoutes(app: FastifyInstance) {
-  app.post<{ Body: { telefone: string; imei: string; tipo: string } }>(
+export default async function signInRoutes(instance: FastifyInstance) {
+  const app = typed(instance);
+  app.post(
     '/registro',
-    { schema: { body: formSchema({ telefone: 20, imei: 200, tipo: 1 }) } },
+    {
+      schema: {
+        body: formSchema({ telefone: 20, imei: 200, tipo: { enum: ['1', '2'] } }),
+        response: { 200: tokenAnswer },
+      },
+    },
     async (request) => {
       const { telefone, imei, tipo } = request.body;
       if (!isMobileNumber(telefone)) throw new HttpError(400, 'Número de celular inválido');
@@ -20,7 +27,6 @@ export default async function signInRoutes(app: FastifyInstance) {
       if (imei === '' || imei !== deviceId(request)) {
         throw new HttpError(400, 'Dispositivo não identificado');
       }
-      if (tipo !== '1' && tipo !== '2') throw new HttpError(400, 'Tipo de plataforma inválido');
       const issued = await issueCode(app.db, {
         ...identityOf(request, telefone),
         endereco: addressKey(request.ip),
@@ -40,9 +46,14 @@ export default async function signInRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { telefone: string; imei: string; token: string; codigo: string } }>(
+  app.post(
     '/validar',
-    { schema: { body: formSchema({ telefone: 20, imei: 200, token: 100, codigo: 10 }) } },
+    {
+      schema: {
+        body: formSchema({ telefone: 20, imei: 200, token: 100, codigo: 10 }),
+        response: { 200: statusAnswer },
+      },
+    },
     async (request) => {
       const { telefone, imei, token, codigo } = request.body;
       if (imei !== deviceId(request)) return status(false);
@@ -58,9 +69,14 @@ export default async function signInRoutes(app: FastifyInstance) {
 
   // A stale or foreign token is an answer ("0"), not an error: the app's login check reads it.
   // The limits are wide because a phone may still hold a long token of an earlier service.
-  app.post<{ Body: { token: string; celular: string } }>(
+  app.post(
     '/validatoken',
-    { schema: { body: formSchema({ token: 4096, celular: 100 }) } },
+    {
+      schema: {
+        body: formSchema({ token: 4096, celular: 100 }),
+        response: { 200: statusAnswer },
+      },
+    },
     async (request) => {
       const { token, celular } = request.body;
       return status(await isLiveToken(app.db, identityOf(request, celular), token, app.now()));

@@ -3,15 +3,13 @@ import { jsonText, status } from '../http/answers.ts';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { requireToken, requireUser } from '../http/identity.ts';
+import { statusAnswer, typed } from '../http/schema.ts';
 import { pointsOf } from '../repositories/points.ts';
 import { touchToken } from '../repositories/sessions.ts';
-import { findUser, updateUser, type Profile } from '../repositories/users.ts';
+import { findUser, updateUser } from '../repositories/users.ts';
 
-const phoneParam = {
-  type: 'object',
-  required: ['telefone'],
-  properties: { telefone: { type: 'string', maxLength: 20 } },
-};
+// Path values are strings too, checked like form fields.
+const phoneParam = formSchema({ telefone: 20 });
 
 const profileFields = {
   provider: 20,
@@ -27,28 +25,21 @@ const profileFields = {
   email: 20,
 };
 
-export default async function userRoutes(app: FastifyInstance) {
-  app.get<{ Params: { telefone: string } }>(
-    '/usuario/pontos/:telefone',
-    { schema: { params: phoneParam } },
-    async (request) => {
-      const who = await requireUser(request, request.params.telefone);
-      return [await pointsOf(app.db, who.campanhaId, who.telefone)];
-    },
-  );
+export default async function userRoutes(instance: FastifyInstance) {
+  const app = typed(instance);
+  app.get('/usuario/pontos/:telefone', { schema: { params: phoneParam } }, async (request) => {
+    const who = await requireUser(request, request.params.telefone);
+    return [await pointsOf(app.db, who.campanhaId, who.telefone)];
+  });
 
-  app.get<{ Params: { telefone: string } }>(
-    '/usuario/recuperar/:telefone',
-    { schema: { params: phoneParam } },
-    async (request) => {
-      const who = await requireUser(request, request.params.telefone);
-      const user = await findUser(app.db, who.campanhaId, who.telefone);
-      if (!user) throw new HttpError(404, 'Usuário não encontrado');
-      return [user];
-    },
-  );
+  app.get('/usuario/recuperar/:telefone', { schema: { params: phoneParam } }, async (request) => {
+    const who = await requireUser(request, request.params.telefone);
+    const user = await findUser(app.db, who.campanhaId, who.telefone);
+    if (!user) throw new HttpError(404, 'Usuário não encontrado');
+    return [user];
+  });
 
-  app.post<{ Body: Profile & { token: string; email: string } }>(
+  app.post(
     '/usuario/atualizar',
     { schema: { body: formSchema(profileFields) } },
     async (request, reply) => {
@@ -61,9 +52,14 @@ export default async function userRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { token: string; email: string } }>(
+  app.post(
     '/usuario/atualizarToken',
-    { schema: { body: formSchema({ provider: 20, token: 100, imei: 200, email: 20 }) } },
+    {
+      schema: {
+        body: formSchema({ provider: 20, token: 100, imei: 200, email: 20 }),
+        response: { 200: statusAnswer },
+      },
+    },
     async (request) => {
       const { token, email } = request.body;
       const who = await requireToken(request, email, token);
@@ -72,9 +68,14 @@ export default async function userRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { ra: string; nome: string; celular: string } }>(
+  app.post(
     '/poscadastro',
-    { schema: { body: formSchema({ ra: 200, nome: 200, celular: 20 }) } },
+    {
+      schema: {
+        body: formSchema({ ra: 200, nome: 200, celular: 20 }),
+        response: { 200: statusAnswer },
+      },
+    },
     async (request) => {
       const { ra, nome, celular } = request.body;
       const who = await requireUser(request, celular);

@@ -1,0 +1,30 @@
+import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
+
+// A schema names the type of what it accepts, so a route's request and answer types come from
+// the one definition that also validates or serializes them.
+declare const accepts: unique symbol;
+export type Schema<T> = { readonly [accepts]?: T } & Record<string, unknown>;
+
+export interface SchemaTypes extends FastifyTypeProvider {
+  validator: this['schema'] extends Schema<infer T> ? T : unknown;
+  serializer: this['schema'] extends Schema<infer T> ? T : unknown;
+}
+
+/** The instance whose routes take their types from their schemas. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<SchemaTypes>();
+
+export const schema = <T>(json: Record<string, unknown>) => json as Schema<T>;
+
+// The app reads yes/no answers and records at element 0 of a list, the list's only element.
+const oneRecord = <T>(properties: Record<string, unknown>) =>
+  schema<T[]>({
+    type: 'array',
+    minItems: 1,
+    maxItems: 1,
+    items: { type: 'object', required: Object.keys(properties), properties },
+  });
+
+export const tokenAnswer = oneRecord<{ token: string }>({ token: { type: 'string' } });
+export const statusAnswer = oneRecord<{ status: '0' | '1' }>({
+  status: { type: 'string', enum: ['0', '1'] },
+});
