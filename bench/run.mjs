@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureBuilds } from './lib/build.mjs';
 
-const BENCHES = ['size', 'startup', 'lighthouse', 'tema', 'feed', 'contatos', 'server'];
+const BENCHES = ['size', 'startup', 'lighthouse', 'tema', 'feed', 'contatos', 'server', 'console'];
 const only = process.argv.slice(2);
 
 ensureBuilds();

@@ -8,6 +8,7 @@ import {
   demandPositions,
   findDemand,
   listDemands,
+  textCountCap,
 } from '../src/console/demands/repository.ts';
 import { canMove, demandStates, type DemandState } from '../src/console/demands/states.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
@@ -121,7 +122,6 @@ forEachDatabase((database) => {
         [{ texto: 'sao paulo' }, [3, 2]],
         [{ texto: 'paulista calcada' }, [5]],
         [{ texto: '100%' }, [3]],
-        [{ texto: '%' }, [3]],
         [{ texto: 'buraco' }, [0]],
         [{ tipo: '4', texto: 'iluminacao', cidade: 'São Paulo' }, [2]],
         [{ atribuida: null }, [5, 4, 3, 2, 1, 0]],
@@ -133,6 +133,31 @@ forEachDatabase((database) => {
           JSON.stringify(filter),
         );
       }
+    });
+
+    it('counts a text search up to its cap, then says "at least"', async () => {
+      const many = Array.from({ length: textCountCap + 1 }, (_, i) =>
+        demand(other, { criado_em: day(10) + i, msg: `Entulho ${i}` }),
+      );
+      const filed = await fileDemands(t.db, many);
+      const found = await listDemands(
+        t.db,
+        other,
+        { texto: 'entulho' },
+        { pagina: 2, tamanho: 10 },
+      );
+      assert.deepEqual([found.total, found.total_exato], [textCountCap, false]);
+      assert.deepEqual(
+        found.demandas.map((d) => d.id),
+        filed.slice(-20, -10).reverse(),
+      );
+      const page = { pagina: 1, tamanho: 10 };
+      const one = await listDemands(t.db, other, { texto: 'entulho 1000' }, page);
+      assert.deepEqual([one.total, one.total_exato], [1, true]);
+      assert.deepEqual(
+        one.demandas.map((d) => d.id),
+        filed.slice(-1),
+      );
     });
 
     it('marks the photo and positions for the map only where there is one', async () => {

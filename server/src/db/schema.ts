@@ -41,6 +41,8 @@ export interface UsuarioTable {
   uf: string;
   nascimento: string;
   nome_busca: Generated<string>;
+  // Sum of the user's running totals in pontos_usuario.
+  pontos: Generated<number>;
   criado_em: number;
   atualizado_em: number;
 }
@@ -157,6 +159,7 @@ export interface DemandaAtendimento {
   atribuida_a: number | null;
   atualizada_em: Generated<number>;
   anulacao_id: number | null;
+  com_foto: Generated<number>;
 }
 
 export interface DemandaHistoricoTable {

@@ -54,6 +54,7 @@ export function addDemand(
         ...demand,
         pontos,
         busca: demandSearchKey(demand),
+        com_foto: demand.imagem === null ? 0 : 1,
         atualizada_em: demand.criado_em,
       })
       .execute();

@@ -94,6 +94,12 @@ export async function addPoints(
       })),
     )
     .execute();
+  await trx
+    .updateTable('usuario')
+    .set((eb) => ({ pontos: eb('pontos', '+', pontos) }))
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .execute();
 }
 
 export async function pointsOf(db: Db, campanhaId: string, telefone: string) {

@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, Expression, SqlBool } from 'kysely';
 import { sql } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { escapeLike, searchKey } from '../../text.ts';
+import { searchKey } from '../../text.ts';
 import type { DemandState } from './states.ts';
 
 export interface DemandFilter {
@@ -16,20 +16,20 @@ export interface DemandFilter {
   atribuida?: number | null;
   foto?: boolean;
   texto?: string;
+  // These demands only.
+  id?: number[];
 }
 
 type Demands = ExpressionBuilder<Database, 'demanda'>;
 
 // Each word of the search must appear in the message, the name or the address, accents and case
-// aside.
+// aside. A plain substring test (PostgreSQL gets instr from the migration): cheaper than LIKE,
+// and no wildcard to escape.
 function textMatches(eb: Demands, texto: string): Expression<SqlBool>[] {
   return searchKey(texto)
-    .split(/\s+/)
+    .split(/[^\p{L}\p{N}]+/u)
     .filter(Boolean)
-    .map(
-      (word) =>
-        sql<SqlBool>`${eb.ref('demanda.busca')} like ${`%${escapeLike(word)}%`} escape '\\'`,
-    );
+    .map((word) => sql<SqlBool>`instr(${eb.ref('demanda.busca')}, ${word}) > 0`);
 }
 
 export function demandWhere(campanhaId: string, f: DemandFilter) {
@@ -43,8 +43,9 @@ export function demandWhere(campanhaId: string, f: DemandFilter) {
     if (f.ate !== undefined) all.push(eb('demanda.criado_em', '<', f.ate));
     if (f.atribuida === null) all.push(eb('demanda.atribuida_a', 'is', null));
     else if (f.atribuida !== undefined) all.push(eb('demanda.atribuida_a', '=', f.atribuida));
-    if (f.foto !== undefined) all.push(eb('demanda.imagem', f.foto ? 'is not' : 'is', null));
+    if (f.foto !== undefined) all.push(eb('demanda.com_foto', '=', f.foto ? 1 : 0));
     if (f.texto) all.push(...textMatches(eb, f.texto));
+    if (f.id) all.push(eb('demanda.id', 'in', f.id));
     return eb.and(all);
   };
 }

@@ -23,46 +23,78 @@ const listColumns = [
   'lat',
   'lng',
   'versao',
+  'com_foto',
 ] as const;
+
+// Beyond this many matches a text search answers "at least" instead of counting on.
+export const textCountCap = 1000;
+
+export interface DemandPage<T> {
+  total: number;
+  // False when the search stopped counting at textCountCap matches.
+  total_exato: boolean;
+  demandas: T[];
+}
+
+function newestFirst(db: Db, campanhaId: string, filter: DemandFilter) {
+  return db
+    .selectFrom('demanda')
+    .where(demandWhere(campanhaId, filter))
+    .orderBy('criado_em', 'desc')
+    .orderBy('id', 'desc');
+}
+
+async function pageRows(db: Db, campanhaId: string, filter: DemandFilter, page: Page) {
+  const rows = await newestFirst(db, campanhaId, filter)
+    .select(listColumns)
+    .limit(page.tamanho)
+    .offset((page.pagina - 1) * page.tamanho)
+    .execute();
+  return rows.map((r) => ({ ...r, com_foto: r.com_foto === 1 }));
+}
+
+// A text search scans the folded text row by row: one pass finds the ids in order and counts
+// them up to the cap; the page then reads its rows by id.
+async function textPage(db: Db, campanhaId: string, filter: DemandFilter, page: Page) {
+  const reach = Math.max(textCountCap, page.pagina * page.tamanho);
+  const ids = await newestFirst(db, campanhaId, filter)
+    .select('id')
+    .limit(reach + 1)
+    .execute();
+  const wanted = ids.slice((page.pagina - 1) * page.tamanho, page.pagina * page.tamanho);
+  const rows = wanted.length
+    ? await pageRows(
+        db,
+        campanhaId,
+        { id: wanted.map((r) => r.id) },
+        { pagina: 1, tamanho: page.tamanho },
+      )
+    : [];
+  return { total: Math.min(ids.length, reach), total_exato: ids.length <= reach, demandas: rows };
+}
 
 // Newest first; the id breaks ties, so paging never repeats or skips a row.
 export async function listDemands(db: Db, campanhaId: string, filter: DemandFilter, page: Page) {
-  const where = demandWhere(campanhaId, filter);
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom('demanda')
-      .select(listColumns)
-      .select((eb) => eb('imagem', 'is not', null).as('com_foto'))
-      .where(where)
-      .orderBy('criado_em', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.tamanho)
-      .offset((page.pagina - 1) * page.tamanho)
-      .execute(),
+  if (filter.texto && filter.texto.trim()) return textPage(db, campanhaId, filter, page);
+  const [demandas, count] = await Promise.all([
+    pageRows(db, campanhaId, filter, page),
     db
       .selectFrom('demanda')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(where)
+      .where(demandWhere(campanhaId, filter))
       .executeTakeFirstOrThrow(),
   ]);
-  return {
-    total: Number(count.n),
-    demandas: rows.map((r) => ({ ...r, com_foto: Boolean(r.com_foto) })),
-  };
+  return { total: Number(count.n), total_exato: true, demandas };
 }
 
 export const maxMapPoints = 2000;
 
 // The newest demands of the filter that carry a position.
 export function demandPositions(db: Db, campanhaId: string, filter: DemandFilter) {
-  return db
-    .selectFrom('demanda')
+  return newestFirst(db, campanhaId, filter)
     .select(['id', 'lat', 'lng', 'estado', 'tipo', 'criado_em'])
-    .where(demandWhere(campanhaId, filter))
     .where('lat', 'is not', null)
     .where('lng', 'is not', null)
-    .orderBy('criado_em', 'desc')
-    .orderBy('id', 'desc')
     .limit(maxMapPoints)
     .execute() as Promise<
     {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { dayMs, startOfDay, wallTime, dayStart } from '../time-zone.ts';
-import { totalsOf } from './totals.ts';
+import { earnedSince } from './totals.ts';
 
 export const periods = ['semana', 'mes', 'tudo'] as const;
 export type Period = (typeof periods)[number];
@@ -17,15 +17,29 @@ export function periodStart(period: Period, zone: string, now: number): number |
   return startOfDay(zone, startOfDay(zone, now) - back * dayMs + dayMs / 2);
 }
 
-// Sums first, then names the hundred: the join touches only the rows it shows.
-export async function ranking(db: Db, campanhaId: string, since: number | null) {
-  const top = totalsOf(db, campanhaId, since)
+// All time reads each supporter's running total; a period sums what was earned in it, then names
+// the hundred, so the join touches only the rows it shows.
+function top(db: Db, campanhaId: string, since: number | null) {
+  if (since === null) {
+    return db
+      .selectFrom('usuario')
+      .select(['telefone', 'pontos'])
+      .where('campanha_id', '=', campanhaId)
+      .where('pontos', '>', 0)
+      .orderBy('pontos', 'desc')
+      .orderBy('telefone', 'desc')
+      .limit(rankingSize);
+  }
+  return earnedSince(db, campanhaId, since)
     .having(sql`sum(g.pontos)`, '>', 0)
     .orderBy(sql`sum(g.pontos)`, 'desc')
-    .orderBy('g.telefone')
+    .orderBy('g.telefone', 'desc')
     .limit(rankingSize);
+}
+
+export async function ranking(db: Db, campanhaId: string, since: number | null) {
   const rows = await db
-    .selectFrom(top.as('t'))
+    .selectFrom(top(db, campanhaId, since).as('t'))
     .leftJoin('usuario', (join) =>
       join.on('usuario.campanha_id', '=', campanhaId).onRef('usuario.telefone', '=', 't.telefone'),
     )
@@ -42,7 +56,7 @@ export async function ranking(db: Db, campanhaId: string, since: number | null) 
       'bloqueio.criado_em as bloqueado_em',
     ])
     .orderBy('t.pontos', 'desc')
-    .orderBy('t.telefone')
+    .orderBy('t.telefone', 'desc')
     .execute();
   return rows.map((r, i) => ({
     posicao: i + 1,

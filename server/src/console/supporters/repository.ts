@@ -1,9 +1,9 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
-import { digitsOnly, escapeLike, searchKey } from '../../text.ts';
+import { digitsOnly, searchKey } from '../../text.ts';
 import type { Page } from '../demands/repository.ts';
-import { pointsByPhone, totalsOf } from './totals.ts';
+import { pointsByPhone } from './totals.ts';
 
 export const supporterOrders = ['recentes', 'nome', 'pontos'] as const;
 export type SupporterOrder = (typeof supporterOrders)[number];
@@ -19,10 +19,10 @@ function searchWhere(campanhaId: string, busca: string | undefined) {
     const all: Expression<SqlBool>[] = [eb('usuario.campanha_id', '=', campanhaId)];
     const text = busca?.trim() ?? '';
     if (/^[\d\s()+-]+$/.test(text) && digitsOnly(text).length > 0) {
-      all.push(eb('usuario.telefone', 'like', `%${digitsOnly(text)}%`));
+      all.push(sql<SqlBool>`instr(usuario.telefone, ${digitsOnly(text)}) > 0`);
     } else {
       for (const word of searchKey(text).split(/\s+/).filter(Boolean)) {
-        all.push(sql<SqlBool>`usuario.nome_busca like ${`%${escapeLike(word)}%`} escape '\\'`);
+        all.push(sql<SqlBool>`instr(usuario.nome_busca, ${word}) > 0`);
       }
     }
     return eb.and(all);
@@ -46,10 +46,7 @@ function pageQuery(db: Db, campanhaId: string, q: SupporterQuery) {
   if (q.ordem === 'recentes') {
     return base.orderBy('usuario.criado_em', 'desc').orderBy('usuario.telefone');
   }
-  return base
-    .leftJoin(totalsOf(db, campanhaId, null).as('t'), 't.telefone', 'usuario.telefone')
-    .orderBy(sql`coalesce(t.pontos, 0)`, 'desc')
-    .orderBy('usuario.telefone');
+  return base.orderBy('usuario.pontos', 'desc').orderBy('usuario.telefone', 'desc');
 }
 
 export async function listSupporters(db: Db, campanhaId: string, q: SupporterQuery, page: Page) {

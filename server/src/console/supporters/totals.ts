@@ -55,16 +55,9 @@ export async function pointsByPhone(
   return totals;
 }
 
-// (supporter, points) rows to sum: the running totals for all time, else what was earned since
-// a moment.
-export function pointRows(db: Db, campanhaId: string, since: number | null) {
-  if (since === null) {
-    return db
-      .selectFrom('pontos_usuario')
-      .select(['telefone', 'pontos'])
-      .where('campanha_id', '=', campanhaId);
-  }
-  return db
+// What each supporter earned since a moment.
+export function earnedSince(db: Db, campanhaId: string, since: number) {
+  const rows = db
     .selectFrom('compartilhamento')
     .select(['telefone', 'pontos'])
     .where('campanha_id', '=', campanhaId)
@@ -83,11 +76,8 @@ export function pointRows(db: Db, campanhaId: string, since: number | null) {
         .where('campanha_id', '=', campanhaId)
         .where('criado_em', '>=', since),
     );
-}
-
-export function totalsOf(db: Db, campanhaId: string, since: number | null) {
   return db
-    .selectFrom(pointRows(db, campanhaId, since).as('g'))
+    .selectFrom(rows.as('g'))
     .select(['g.telefone', sql<number>`sum(g.pontos)`.as('pontos')])
     .groupBy('g.telefone');
 }

@@ -13,10 +13,14 @@ const indexes: Index[] = [
   ['demanda_tipo_idx', 'demanda', ['campanha_id', 'tipo', 'criado_em', 'id']],
   ['demanda_cidade_idx', 'demanda', ['campanha_id', 'cidade', 'criado_em', 'id']],
   ['demanda_atribuida_idx', 'demanda', ['campanha_id', 'atribuida_a', 'criado_em', 'id']],
+  ['demanda_foto_idx', 'demanda', ['campanha_id', 'com_foto', 'criado_em', 'id']],
+  // The text search reads this index alone, newest first, and only the matches' rows.
+  ['demanda_busca_idx', 'demanda', ['campanha_id', 'criado_em', 'id', 'busca']],
   ['demanda_historico_idx', 'demanda_historico', ['demanda_id', 'id']],
   ['usuario_criado_idx', 'usuario', ['campanha_id', 'criado_em', 'telefone']],
   ['usuario_cidade_idx', 'usuario', ['campanha_id', 'cidade']],
   ['usuario_nome_idx', 'usuario', ['campanha_id', 'nome_busca', 'telefone']],
+  ['usuario_pontos_idx', 'usuario', ['campanha_id', 'pontos', 'telefone']],
   ['compartilhamento_dia_idx', 'compartilhamento', ['campanha_id', 'criado_em', 'origem']],
   ['contato_dia_idx', 'contato', ['campanha_id', 'criado_em']],
   ['anulacao_usuario_idx', 'anulacao', ['campanha_id', 'telefone', 'id']],
@@ -69,6 +73,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     ['versao', 'integer', 1],
     ['busca', 'text', ''],
     ['atualizada_em', 'bigint', 0],
+    ['com_foto', 'integer', 0],
   ];
   for (const [name, type, value] of demandColumns) {
     await schema
@@ -77,11 +82,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .execute();
   }
   await schema.alterTable('demanda').addColumn('atribuida_a', 'integer').execute();
-  await sql`update demanda set atualizada_em = criado_em`.execute(db);
+  await sql`update demanda set atualizada_em = criado_em,
+    com_foto = case when imagem is null then 0 else 1 end`.execute(db);
   await schema
     .alterTable('usuario')
     .addColumn('nome_busca', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
+  // The supporters list sorts by this sum of the running totals.
+  await schema
+    .alterTable('usuario')
+    .addColumn('pontos', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await sql`update usuario set pontos = coalesce((select sum(p.pontos) from pontos_usuario p
+    where p.campanha_id = usuario.campanha_id and p.telefone = usuario.telefone), 0)`.execute(db);
 
   await schema
     .createTable('demanda_historico')
@@ -128,4 +141,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await schema.createIndex(name).on(table).columns(columns).execute();
   }
   await backfillSearchKeys(db);
+  // SQLite's substring position under the same name, inlined by the planner.
+  if (pg) {
+    await sql`create or replace function instr(text, text) returns integer
+      language sql immutable parallel safe as 'select strpos($1, $2)'`.execute(db);
+  }
 }

@@ -1,0 +1,132 @@
+// Server time of the console's demand list, supporters list and dashboard at 100,000 demands and
+// 50,000 supporters, p95 over a mix of filters and pages, on SQLite and then on a throwaway
+// PostgreSQL (server/scripts/test-postgres.sh). Run: node bench/run.mjs console
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createDb } from '../server/src/db/database.ts';
+import { migrate } from '../server/src/db/migrate.ts';
+import { createCampaign, seedPublications } from '../server/src/seed/demo.ts';
+import { listDemands } from '../server/src/console/demands/repository.ts';
+import { listSupporters } from '../server/src/console/supporters/repository.ts';
+import { dashboard } from '../server/src/console/stats/dashboard.ts';
+import { seedConsoleData } from './lib/console-data.mjs';
+
+const RUNS = Number(process.env.BENCH_CONSOLE_RUNS ?? 200);
+const campanhaId = '7d1f3c2a-1b2c-4d5e-8f90-a1b2c3d4e5f6';
+const now = Date.now();
+const DAY = 86_400_000;
+
+const demandFilters = [
+  ['sem filtro', {}],
+  ['estado', { estado: 'em análise' }],
+  ['tipo', { tipo: '3' }],
+  ['município', { cidade: 'Goiânia' }],
+  ['município e bairro', { cidade: 'Brasília', bairro: 'Bairro 4' }],
+  ['últimos 7 dias', { de: now - 7 * DAY, ate: now }],
+  ['atribuída a 2', { atribuida: 2 }],
+  ['sem responsável', { atribuida: null }],
+  ['com foto', { foto: true }],
+  ['texto comum', { texto: 'poste' }],
+  ['texto de duas palavras', { texto: 'buraco asfalto' }],
+  ['texto raro', { texto: 'Nascimento, 77' }],
+  ['estado, tipo e município', { estado: 'nova', tipo: '1', cidade: 'Município 7' }],
+];
+const supporterQueries = [
+  ['recentes', { ordem: 'recentes' }],
+  ['por nome', { ordem: 'nome' }],
+  ['busca por nome', { ordem: 'recentes', busca: 'patricia' }],
+  ['busca por número', { ordem: 'recentes', busca: '90001' }],
+  ['por pontos', { ordem: 'pontos' }],
+];
+
+const p95 = (values) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
+const p50 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function time(fn) {
+  const start = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+// Each case runs RUNS times, pages 1 to 5 in turn, after a warm-up.
+async function measure(cases, run) {
+  const all = [];
+  const rows = [];
+  for (const [name, args] of cases) {
+    for (let i = 0; i < 5; i++) await run(args, 1);
+    const times = [];
+    for (let i = 0; i < RUNS / cases.length + 10; i++)
+      times.push(await time(() => run(args, (i % 5) + 1)));
+    all.push(...times);
+    rows.push({ name, p50: p50(times), p95: p95(times) });
+  }
+  return { p95: p95(all), p50: p50(all), rows };
+}
+
+const verdict = (value, target, strict = false) =>
+  (strict ? value < target : value <= target)
+    ? 'pass'
+    : `MISS by ${(value - target).toFixed(1)} ms`;
+
+async function bench(database, label) {
+  const db = createDb(database);
+  await migrate(db);
+  await createCampaign(db, { id: campanhaId, nome: 'Bench', topico: 'BENCH' }, now);
+  await seedPublications(db, campanhaId, now);
+  const seedStart = Date.now();
+  const counts = await seedConsoleData(db, campanhaId, now);
+  console.log(
+    `${label}: seeded ${counts.demands} demands, ${counts.users} supporters, ${counts.shares} shares, ${counts.contacts} contacts in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`,
+  );
+  const page = (pagina) => ({ pagina, tamanho: 50 });
+  const demands = await measure(demandFilters, (f, p) => listDemands(db, campanhaId, f, page(p)));
+  const supporters = await measure(supporterQueries, (q, p) =>
+    listSupporters(db, campanhaId, q, page(p)),
+  );
+  const dash = await measure(
+    [
+      ['30 dias', 30],
+      ['90 dias', 90],
+    ],
+    (span) => dashboard(db, campanhaId, 'America/Sao_Paulo', span, Date.now()),
+  );
+  const print = (title, result) => {
+    for (const r of result.rows) {
+      console.log(
+        `  ${title}: ${r.name.padEnd(28)} p50 ${r.p50.toFixed(1).padStart(6)} ms  p95 ${r.p95.toFixed(1).padStart(6)} ms`,
+      );
+    }
+  };
+  print('demandas', demands);
+  print('apoiadores', supporters);
+  print('painel', dash);
+  console.log(
+    `${label}: demand list p95 ${demands.p95.toFixed(1)} ms (target <= 100 ms): ${verdict(demands.p95, 100)}`,
+  );
+  console.log(
+    `${label}: supporters list p95 ${supporters.p95.toFixed(1)} ms (target <= 100 ms): ${verdict(supporters.p95, 100)}`,
+  );
+  console.log(
+    `${label}: dashboard p95 ${dash.p95.toFixed(1)} ms (target < 1000 ms): ${verdict(dash.p95, 1000, true)}`,
+  );
+  await db.destroy();
+}
+
+if (process.env.BENCH_CONSOLE_PG) {
+  await bench({ kind: 'postgres', url: process.env.TEST_DATABASE_URL }, 'PostgreSQL');
+} else {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-console-bench-'));
+  console.log(
+    `console, ${RUNS} timed requests per list, Node ${process.version}, ${os.cpus().length} CPUs`,
+  );
+  await bench({ kind: 'sqlite', file: path.join(dir, 'bench.sqlite') }, 'SQLite');
+  fs.rmSync(dir, { recursive: true, force: true });
+  const script = path.join(import.meta.dirname, '../server/scripts/test-postgres.sh');
+  const pg = spawnSync(script, [process.execPath, '--import', 'tsx', import.meta.filename], {
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_CONSOLE_PG: '1' },
+  });
+  if (pg.status !== 0) process.exit(pg.status ?? 1);
+}
