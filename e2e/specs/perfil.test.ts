@@ -87,6 +87,10 @@ test('the profile loads after sign-in, fills from a CEP, takes a birth date and 
     'SP',
   ]);
   await campo(page, 'fone').fill('6133334444');
+  // The service keeps two letters of UF: the field takes no third.
+  await campo(page, 'uf').fill('');
+  await campo(page, 'uf').pressSequentially('SPX');
+  assert.equal(await campo(page, 'uf').inputValue(), 'SP');
 
   await campo(page, 'nascimento').click();
   const picker = page.locator('ion-modal.nascimento ion-datetime');
@@ -111,6 +115,17 @@ test('the profile loads after sign-in, fills from a CEP, takes a birth date and 
     await valores(page, ['nome', 'cep', 'endereco', 'cidade', 'bairro', 'fone', 'nascimento']),
     ['Apoiador de Teste', '01001000', 'Praça da Sé', 'São Paulo', 'Sé', '6133334444', nascimento],
   );
-  assert.deepEqual(errors, []);
+
+  // A save the service cannot take is said, not silently lost.
+  await stack.stopService();
+  await page.locator('page-perfil ion-button.salvar').click();
+  await page
+    .locator('ion-toast', { hasText: 'Não foi possível salvar o perfil, tente novamente' })
+    .waitFor();
+  assert.deepEqual(
+    errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e)),
+    [],
+  );
   await context.close();
+  await stack.startService();
 });

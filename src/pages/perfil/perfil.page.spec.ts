@@ -105,7 +105,9 @@ describe('load', () => {
       'passou',
       false,
     ],
-    ['profile answer an empty list', { getUsuario: () => Promise.resolve([]) }, 'passou', true],
+    ['profile answer an empty list', { getUsuario: () => Promise.resolve([]) }, 'passou', false],
+    ['profile answer [null]', { getUsuario: () => Promise.resolve([null]) }, 'passou', false],
+    ['profile answer ["x"]', { getUsuario: () => Promise.resolve(['x']) }, 'passou', false],
   ] as const)('%s: the form stays empty, no message', async (_caso, ws, login, salvar) => {
     const s = setup(ws, login);
     expect(await s.form()).toEqual(VAZIO);
@@ -152,9 +154,12 @@ describe('salvar', () => {
     ['"0"', '0', true],
     ['the number 0', 0, true],
     ['"1"', '1', false],
-  ])('answered %s: success message only on "0"', async (_caso, resposta, mensagem) => {
+    ['a failed request', new Error('500'), false],
+  ])('answered %s: success only on "0", else the failure is said', async (_caso, resposta, ok) => {
     const { page, form, ws, tela, digitar } = setup({
-      atualizarPerfil: vi.fn(() => Promise.resolve(resposta)),
+      atualizarPerfil: vi.fn(() =>
+        resposta instanceof Error ? Promise.reject(resposta) : Promise.resolve(resposta),
+      ),
     });
     await form();
     digitar('nome', 'Ana S.');
@@ -162,7 +167,13 @@ describe('salvar', () => {
     expect(ws.atualizarPerfil).toHaveBeenCalledWith(
       expect.objectContaining({ nome: 'Ana S.', fone: '61999990000', nascimento: '1990-03-15' }),
     );
-    expect(tela.toast.mock.calls).toEqual(mensagem ? [['Seu perfil foi salvo com sucesso']] : []);
+    expect(tela.toast.mock.calls).toEqual([
+      [
+        ok
+          ? 'Seu perfil foi salvo com sucesso'
+          : 'Não foi possível salvar o perfil, tente novamente',
+      ],
+    ]);
   });
 
   it('sends nothing while no signed-in profile is held', async () => {

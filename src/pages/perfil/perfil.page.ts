@@ -33,7 +33,7 @@ import { USUARIO_VAZIO, Usuario, comEndereco, comPerfil } from './usuario';
 type CampoTexto = Exclude<keyof Usuario, 'providerData'>;
 
 /** The form's rows, in order, with each field's share of the 12-column width. */
-const LINHAS: { campo: CampoTexto; label: string; largura: number }[][] = [
+const LINHAS: { campo: CampoTexto; label: string; largura: number; maximo?: number }[][] = [
   [{ campo: 'nome', label: 'Nome', largura: 12 }],
   [{ campo: 'cep', label: 'CEP', largura: 9 }],
   [{ campo: 'endereco', label: 'Endereço', largura: 12 }],
@@ -42,10 +42,13 @@ const LINHAS: { campo: CampoTexto; label: string; largura: number }[][] = [
     { campo: 'bairro', label: 'Bairro', largura: 6 },
   ],
   [
-    { campo: 'uf', label: 'UF', largura: 4 },
+    // The service keeps two letters; a longer text would be refused.
+    { campo: 'uf', label: 'UF', largura: 4, maximo: 2 },
     { campo: 'fone', label: 'Fone', largura: 8 },
   ],
 ];
+
+const ERRO_AO_SALVAR = 'Não foi possível salvar o perfil, tente novamente';
 
 @Component({
   selector: 'page-perfil',
@@ -102,8 +105,10 @@ export default class PerfilPage implements OnInit {
     } catch {
       return;
     }
-    const registro = Array.isArray(resposta) ? resposta[0] : undefined;
-    if (registro && typeof registro === 'object') this.user.update((u) => comPerfil(u, registro));
+    const registro: unknown = Array.isArray(resposta) ? resposta[0] : undefined;
+    // Without a record the form stays empty, and an empty form must not overwrite the profile.
+    if (!registro || typeof registro !== 'object' || Array.isArray(registro)) return;
+    this.user.update((u) => comPerfil(u, registro as Record<string, unknown>));
     this.contaCarregada.set(true);
   }
 
@@ -123,13 +128,11 @@ export default class PerfilPage implements OnInit {
   /** The stored phone number identifies the account; "0" is the only success. */
   async salvar(): Promise<void> {
     if (!this.contaCarregada()) return;
-    let resposta: unknown;
-    try {
-      resposta = await this.ws.atualizarPerfil(this.user());
-    } catch {
-      return;
-    }
-    if (igual(resposta, '0')) void this.tela.toast('Seu perfil foi salvo com sucesso');
+    const salvo = await this.ws.atualizarPerfil(this.user()).then(
+      (resposta) => igual(resposta, '0'),
+      () => false,
+    );
+    void this.tela.toast(salvo ? 'Seu perfil foi salvo com sucesso' : ERRO_AO_SALVAR);
   }
 
   alterar(campo: CampoTexto, evento: Event): void {
