@@ -130,7 +130,7 @@ test('a signed-in user files a demand with an address from a CEP, a type and a p
   await campo(page, 'Celular').fill('61988887777');
   await page.locator('page-demanda ion-textarea textarea').fill('Poste apagado na quadra.');
   const escolha = page.waitForEvent('filechooser');
-  await page.locator('page-demanda').getByRole('button', { name: 'Foto' }).click();
+  await page.locator('page-demanda').getByRole('button', { name: 'Anexar foto' }).click();
   await (await escolha).setFiles(FOTO);
   await page.locator('page-demanda img.foto').waitFor();
   await screenshot(page, 'demanda-detalhes');

@@ -81,11 +81,16 @@ export default class BioPage implements OnInit {
   });
   readonly tags = signal<Tag[] | undefined>(undefined);
   readonly definido = definido;
-  readonly redes: { chave: Rede; icone: string; abrir: () => void }[] = [
-    { chave: 'FACEBOOK', icone: 'logo-facebook', abrir: () => this.openFacebook() },
-    { chave: 'TWITTER', icone: 'logo-twitter', abrir: () => this.openTwitter() },
-    { chave: 'YOUTUBE', icone: 'logo-youtube', abrir: () => this.openYoutube() },
-    { chave: 'INSTA', icone: 'logo-instagram', abrir: () => this.openInsta() },
+  readonly redes: { chave: Rede; nome: string; icone: string; abrir: () => void }[] = [
+    {
+      chave: 'FACEBOOK',
+      nome: 'Facebook',
+      icone: 'logo-facebook',
+      abrir: () => this.openFacebook(),
+    },
+    { chave: 'TWITTER', nome: 'Twitter', icone: 'logo-twitter', abrir: () => this.openTwitter() },
+    { chave: 'YOUTUBE', nome: 'YouTube', icone: 'logo-youtube', abrir: () => this.openYoutube() },
+    { chave: 'INSTA', nome: 'Instagram', icone: 'logo-instagram', abrir: () => this.openInsta() },
   ];
 
   constructor() {

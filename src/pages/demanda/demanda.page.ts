@@ -15,8 +15,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -72,8 +70,6 @@ function positivo(pontos: unknown): boolean {
     IonContent,
     IonButton,
     IonIcon,
-    IonItem,
-    IonLabel,
     IonInput,
     IonSelect,
     IonSelectOption,

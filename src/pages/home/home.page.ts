@@ -13,7 +13,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -43,7 +42,6 @@ const ESPERA_MS = 1000;
     IonIcon,
     IonInput,
     IonItem,
-    IonList,
     IonRadio,
     IonRadioGroup,
     IonSelect,
