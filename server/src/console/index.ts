@@ -8,9 +8,12 @@ import { maxPictureBytes } from './pictures.ts';
 import accountRoutes from './routes/account.ts';
 import auditRoutes from './routes/audit.ts';
 import campaignRoutes from './routes/campaign.ts';
+import dashboardRoutes from './routes/dashboard.ts';
+import demandRoutes from './routes/demands.ts';
 import publicationRoutes from './routes/publications.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
+import supporterRoutes from './routes/supporters.ts';
 
 export interface ConsoleApiOptions {
   // The console's origin when it is not the address requests arrive at (behind a proxy).
@@ -43,6 +46,9 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     staffRoutes,
     auditRoutes,
     campaignRoutes,
+    demandRoutes,
+    supporterRoutes,
+    dashboardRoutes,
   ]) {
     await app.register(routes);
   }

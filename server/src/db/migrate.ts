@@ -5,6 +5,7 @@ import * as limites from './migrations/0003-limites.ts';
 import * as posicoesTotais from './migrations/0004-posicoes-totais.ts';
 import * as consoleTables from './migrations/0005-console.ts';
 import * as atendimento from './migrations/0006-atendimento.ts';
+import * as mapa from './migrations/0007-mapa.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0004-posicoes-totais': posicoesTotais as Migration,
   '0005-console': consoleTables as Migration,
   '0006-atendimento': atendimento as Migration,
+  '0007-mapa': mapa as Migration,
 };
 
 export function migrator(db: Db): Migrator {

@@ -6,6 +6,7 @@ export interface CampanhaTable {
   topico: string;
   nome: string;
   fuso_horario: Generated<string>;
+  mapa_tiles: Generated<string>;
   criado_em: number;
   limite_sms_hora: Generated<number>;
   limite_sms_dia: Generated<number>;

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { startApp, type TestApp } from '../helpers/app.ts';
 import { ConsoleClient, multipart, newStaff, senha } from '../helpers/console.ts';
+import { demand, fileDemands, supporter, tinyJpeg } from '../helpers/console-data.ts';
 import { forEachDatabase } from '../helpers/database.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -18,6 +19,8 @@ interface Route {
 interface Ids {
   publicacao: number;
   membro: number;
+  demanda: number;
+  telefone: string;
 }
 
 const picture = () =>
@@ -62,6 +65,47 @@ const routes: Route[] = [
   },
   { method: 'DELETE', path: (i) => `equipe/${i.membro}`, coordinatorOnly: true },
   { method: 'GET', path: () => 'auditoria', coordinatorOnly: true },
+  { method: 'GET', path: () => 'demandas?estado=nova&texto=poste' },
+  { method: 'GET', path: () => 'demandas/opcoes' },
+  { method: 'GET', path: () => 'demandas/mapa' },
+  { method: 'GET', path: () => 'demandas/exportar', coordinatorOnly: true },
+  { method: 'GET', path: (i) => `demandas/${i.demanda}` },
+  { method: 'GET', path: (i) => `demandas/${i.demanda}/foto` },
+  {
+    method: 'POST',
+    path: (i) => `demandas/${i.demanda}/estado`,
+    body: () => ({ estado: 'em análise', versao: 1, nota: 'Vendo' }),
+  },
+  { method: 'POST', path: (i) => `demandas/${i.demanda}/notas`, body: () => ({ nota: 'Oi' }) },
+  {
+    method: 'PUT',
+    path: (i) => `demandas/${i.demanda}/responsavel`,
+    body: (i) => ({ membro: i.membro, versao: 1 }),
+  },
+  { method: 'GET', path: () => 'apoiadores?busca=ana' },
+  { method: 'GET', path: () => 'ranking?periodo=mes' },
+  { method: 'GET', path: (i) => `apoiadores/${i.telefone}`, coordinatorOnly: true },
+  {
+    method: 'POST',
+    path: (i) => `apoiadores/${i.telefone}/anulacoes`,
+    body: () => ({ categoria: 'TODAS', motivo: 'Abuso' }),
+    coordinatorOnly: true,
+  },
+  {
+    method: 'PUT',
+    path: (i) => `apoiadores/${i.telefone}/bloqueio`,
+    body: () => ({ motivo: 'Robô' }),
+    coordinatorOnly: true,
+  },
+  { method: 'DELETE', path: (i) => `apoiadores/${i.telefone}/bloqueio`, coordinatorOnly: true },
+  { method: 'GET', path: () => 'painel?dias=90' },
+  { method: 'GET', path: () => 'configuracoes' },
+  {
+    method: 'PUT',
+    path: () => 'configuracoes',
+    body: () => ({ fuso_horario: 'America/Sao_Paulo', mapa_tiles: '' }),
+    coordinatorOnly: true,
+  },
   {
     method: 'PUT',
     path: () => 'conta/senha',
@@ -70,7 +114,7 @@ const routes: Route[] = [
   { method: 'DELETE', path: () => 'sessao' },
 ];
 
-const sample: Ids = { publicacao: 1, membro: 2 };
+const sample: Ids = { publicacao: 1, membro: 2, demanda: 3, telefone: '61999990001' };
 const label = (r: Route) => `${r.method} ${r.path(sample)}`;
 
 async function call(c: ConsoleClient, route: Route, ids: Ids) {
@@ -101,8 +145,18 @@ forEachDatabase((database) => {
     );
     const publicacao = (await coordinator.request('POST', 'publicacoes', form)).json().id;
     const membro = (await newStaff(t.db, t.campaignId, 'atendente')).id;
-    return { publicacao, membro };
+    const telefone = `619${String(++supporters).padStart(8, '0')}`;
+    await supporter(t.db, t.campaignId, telefone, { nome: 'Ana' });
+    const [demanda] = await fileDemands(t.db, [
+      demand(t.campaignId, {
+        telefone_usuario: telefone,
+        imagem: tinyJpeg,
+        criado_em: t.clock.now,
+      }),
+    ]);
+    return { publicacao, membro, demanda: demanda!, telefone };
   };
+  let supporters = 0;
 
   before(async () => {
     t = await startApp(database());
@@ -125,10 +179,20 @@ forEachDatabase((database) => {
         assert.ok(res.statusCode < 300, `${label(route)}: ${res.statusCode}`);
       }
     });
+
+    it('an atendente may work demands and read supporters, ranking and dashboard', async () => {
+      const c = await signedIn(t.campaignId, 'atendente');
+      const theirs = /^(demandas|apoiadores\?|ranking|painel|configuracoes)/;
+      for (const route of routes.filter((r) => !r.coordinatorOnly && theirs.test(r.path(sample)))) {
+        const res = await call(c, route, await fixture());
+        assert.ok(res.statusCode < 300, `${label(route)}: ${res.statusCode}`);
+      }
+    });
   });
 
   describe('isolation between campaigns', () => {
-    for (const route of routes.filter((r) => /publicacoes\/|equipe\//.test(r.path(sample)))) {
+    const withIds = /publicacoes\/|equipe\/|demandas\/\d|apoiadores\/\d/;
+    for (const route of routes.filter((r) => withIds.test(r.path(sample)))) {
       it(`${label(route)} with our ids, from another campaign, is 404 and changes nothing`, async () => {
         const ids = await fixture();
         const other = await signedIn(await t.newCampaign(), 'coordenador');
@@ -170,7 +234,22 @@ forEachDatabase((database) => {
       .selectAll()
       .where('id', '=', ids.membro)
       .executeTakeFirst();
-    return { publication, member };
+    const demanda = await t.db
+      .selectFrom('demanda')
+      .select(['estado', 'versao', 'atribuida_a', 'pontos'])
+      .where('id', '=', ids.demanda)
+      .executeTakeFirst();
+    const historico = await t.db
+      .selectFrom('demanda_historico')
+      .select('id')
+      .where('demanda_id', '=', ids.demanda)
+      .execute();
+    const bloqueio = await t.db
+      .selectFrom('bloqueio')
+      .selectAll()
+      .where('telefone', '=', ids.telefone)
+      .execute();
+    return { publication, member, demanda, historico, bloqueio };
   }
 
   describe('Origin check', () => {

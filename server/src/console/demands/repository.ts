@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts';
+import { inTransaction, type Db } from '../../db/database.ts';
 import { demandWhere, type DemandFilter } from './filter.ts';
 import { canMove, isDemandState, type DemandState } from './states.ts';
 
@@ -192,7 +192,7 @@ async function applyChange(
   values: { estado?: DemandState; atribuida_a?: number | null },
   history: { evento: 'estado' | 'atribuicao'; estado_para?: string; atribuida_a?: number | null },
 ): Promise<ChangeResult> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const current = await trx
       .selectFrom('demanda')
       .select(['estado', 'versao'])

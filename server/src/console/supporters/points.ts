@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Db } from '../../db/database.ts';
+import { inTransaction, type Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { addPoints, shareOrigins, type Category } from '../../repositories/points.ts';
 
@@ -72,7 +72,7 @@ async function voidRows(trx: Kysely<Database>, v: Void, anulacaoId: number): Pro
 // Takes away the points a supporter earned (one way of earning or all); the app's points screen
 // shows the lowered figures on its next reading.
 export async function voidPoints(db: Db, v: Void): Promise<{ id: number; pontos: number }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('anulacao')
       .values({

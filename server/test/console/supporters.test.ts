@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { blockNumber, unblockNumber, voidPoints } from '../src/console/supporters/points.ts';
-import { periodStart, ranking } from '../src/console/supporters/ranking.ts';
+import { blockNumber, unblockNumber, voidPoints } from '../../src/console/supporters/points.ts';
+import { periodStart, ranking } from '../../src/console/supporters/ranking.ts';
 import {
   findSupporter,
   listSupporters,
   type SupporterQuery,
-} from '../src/console/supporters/repository.ts';
-import { startApp, type TestApp } from './helpers/app.ts';
-import { AppClient, demandForm } from './helpers/client.ts';
-import { supporter } from './helpers/console-data.ts';
-import { forEachDatabase } from './helpers/database.ts';
+} from '../../src/console/supporters/repository.ts';
+import { startApp, type TestApp } from '../helpers/app.ts';
+import { AppClient, demandForm } from '../helpers/client.ts';
+import { supporter } from '../helpers/console-data.ts';
+import { forEachDatabase } from '../helpers/database.ts';
 
 const ana = '61999990001';
 const bia = '11999990002';

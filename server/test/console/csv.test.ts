@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import { demandCsv } from '../src/console/demands/export.ts';
-import { startApp, type TestApp } from './helpers/app.ts';
-import { demand, fileDemands, tinyJpeg } from './helpers/console-data.ts';
-import { forEachDatabase } from './helpers/database.ts';
+import { demandCsv } from '../../src/console/demands/export.ts';
+import { startApp, type TestApp } from '../helpers/app.ts';
+import { demand, fileDemands, tinyJpeg } from '../helpers/console-data.ts';
+import { forEachDatabase } from '../helpers/database.ts';
 
 async function collect(chunks: AsyncIterable<string>): Promise<Buffer> {
   const parts: string[] = [];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { DemandFilter } from '../src/console/demands/filter.ts';
+import type { DemandFilter } from '../../src/console/demands/filter.ts';
 import {
   addNote,
   assignDemand,
@@ -9,11 +9,11 @@ import {
   findDemand,
   listDemands,
   textCountCap,
-} from '../src/console/demands/repository.ts';
-import { canMove, demandStates, type DemandState } from '../src/console/demands/states.ts';
-import { startApp, type TestApp } from './helpers/app.ts';
-import { demand, fileDemands, tinyJpeg } from './helpers/console-data.ts';
-import { forEachDatabase } from './helpers/database.ts';
+} from '../../src/console/demands/repository.ts';
+import { canMove, demandStates, type DemandState } from '../../src/console/demands/states.ts';
+import { startApp, type TestApp } from '../helpers/app.ts';
+import { demand, fileDemands, tinyJpeg } from '../helpers/console-data.ts';
+import { forEachDatabase } from '../helpers/database.ts';
 
 const day = (d: number, hour = 12) => Date.UTC(2026, 11, d, hour);
 
