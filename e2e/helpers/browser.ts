@@ -56,3 +56,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
+
+/** A finger pulling the screen down from near its top (a pull to refresh). */
+export async function puxar(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    });
+  await toque('touchStart', 200);
+  for (let y = 210; y <= 500; y += 10) await toque('touchMove', y);
+  await toque('touchEnd', 500);
+  await cdp.detach();
+}

@@ -117,7 +117,8 @@ test('tags follow the database live, in their colours; hostile biography HTML ru
   await page.locator('page-bio .biografia .seguro').waitFor();
   await page.locator('page-bio .biografia a.ruim').click();
   await page.locator('page-bio .biografia a.bom').click();
-  await page.waitForTimeout(300);
+  // The second click is handled, so the first one's was too.
+  await page.waitForFunction(() => (window as unknown as Janela).__abertos.length === 2);
   assert.equal(await page.evaluate(() => (window as unknown as Janela).__xss), undefined);
   assert.equal(
     await page.locator('page-bio .biografia').locator('script, svg, iframe, [onerror]').count(),

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phone, screenshot } from '../helpers/browser';
+import { phone, puxar, screenshot } from '../helpers/browser';
 import {
   APP_URL,
   SERVICE_ORIGIN,
@@ -57,28 +57,19 @@ async function esperarCards(page: Page, n: number | null) {
   }, n);
 }
 
-/** Scrolls down step by step, as a finger would, until the feed holds `n` cards. */
+/** Scrolls down step by step, as a finger would, until the feed holds `n` cards (20 s at most). */
 async function rolarAte(page: Page, n: number) {
   const conteudo = page.locator('page-noticias ion-content');
-  while ((await cards(page).count()) < n) {
+  for (let passo = 0; passo < 400 && (await cards(page).count()) < n; passo++) {
     await conteudo.evaluate((c: HTMLIonContentElement) => c.scrollByPoint(0, 250, 0));
     await page.waitForTimeout(50);
   }
+  assert.ok((await cards(page).count()) >= n, `the feed never reached ${n} cards`);
 }
 
-/** A finger pulling the feed down from near its top. */
-async function puxar(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
-    });
-  await toque('touchStart', 200);
-  for (let y = 210; y <= 500; y += 10) await toque('touchMove', y);
-  await toque('touchEnd', 500);
-  await cdp.detach();
-}
+/** Two frames: the scroll events of the last step are handled, and any load they start shows. */
+const quadros = (page: Page) =>
+  page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
 
 async function compartilhar(page: Page, rede: string, card = 0) {
   await cards(page).nth(card).locator(`ion-button.share-${rede}`).click();
@@ -99,7 +90,7 @@ test('the feed pages by endless scroll, reloads on a pull and follows the banner
 
   // A finger may reach the end again while a page is drawing: each reach asks 3 further on.
   await rolarAte(page, 9);
-  await page.waitForTimeout(300);
+  await quadros(page);
   await esperarCards(page, null);
   const passos = offsets.map(Number);
   assert.deepEqual(passos.slice(0, 3), [0, 3, 6]);
@@ -145,28 +136,39 @@ test('at the end of the feed an idle user sends nothing, and the next scroll ask
     const m = lista.exec(r.url());
     if (m && vazias > 0) depois.push(Number(m[1]));
   });
+  // A body read after the page closed rejects: it counts as nothing.
   page.on('response', async (r) => {
-    if (lista.test(r.url()) && (await r.text()) === '[]') vazias++;
+    if (lista.test(r.url()) && (await r.text().catch(() => '')) === '[]') vazias++;
   });
   await skipSignIn(page);
   await esperarCards(page, 3);
   const conteudo = page.locator('page-noticias ion-content');
-  while (vazias === 0) {
+  for (let passo = 0; passo < 400 && vazias === 0; passo++) {
     await conteudo.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
     await page.waitForTimeout(50);
   }
+  assert.ok(vazias > 0, 'the feed never reached its end');
   await page.waitForTimeout(10_000);
   assert.ok(depois.length <= 1, `idle at the end asked ${depois.length} times`);
   assert.equal(await page.getByText('Carregando publicações...').isVisible(), false);
 
-  // A person scrolling down again reaches the end anew: one more page is asked for.
-  const antes = depois.length;
+  // A person scrolling up and down again reaches the end anew: one more page is asked for. The
+  // first touch wakes the list; the way up must then be seen by it, or it never leaves the end.
+  const pedido = page.waitForRequest((r) => lista.test(r.url()), { timeout: 10_000 });
   await page.mouse.move(195, 600);
-  await page.mouse.wheel(0, 400);
-  await page.waitForTimeout(500);
-  await page.mouse.wheel(0, 400);
-  await page.waitForTimeout(1000);
-  assert.ok(depois.length > antes, 'a new scroll at the end asked for nothing');
+  await page.mouse.wheel(0, -50);
+  await page.waitForFunction(
+    (s) => !document.querySelector<HTMLIonInfiniteScrollElement>(s)?.disabled,
+    'page-noticias ion-infinite-scroll',
+  );
+  await page.mouse.wheel(0, -400);
+  await page.waitForFunction(async () => {
+    const c = document.querySelector<HTMLIonContentElement>('page-noticias ion-content');
+    const el = await c?.getScrollElement();
+    return !!el && el.scrollHeight - el.scrollTop - el.clientHeight > 300;
+  });
+  await page.mouse.wheel(0, 800);
+  await pedido.catch(() => assert.fail('a new scroll at the end asked for nothing'));
   await fechar(context, errors);
 });
 
@@ -237,7 +239,10 @@ test('a cancelled share, and any share while signed out, reports nothing', async
     await esperarCards(page, 3);
     for (const rede of ['whatsapp', 'twitter', 'facebook', 'geral']) await compartilhar(page, rede);
     assert.equal((await shares(page)).length, 4);
-    await page.waitForTimeout(500);
+    // A pull asks the service again through the same client: no report went out before it.
+    const recarga = page.waitForRequest((r) => r.url().endsWith('api/publicacao/mobile/lista/0'));
+    await puxar(page);
+    await recarga;
     assert.deepEqual(reports, []);
     assert.equal(await page.getByText(/Você fez/).count(), 0);
     await fechar(context, errors);

@@ -71,12 +71,12 @@ test('signed out: zeros, lock, "FAZER LOGIN" and the footer; the refresh asks no
   await screenshot(page, 'pontos-deslogado');
 
   await page.locator('page-pontos ion-button.atualizar').click();
-  await page.waitForTimeout(300);
   await semOverlay(page);
-  assert.deepEqual(pedidos, []);
 
+  // The sign-in screen shows once its probe went through the same client: no points asked first.
   await page.locator('page-pontos ion-button.login').click();
   await esperarWizard(page);
+  assert.deepEqual(pedidos, []);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { phone, screenshot } from '../helpers/browser';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { phone, puxar, screenshot } from '../helpers/browser';
 import { APP_URL, SERVICE_URL, useStack } from '../helpers/stack';
 import {
   botao,
@@ -60,9 +60,13 @@ async function voltarRede(context: BrowserContext): Promise<void> {
 test('waits with "conectando" while the service is down and goes on when it comes up', async () => {
   await stack.stopService();
   const { context, page } = await phone(stack.browser);
+  const sondagem = { predicate: (r: Request) => r.url().endsWith('api/mobile/test') };
+  const primeira = page.waitForEvent('requestfailed', sondagem);
   await page.goto(APP_URL);
   await page.getByText('conectando').waitFor();
-  await new Promise((ok) => setTimeout(ok, 2500));
+  // The first probe failed and so did the next one: the screen keeps waiting.
+  await primeira;
+  await page.waitForEvent('requestfailed', sondagem);
   assert.equal(await page.locator('page-home .wizard').isVisible(), false);
   await stack.startService();
   await esperarWizard(page);
@@ -222,7 +226,11 @@ test('each tab creates its screen when first shown and keeps it, with one login 
   page.on('request', (r) => checagem(r) && checks.push(r.url()));
   await aba('Notícias', 'page-noticias');
   await aba('Demandas', 'page-demanda');
-  await new Promise((ok) => setTimeout(ok, 1500));
+  // The feed's reload goes through the same client: no check went out before it.
+  await aba('Notícias', 'page-noticias');
+  const recarga = page.waitForRequest((r) => r.url().endsWith('api/publicacao/mobile/lista/0'));
+  await puxar(page);
+  await recarga;
   assert.deepEqual(checks, []);
   assert.equal(await page.locator('page-noticias').count(), 1);
   assert.equal(await page.locator(outras).count(), 1);
