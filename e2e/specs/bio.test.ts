@@ -151,7 +151,8 @@ test('the biography keeps its inline formatting, and an image-map link opens out
 
   const antes = page.url();
   await page.locator('page-bio .biografia img.mapa').click({ position: { x: 100, y: 40 } });
-  await page.waitForTimeout(300);
+  // The area's address went to a new window: the click is handled, and the page stayed.
+  await page.waitForFunction(() => (window as unknown as Janela).__abertos.length > 0);
   assert.equal(page.url(), antes);
   assert.deepEqual(await abertos(page), ['https://www.example.com/mapa']);
   assert.deepEqual(errors, []);
