@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = process.env.E2E_DIST ?? join(root, '.e2e-dist');
+const consoleDist = process.env.E2E_CONSOLE_DIST ?? join(root, '.e2e-console');
 // A file holds a browser, the service and the stand-ins: about two cores' worth while it starts.
 const concurrency = Number(process.env.E2E_CONCURRENCY) || Math.max(1, availableParallelism() - 2);
 // A hung wait fails its test instead of holding up the run.
@@ -20,6 +21,7 @@ const run = (cmd, args, env = {}) => {
 if (!process.env.E2E_SKIP_BUILD) {
   // Through the build script, so the tests load the chunks a release ships.
   run('npm', ['run', 'build', '--', '--configuration', 'production,e2e', '--output-path', dist]);
+  run('npm', ['run', 'build:console', '--', '--output-path', consoleDist]);
 }
 const only = process.argv.slice(2);
 const specs = (
@@ -35,5 +37,5 @@ run(
     `--test-timeout=${TEST_TIMEOUT_MS}`,
     ...specs,
   ],
-  { E2E_DIST: dist },
+  { E2E_DIST: dist, E2E_CONSOLE_DIST: consoleDist },
 );

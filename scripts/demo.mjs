@@ -1,5 +1,6 @@
 // `npm start`: the whole demo on loopback; Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -31,6 +32,20 @@ function mostrarSms(service) {
   });
 }
 
+// The demo coordinator's password, new at every start, so none is written down anywhere.
+const senhaEquipe = randomBytes(9).toString('base64url');
+
+/** The console's production build, which the service serves at /console/. */
+function construirConsole() {
+  const build = spawn(join(ROOT, 'node_modules/.bin/ng'), ['build', 'console'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return new Promise((ok, falha) =>
+    build.once('exit', (code) => (code === 0 ? ok() : falha(new Error('ng build console falhou')))),
+  );
+}
+
 /** Runs the start-up steps in order; a stop that came meanwhile starts nothing more. */
 async function main() {
   mkdirSync(join(ROOT, 'server/data'), { recursive: true });
@@ -38,8 +53,14 @@ async function main() {
   const passos = [
     () => startContent(),
     () => startAuth(),
+    () => construirConsole(),
     async () =>
-      mostrarSms(await startService({ sqliteFile: join(ROOT, 'server/data/demo.sqlite') })),
+      mostrarSms(
+        await startService({
+          sqliteFile: join(ROOT, 'server/data/demo.sqlite'),
+          env: { DEMO_STAFF_PASSWORD: senhaEquipe },
+        }),
+      ),
   ];
   for (const passo of passos) {
     if (stopping) return;
@@ -56,6 +77,8 @@ async function main() {
   console.log(`
   Aplicativo:          http://127.0.0.1:${PORTS.app}/
   Serviço da campanha: http://127.0.0.1:${PORTS.service}/public/
+  Console da equipe:   http://127.0.0.1:${PORTS.service}/console/
+                       coordenacao@demo.local, senha ${senhaEquipe} (nova a cada início)
   Códigos SMS:         http://127.0.0.1:${PORTS.service}/public/dev/sms-outbox?telefone=<ddd9numero>
   Conteúdo (REST):     http://127.0.0.1:${PORTS.database}/.json
 

@@ -96,7 +96,9 @@ export const stop: (child: ChildProcess | undefined) => Promise<void> = stack.st
  * service (fresh SQLite file) for one test file, all on the file's own ports. `auth` adds the
  * accounts emulator.
  */
-export function useStack(opts: { auth?: boolean; service?: boolean } = {}): Stack {
+export function useStack(
+  opts: { auth?: boolean; service?: boolean; serviceEnv?: Record<string, string> } = {},
+): Stack {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-stack-'));
   let service: ChildProcess | undefined;
   const children: ChildProcess[] = [];
@@ -108,7 +110,7 @@ export function useStack(opts: { auth?: boolean; service?: boolean } = {}): Stac
     serviceUrl: SERVICE_URL,
     databaseUrl: DATABASE_URL,
     async startService(sqliteFile = join(mkdtempSync(join(dir, 'db-')), 'db.sqlite')) {
-      service = await stack.startService({ sqliteFile, port: PORTS.service });
+      service = await stack.startService({ sqliteFile, port: PORTS.service, env: opts.serviceEnv });
     },
     async stopService() {
       await stop(service);

@@ -6,17 +6,19 @@ import { SessionStore } from './session';
 /** Screens behind the sign-in: without a session, to the sign-in screen and back after it. */
 export const signedIn: CanActivateFn = async (_route, state) => {
   const router = inject(Router);
-  if (await inject(SessionStore).load()) return true;
+  const session = inject(SessionStore);
+  if (await session.load()) return true;
   return router.createUrlTree(['/entrar'], { queryParams: { volta: state.url } });
 };
 
 /** Screens of the coordination only; the service refuses the rest anyway. */
 export const coordinatorOnly: CanActivateFn = async () => {
+  // Everything injected before the first await: after it the injection context is gone.
   const session = inject(SessionStore);
+  const snack = inject(MatSnackBar);
+  const router = inject(Router);
   await session.load();
   if (session.isCoordinator()) return true;
-  inject(MatSnackBar).open('Somente a coordenação tem acesso a essa área.', 'OK', {
-    duration: 5000,
-  });
-  return inject(Router).createUrlTree(['/publicacoes']);
+  snack.open('Somente a coordenação tem acesso a essa área.', 'OK', { duration: 5000 });
+  return router.createUrlTree(['/publicacoes']);
 };

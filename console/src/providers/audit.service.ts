@@ -26,6 +26,12 @@ export const nomesAcao: Record<string, string> = {
   'equipe.removida': 'Removeu pessoa da equipe',
 };
 
+export const nomesAlvo: Record<string, string> = {
+  publicacao: 'Publicação',
+  equipe: 'Equipe',
+  campanha: 'Campanha',
+};
+
 @Injectable({ providedIn: 'root' })
 export class AuditService {
   private readonly api = inject(ApiClient);

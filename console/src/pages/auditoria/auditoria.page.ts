@@ -1,11 +1,11 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
-import { ApiError } from '../../core/api';
+import { LatestLoad } from '../../core/latest-load';
 import { pageQuery } from '../../core/page-query';
-import { AuditService, nomesAcao, type Atividade } from '../../providers/audit.service';
+import { AuditService, nomesAcao, nomesAlvo, type Atividade } from '../../providers/audit.service';
 
 @Component({
   selector: 'con-auditoria',
@@ -20,33 +20,23 @@ export class AuditoriaPage {
   readonly tamanhos = [25, 50, 100];
   readonly query = pageQuery(this.tamanhos);
   readonly colunas = ['em', 'autor', 'acao', 'registro', 'resumo'];
-  readonly itens = signal<Atividade[]>([]);
-  readonly total = signal(0);
-  readonly carregando = signal(false);
-  readonly erro = signal('');
-  private pedido = 0;
+  readonly carga = new LatestLoad<{ itens: Atividade[]; total: number }>();
 
   constructor() {
     effect(() => void this.carregar(this.query.pagina(), this.query.tamanho()));
   }
 
-  async carregar(pagina: number, tamanho: number): Promise<void> {
-    const este = ++this.pedido;
-    this.carregando.set(true);
-    try {
-      const { itens, total } = await this.audit.list((pagina - 1) * tamanho, tamanho);
-      if (este !== this.pedido) return;
-      this.itens.set(itens);
-      this.total.set(total);
-      this.erro.set('');
-    } catch (error) {
-      if (este === this.pedido) this.erro.set(error instanceof ApiError ? error.message : '');
-    } finally {
-      if (este === this.pedido) this.carregando.set(false);
-    }
+  carregar(pagina: number, tamanho: number): Promise<void> {
+    return this.carga.run(() => this.audit.list((pagina - 1) * tamanho, tamanho));
   }
 
   acao(a: Atividade): string {
     return nomesAcao[a.acao] ?? a.acao;
+  }
+
+  /** The record the action was on; a campaign is named by its UUID, shown in full elsewhere. */
+  registro(a: Atividade): string {
+    const alvo = nomesAlvo[a.alvo] ?? a.alvo;
+    return a.alvo === 'campanha' ? alvo : `${alvo} nº ${a.alvoId}`;
   }
 }

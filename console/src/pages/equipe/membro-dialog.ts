@@ -25,7 +25,15 @@ export type ModoMembro = { modo: 'novo' } | { modo: 'editar' | 'senha'; membro: 
     ReactiveFormsModule,
   ],
   templateUrl: './membro-dialog.html',
-  styles: '.campos { display: flex; flex-direction: column; min-width: min(420px, 80vw); }',
+  styles: `
+    .campos {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+      min-width: min(420px, 80vw);
+      padding-top: 8px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MembroDialogComponent {

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
@@ -11,6 +11,7 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterLink } from '@angular/router';
 import { ApiError } from '../../core/api';
 import { confirmar } from '../../core/confirm-dialog';
+import { LatestLoad } from '../../core/latest-load';
 import { pageQuery } from '../../core/page-query';
 import {
   PublicationsService,
@@ -43,27 +44,15 @@ export class PublicacoesPage {
   readonly tamanhos = [12, 24, 48];
   readonly query = pageQuery(this.tamanhos);
   readonly colunas = ['app', 'imagem', 'texto', 'link', 'data', 'acoes'];
-  readonly lista = signal<PaginaPublicacoes | undefined>(undefined);
-  readonly carregando = signal(false);
-  readonly erro = signal('');
-  private pedido = 0;
+  readonly carga = new LatestLoad<PaginaPublicacoes>();
+  readonly lista = this.carga.valor;
 
   constructor() {
     effect(() => void this.carregar(this.query.pagina(), this.query.tamanho()));
   }
 
-  async carregar(pagina: number, tamanho: number): Promise<void> {
-    const este = ++this.pedido;
-    this.carregando.set(true);
-    try {
-      const lista = await this.publications.list((pagina - 1) * tamanho, tamanho);
-      if (este === this.pedido) this.lista.set(lista);
-      this.erro.set('');
-    } catch (error) {
-      if (este === this.pedido) this.erro.set(error instanceof ApiError ? error.message : '');
-    } finally {
-      if (este === this.pedido) this.carregando.set(false);
-    }
+  carregar(pagina: number, tamanho: number): Promise<void> {
+    return this.carga.run(() => this.publications.list((pagina - 1) * tamanho, tamanho));
   }
 
   imagem(p: PublicacaoNaLista): string {

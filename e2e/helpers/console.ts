@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { SERVICE_ORIGIN } from './stack';
+
+export const CONSOLE_URL = `${SERVICE_ORIGIN}/console/`;
+export const COORDENACAO = 'coordenacao@demo.local';
+/** Made up per run, as `npm start` does. */
+export const SENHA_DEMO = `demo ${randomBytes(6).toString('hex')}`;
+
+/** What the service needs to serve the console and let its demo coordinator in. */
+export const consoleEnv = {
+  CONSOLE_DIST: join(
+    process.env['E2E_CONSOLE_DIST'] ?? join(import.meta.dirname, '..', '..', '.e2e-console'),
+    'browser',
+  ),
+  DEMO_STAFF_PASSWORD: SENHA_DEMO,
+};
+
+/** A desk-sized context (1280×800 unless told); page errors are collected in `errors`. */
+export async function desk(browser: Browser, width = 1280, height = 800) {
+  // Reduced motion turns Material's animations off, so screenshots catch no dialog half-open.
+  const context = await browser.newContext({
+    viewport: { width, height },
+    locale: 'pt-BR',
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  return { context, page, errors };
+}
+
+/** A form field by its label, on a screen or in a dialog. */
+export function campo(page: Page | Locator, rotulo: string) {
+  return page.getByLabel(rotulo, { exact: true });
+}
+
+/** Signs in on the console's sign-in screen and waits for the screen it leads to. */
+export async function entrar(page: Page, email: string, senha: string): Promise<void> {
+  await page.goto(CONSOLE_URL);
+  await campo(page, 'E-mail').fill(email);
+  await campo(page, 'Senha').fill(senha);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.locator('con-shell').waitFor();
+}
+
+/** Goes to a console screen through the side navigation. */
+export async function abrir(page: Page, area: string, titulo = area): Promise<void> {
+  await page.locator('con-shell mat-nav-list').getByRole('link', { name: area }).click();
+  await page.getByRole('heading', { level: 1, name: titulo }).waitFor();
+}
