@@ -15,6 +15,7 @@ const PROJECTS = [
   'tsconfig.node.json', // browser tests, scripts, tools
   'bench/baseline/tsconfig.json',
   'console/tsconfig.app.json',
+  'console/tsconfig.spec.json',
 ];
 // capacitor.config.ts needs the Capacitor CLI's types, installed apart by `npm run cap:install`;
 // without them the project is only listed here, and `npm run test:native` checks it.
