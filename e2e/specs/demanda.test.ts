@@ -174,7 +174,7 @@ test('a signed-in user files a demand with an address from a CEP, a type and a p
     logradouro: 'SBN Quadra 1',
     bairro: 'Asa Norte',
     cidade: 'Brasília',
-    tipo: 2,
+    tipo: '2',
     nome: 'Maria da Silva',
     email: 'maria@example.com',
     celular: '61988887777',
