@@ -1,13 +1,17 @@
 // The service bench's data: the demo campaign grown to 100,000 publications (the demo's twelve
-// real pictures on top and at the bottom, small ones between), a supporter with 10,000 shares
-// and a new supporter, both signed in through the service's own routes.
+// real pictures on top, small ones below, and at the very bottom the first page's three again,
+// so that the first and the last page weigh the same), a supporter with 10,000 shares and a new
+// supporter, both signed in through the service's own routes.
 import { sql } from 'kysely';
 import { createDb } from '../../server/src/db/database.ts';
 import { isPostgres } from '../../server/src/db/dialect.ts';
 import { migrate } from '../../server/src/db/migrate.ts';
 import { findCampaign } from '../../server/src/repositories/campaigns.ts';
 import { shareOrigins } from '../../server/src/repositories/points.ts';
-import { createPublications } from '../../server/src/repositories/publications.ts';
+import {
+  createPublications,
+  listPublications,
+} from '../../server/src/repositories/publications.ts';
 import { recordShare } from '../../server/src/repositories/shares.ts';
 import { createCampaign, demoCampaign, seedPublications } from '../../server/src/seed/demo.ts';
 
@@ -28,14 +32,18 @@ function middle(count, newest) {
   }));
 }
 
-// Oldest first, so each write places only its own rows.
 async function seedFeed(db, now) {
-  const middleCount = PUBLICATIONS - 2 * DEMO;
-  const middleNewest = now - DEMO * HOUR;
-  await seedPublications(db, demoCampaign.id, middleNewest - middleCount * MINUTE - DEMO * HOUR);
-  const ids = await createPublications(db, demoCampaign.id, middle(middleCount, middleNewest));
   await seedPublications(db, demoCampaign.id, now);
-  return ids;
+  const firstPage = await listPublications(db, demoCampaign.id, DEMO, 0);
+  const middleCount = PUBLICATIONS - DEMO - firstPage.length;
+  const middleNewest = now - DEMO * HOUR;
+  const bottomNewest = middleNewest - middleCount * MINUTE - HOUR;
+  await createPublications(
+    db,
+    demoCampaign.id,
+    firstPage.map(({ idPublicacao, ...p }, i) => ({ ...p, publicada_em: bottomNewest - i * HOUR })),
+  );
+  return createPublications(db, demoCampaign.id, middle(middleCount, middleNewest));
 }
 
 async function signIn(app, codes, telefone, device) {

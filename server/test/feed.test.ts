@@ -117,6 +117,8 @@ forEachDatabase((database) => {
           const e = model.find((p) => p.titulo === 'e')!;
           assert.equal(await updatePublication(writer, campaignId, e.id, { titulo: 'e2' }), true);
           e.titulo = 'e2';
+          const nothing = { titulo: undefined, imagem: undefined };
+          assert.equal(await updatePublication(writer, campaignId, e.id, nothing), true);
         },
       ],
       ...['newest', 'c', 'd2'].map((titulo): [string, () => Promise<unknown>] => [

@@ -166,7 +166,9 @@ export function updatePublication(
     const total = await lockFeed(trx, campanhaId);
     const old = await livePublication(trx, campanhaId, id);
     if (!old) return false;
-    await trx.updateTable('publicacao').set(changes).where('id', '=', id).execute();
+    if (Object.values(changes).some((value) => value !== undefined)) {
+      await trx.updateTable('publicacao').set(changes).where('id', '=', id).execute();
+    }
     const moved = changes.publicada_em;
     if (moved !== undefined && moved !== old.publicada_em) {
       await placeFrom(
