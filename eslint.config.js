@@ -3,7 +3,9 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
 // Imports run one way: app → pages → providers → Config and platform. Only src/platform reaches
-// the device plugins. Dynamic imports are checked too, since screens load lazily.
+// the device plugins, and the apps share no code with the service (server/tsconfig.json's rootDir
+// keeps the other side). Dynamic imports are checked too, since screens load lazily.
+const SERVER = '(^|/)server/';
 const PLUGINS = '^(@capacitor|@capacitor-community|@aparajita/capacitor|cordova-plugin)';
 const camada = (files, proibido, message) => ({
   files,
@@ -43,25 +45,34 @@ export default tseslint.config(
       '@angular-eslint/prefer-inject': 'error',
     },
   },
-  camada(['src/app/**/*.ts'], PLUGINS, 'Device plugins are reached through src/platform.'),
+  camada(
+    ['src/app/**/*.ts'],
+    `${PLUGINS}|${SERVER}`,
+    'Device plugins are reached through src/platform; the service only over HTTP.',
+  ),
+  camada(
+    ['src/*.ts', 'src/testing/**/*.ts', 'console/**/*.ts'],
+    SERVER,
+    'The apps reach the service only over HTTP.',
+  ),
   camada(
     ['src/pages/**/*.ts'],
-    `(^|/)app/|${PLUGINS}`,
-    'A screen imports neither the shell (src/app) nor a device plugin (src/platform does).',
+    `(^|/)app/|${PLUGINS}|${SERVER}`,
+    'A screen imports no shell (src/app), no device plugin (src/platform does), no service code.',
   ),
   camada(
     ['src/providers/**/*.ts', 'src/interceptor/**/*.ts'],
-    `(^|/)(pages|app)/|${PLUGINS}`,
-    'Providers import no screen, no shell and no device plugin (src/platform does).',
+    `(^|/)(pages|app)/|${PLUGINS}|${SERVER}`,
+    'Providers import no screen, no shell, no device plugin (src/platform does), no service code.',
   ),
   camada(
     ['src/Config/**/*.ts'],
-    '(^|/)(app|pages|providers|interceptor|platform)/',
+    `(^|/)(app|pages|providers|interceptor|platform)/|${SERVER}`,
     'Build-time settings import nothing of the app.',
   ),
   camada(
     ['src/platform/**/*.ts'],
-    '(^|/)(app|pages|providers|interceptor)/',
+    `(^|/)(app|pages|providers|interceptor)/|${SERVER}`,
     'Platform services know no screen and no campaign rule.',
   ),
   {
