@@ -55,6 +55,8 @@ describe('campaign console', () => {
   test('a wrong password is refused on the sign-in screen, the e-mail kept', async () => {
     const { context, page, errors } = await desk(stack.browser);
     await page.goto(CONSOLE_URL);
+    await campo(page, 'E-mail').waitFor();
+    await screenshot(page, 'console-entrar');
     await campo(page, 'E-mail').fill(COORDENACAO);
     await campo(page, 'Senha').fill('senha errada de propósito');
     await page.getByRole('button', { name: 'Entrar' }).click();
@@ -78,6 +80,7 @@ describe('campaign console', () => {
     await campo(page, 'Mensagem').fill('Traga suas propostas para o bairro, às 19h.');
     await campo(page, 'Link (opcional)').fill('https://exemplo.org/plenaria');
     await page.locator('input[type=file]').setInputFiles(FOTO);
+    await page.getByText('25/100').waitFor();
     const previa = page.locator('con-cartao-app');
     await previa.locator('img').waitFor();
     assert.equal(await previa.locator('h3').textContent(), 'Plenária aberta na quinta');
@@ -120,6 +123,39 @@ describe('campaign console', () => {
     await page.getByRole('button', { name: 'Entrar' }).waitFor();
     await page.goto(`${CONSOLE_URL}publicacoes`);
     await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('the publication form says what is wrong next to each field and keeps what was typed', async () => {
+    const { context, page, errors } = await desk(stack.browser);
+    await entrar(page, COORDENACAO, SENHA_DEMO);
+    await page.goto(`${CONSOLE_URL}publicacoes/nova`);
+    await page.getByRole('button', { name: 'Publicar' }).click();
+    const form = page.locator('con-publicacao form');
+    assert.equal(await form.getByText('Preencha este campo.').count(), 2);
+    await form.getByText('Escolha uma imagem.').waitFor();
+
+    await campo(page, 'Título').fill('T'.repeat(101));
+    await form.getByText('Use no máximo 100 caracteres.').waitFor();
+    await campo(page, 'Título').fill('Reunião de bairro');
+    await campo(page, 'Mensagem').fill('Na praça, às 18h.');
+    await campo(page, 'Link (opcional)').fill('ftp://exemplo.org');
+    await form.getByText('Informe um endereço que comece com http:// ou https://.').waitFor();
+    await campo(page, 'Link (opcional)').fill('');
+    // A text file named and typed as a JPEG: only the service, decoding it, finds out.
+    await page.locator('input[type=file]').setInputFiles({
+      name: 'foto.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('isto não é uma foto'),
+    });
+    await page.getByRole('button', { name: 'Publicar' }).click();
+    await form.getByText('O arquivo não é uma imagem JPEG, PNG ou WebP.').waitFor();
+    assert.equal(await form.getByText('Confira os campos marcados.').count(), 0);
+    assert.equal(await campo(page, 'Título').inputValue(), 'Reunião de bairro');
+    assert.equal(await campo(page, 'Mensagem').inputValue(), 'Na praça, às 18h.');
+    assert.notEqual((await primeiraPagina())[0]!.titulo, 'Reunião de bairro');
+    await screenshot(page, 'console-publicacao-erros');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -129,12 +129,16 @@ export class PublicacaoPage {
     }
   }
 
+  // The picture is no form control: its reason goes beside the picture button, and then the
+  // form needs no message of its own.
   private mostrarErro(error: unknown): void {
-    if (error instanceof ApiError && (error.campos['imagem'] || error.status === 413)) {
-      this.erroImagem.set(error.campos['imagem'] ?? error.message);
-    }
+    const imagem =
+      error instanceof ApiError
+        ? (error.campos['imagem'] ?? (error.status === 413 ? error.message : ''))
+        : '';
+    if (imagem) this.erroImagem.set(imagem);
     const geral = showApiError(this.form, error);
-    this.erro.set(error instanceof ApiError && error.status === 413 ? '' : geral);
+    this.erro.set(imagem ? '' : geral);
   }
 
   private soltarPrevia(): void {
