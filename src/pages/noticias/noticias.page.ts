@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -29,7 +30,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, logoFacebook, logoTwitter, logoWhatsapp, shareSocial } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
 import { ExternalBrowser } from '../../platform/browser';
 import { Share } from '../../platform/share';
 import { BannerProvider } from '../../providers/banner';
@@ -39,9 +39,8 @@ import { valoresDe } from '../../providers/node-record';
 import { Publicacao } from '../../providers/respostas';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
+import { iniciarSlides } from '../slides';
 import { COMPARTILHAMENTOS, Origem } from './compartilhar';
-
-register();
 
 /** What the refresher and the endless list hand to their handlers. */
 type Pedido = { target: { complete(): unknown } };
@@ -96,8 +95,11 @@ export default class NoticiasPage implements OnInit {
   private infiniteScroll?: Pedido['target'];
   private usuario?: string | null;
 
+  private readonly slidesBanners = viewChild.required<ElementRef<HTMLElement>>('slider');
+
   constructor() {
     addIcons({ arrowDown, logoFacebook, logoTwitter, logoWhatsapp, shareSocial });
+    afterNextRender(() => iniciarSlides(this.slidesBanners().nativeElement, { clickable: true }));
   }
 
   ngOnInit(): void {

@@ -30,7 +30,7 @@ import { Eventos } from '../../providers/eventos';
 import { valoresDe } from '../../providers/node-record';
 import { TemaProvider } from '../../providers/tema';
 import { Recortador } from './recortador';
-import { iniciarSlider } from './slider';
+import { PAGER_FRACAO, iniciarSlides } from '../slides';
 
 const SEM_FOTO = 'assets/candidato.png';
 const LADO = 400;
@@ -97,7 +97,7 @@ export default class TemaPage implements OnInit {
     this.destroyRef.onDestroy(() => this.encerrar());
     afterNextRender(() => {
       const el = this.slider()?.nativeElement;
-      if (el) iniciarSlider(el);
+      if (el) iniciarSlides(el, PAGER_FRACAO);
     });
   }
 
