@@ -137,10 +137,32 @@ test('a picked photo is cropped, stamped with a theme over it, and shared as the
   assert.equal(temas.length, 3);
   const pager = page.locator('page-tema swiper-container .swiper-pagination-fraction');
   assert.equal((await pager.textContent())?.trim(), '1/3');
+  // The pager and the waiting indicator sit apart from the theme's frame.
+  await page.evaluate('window.__name ??= (f) => f');
+  const sobre = await page.evaluate(() => {
+    const caixa = (e: Element | null | undefined) => e!.getBoundingClientRect();
+    const slider = document.querySelector('page-tema swiper-container')!;
+    const quadro = caixa(slider.querySelector('img.tema'));
+    const outros = {
+      pager: caixa(slider.shadowRoot?.querySelector('.swiper-pagination-fraction')),
+      aguarde: caixa(document.querySelector('page-tema .aguarde')),
+    };
+    return Object.entries(outros)
+      .filter(([, o]) => o.left < quadro.right && o.right > quadro.left)
+      .filter(([, o]) => o.top < quadro.bottom && o.bottom > quadro.top)
+      .map(([nome]) => nome);
+  });
+  assert.deepEqual(sobre, []);
 
   await tirarFoto(page);
   await esperarPrevia(page, 'data:image/jpg;base64,');
   const foto = (await previa(page).getAttribute('src'))!;
+  // The 4:3 picture is cropped to a square, so the 400x400 stamp squashes nothing.
+  const [largura, altura] = await previa(page).evaluate((img: HTMLImageElement) => [
+    img.naturalWidth,
+    img.naturalHeight,
+  ]);
+  assert.equal(largura, altura);
   await botaoTema(page, 'compartilhar').click();
   await esperarShares(page, 1);
   assert.equal((await shares(page))[0].image, foto);

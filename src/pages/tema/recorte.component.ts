@@ -14,7 +14,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ImageCropperComponent } from 'ngx-image-cropper';
 
-/** Modal where the user picks the part of a picture to keep; dismisses with the crop's address. */
+/**
+ * Modal where the user picks the part of a picture to keep; dismisses with the crop's address.
+ * The part is square, as the stamped picture is, so nothing is squashed when it is drawn.
+ */
 @Component({
   selector: 'page-tema-recorte',
   template: `
@@ -34,7 +37,8 @@ import { ImageCropperComponent } from 'ngx-image-cropper';
         format="jpeg"
         output="blob"
         [imageQuality]="qualidade"
-        [maintainAspectRatio]="false"
+        [maintainAspectRatio]="true"
+        [aspectRatio]="1"
         [autoCrop]="false"
         (cropperReady)="pronto.set(true)"
         (loadImageFailed)="cancelar()"
