@@ -16,6 +16,43 @@ export const routes: Routes = [
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'publicacoes' },
       {
+        path: 'demandas',
+        title: title('Demandas'),
+        loadComponent: () => import('../pages/demandas/demandas.page').then((m) => m.DemandasPage),
+      },
+      {
+        path: 'demandas/mapa',
+        title: title('Mapa das demandas'),
+        loadComponent: () => import('../pages/mapa/mapa.page').then((m) => m.MapaPage),
+      },
+      {
+        path: 'demandas/:id',
+        title: title('Demanda'),
+        loadComponent: () => import('../pages/demanda/demanda.page').then((m) => m.DemandaPage),
+      },
+      {
+        path: 'apoiadores',
+        title: title('Apoiadores'),
+        loadComponent: () =>
+          import('../pages/apoiadores/apoiadores.page').then((m) => m.ApoiadoresPage),
+      },
+      {
+        path: 'apoiadores/:telefone',
+        title: title('Apoiador'),
+        canActivate: [coordinatorOnly],
+        loadComponent: () => import('../pages/apoiador/apoiador.page').then((m) => m.ApoiadorPage),
+      },
+      {
+        path: 'ranking',
+        title: title('Ranking'),
+        loadComponent: () => import('../pages/ranking/ranking.page').then((m) => m.RankingPage),
+      },
+      {
+        path: 'painel',
+        title: title('Painel'),
+        loadComponent: () => import('../pages/painel/painel.page').then((m) => m.PainelPage),
+      },
+      {
         path: 'publicacoes',
         title: title('Publicações'),
         loadComponent: () =>

@@ -22,6 +22,12 @@ export const iconNames = [
   'eye-outline',
   'eye-off-outline',
   'copy-outline',
+  'map-outline',
+  'download-outline',
+  'trophy-outline',
+  'stats-chart-outline',
+  'chatbox-ellipses-outline',
+  'heart-outline',
 ];
 
 export function provideIcons() {

@@ -7,6 +7,10 @@ export interface NavItem {
 }
 
 export const navItems: NavItem[] = [
+  { path: '/painel', label: 'Painel', icon: 'stats-chart-outline' },
+  { path: '/demandas', label: 'Demandas', icon: 'chatbox-ellipses-outline' },
+  { path: '/apoiadores', label: 'Apoiadores', icon: 'heart-outline' },
+  { path: '/ranking', label: 'Ranking', icon: 'trophy-outline' },
   { path: '/publicacoes', label: 'Publicações', icon: 'newspaper-outline' },
   { path: '/equipe', label: 'Equipe', icon: 'people-outline', coordenacao: true },
   {

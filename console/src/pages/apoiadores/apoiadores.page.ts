@@ -1,0 +1,78 @@
+import { DatePipe, DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
+import { LatestLoad } from '../../core/latest-load';
+import { pageQuery } from '../../core/page-query';
+import { queryParams } from '../../core/query-params';
+import { SessionStore } from '../../core/session';
+import {
+  SupportersService,
+  formasPontos,
+  type Apoiador,
+  type Ordem,
+} from '../../providers/supporters.service';
+
+@Component({
+  selector: 'con-apoiadores',
+  imports: [
+    DatePipe,
+    DecimalPipe,
+    FormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatPaginatorModule,
+    MatProgressBarModule,
+    MatSelectModule,
+    MatTableModule,
+    RouterLink,
+  ],
+  templateUrl: './apoiadores.page.html',
+  styleUrl: './apoiadores.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ApoiadoresPage {
+  private readonly supporters = inject(SupportersService);
+  readonly session = inject(SessionStore);
+
+  readonly tamanhos = [25, 50, 100];
+  readonly query = pageQuery(this.tamanhos);
+  readonly filtros = queryParams(['busca', 'ordem'] as const);
+  readonly formas = formasPontos;
+  readonly colunas = [
+    'nome',
+    'telefone',
+    'cidade',
+    'criado_em',
+    'total',
+    ...formasPontos.map((f) => f.campo),
+  ];
+  readonly carga = new LatestLoad<{ total: number; apoiadores: Apoiador[] }>();
+  busca = '';
+  ordem: Ordem = 'recentes';
+
+  constructor() {
+    effect(() => {
+      const { busca = '', ordem = 'recentes' } = this.filtros.values();
+      this.busca = busca;
+      this.ordem = ordem as Ordem;
+      void this.carregar(busca, this.ordem, this.query.pagina(), this.query.tamanho());
+    });
+  }
+
+  carregar(busca: string, ordem: Ordem, pagina: number, tamanho: number): Promise<void> {
+    return this.carga.run(() => this.supporters.list(busca, ordem, pagina, tamanho));
+  }
+
+  buscar(): void {
+    this.filtros.set({ busca: this.busca, ordem: this.ordem });
+  }
+}

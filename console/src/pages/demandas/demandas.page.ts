@@ -1,0 +1,78 @@
+import { DatePipe, DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
+import { LatestLoad } from '../../core/latest-load';
+import { pageQuery } from '../../core/page-query';
+import { queryParams } from '../../core/query-params';
+import { SessionStore } from '../../core/session';
+import {
+  DemandsService,
+  camposFiltro,
+  nomesEstado,
+  type DemandaNaLista,
+  type Estado,
+  type FiltroDemandas,
+  type Opcoes,
+  type PaginaDemandas,
+} from '../../providers/demands.service';
+import { FiltrosComponent } from './filtros.component';
+
+@Component({
+  selector: 'con-demandas',
+  imports: [
+    DatePipe,
+    DecimalPipe,
+    FiltrosComponent,
+    MatButtonModule,
+    MatIconModule,
+    MatPaginatorModule,
+    MatProgressBarModule,
+    MatTableModule,
+    RouterLink,
+  ],
+  templateUrl: './demandas.page.html',
+  styleUrl: './demandas.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DemandasPage {
+  private readonly demands = inject(DemandsService);
+  readonly session = inject(SessionStore);
+
+  readonly tamanhos = [25, 50, 100];
+  readonly query = pageQuery(this.tamanhos);
+  readonly filtros = queryParams(camposFiltro);
+  readonly colunas = ['id', 'criado_em', 'estado', 'tipo', 'nome', 'celular', 'lugar', 'foto'];
+  readonly carga = new LatestLoad<PaginaDemandas>();
+  readonly opcoes = signal<Opcoes | null>(null);
+
+  constructor() {
+    void this.demands.options().then(
+      (o) => this.opcoes.set(o),
+      () => undefined,
+    );
+    effect(
+      () => void this.carregar(this.filtros.values(), this.query.pagina(), this.query.tamanho()),
+    );
+  }
+
+  carregar(filtro: FiltroDemandas, pagina: number, tamanho: number): Promise<void> {
+    return this.carga.run(() => this.demands.list(filtro, pagina, tamanho));
+  }
+
+  tipo(d: DemandaNaLista): string {
+    return this.opcoes()?.tipos.find((t) => t.id === d.tipo)?.descricao ?? d.tipo ?? '—';
+  }
+
+  nomeEstado(estado: Estado): string {
+    return nomesEstado[estado];
+  }
+
+  exportar(): string {
+    return this.demands.exportUrl(this.filtros.values());
+  }
+}

@@ -1,0 +1,79 @@
+import { DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
+import { MatButtonToggleModule } from '@angular/material/button-toggle';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { LatestLoad } from '../../core/latest-load';
+import { queryParams } from '../../core/query-params';
+import { DashboardService, type Painel } from '../../providers/dashboard.service';
+import { nomesEstado, type Estado } from '../../providers/demands.service';
+import { GraficoComponent } from '../../shared/grafico.component';
+import { contagem, diasEntre, porDia } from './figuras';
+
+const redes = [
+  { chave: 'WHATSAPP', nome: 'WhatsApp' },
+  { chave: 'FACEBOOK', nome: 'Facebook' },
+  { chave: 'TWITTER', nome: 'Twitter' },
+  { chave: 'GERAL', nome: 'Outros apps' },
+];
+const medidas = {
+  usuario: 'Novos apoiadores',
+  demanda: 'Demandas',
+  compartilhamento: 'Compartilhamentos',
+};
+
+@Component({
+  selector: 'con-painel',
+  imports: [DecimalPipe, GraficoComponent, MatButtonToggleModule, MatProgressBarModule],
+  templateUrl: './painel.page.html',
+  styleUrl: './painel.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PainelPage {
+  private readonly dashboard = inject(DashboardService);
+
+  readonly filtros = queryParams(['dias'] as const);
+  readonly dias = computed(() => (this.filtros.values().dias === '90' ? 90 : 30));
+  readonly carga = new LatestLoad<Painel>();
+  readonly medidas = medidas;
+
+  readonly graficos = computed(() => {
+    const p = this.carga.valor();
+    if (!p) return null;
+    const dias = diasEntre(p.de, p.ate);
+    const estados = Object.entries(nomesEstado).map(([chave, nome]) => ({ chave, nome }));
+    return {
+      apoiadores: porDia(
+        dias,
+        p.apoiadores_por_dia.map((l) => ({ ...l, chave: '' })),
+        [{ chave: '', nome: 'Novos apoiadores' }],
+        'line',
+      ),
+      demandas: porDia(
+        dias,
+        p.demandas_por_dia.map((l) => ({ ...l, chave: l.estado })),
+        estados,
+      ),
+      compartilhamentos: porDia(
+        dias,
+        p.compartilhamentos_por_dia.map((l) => ({ ...l, chave: l.origem })),
+        redes,
+      ),
+      tipos: contagem(
+        p.demandas_por_tipo.map((t) => ({ rotulo: t.descricao || t.tipo || 'Sem tipo', n: t.n })),
+        'Demandas',
+      ),
+    };
+  });
+
+  constructor() {
+    effect(() => void this.carregar(this.dias()));
+  }
+
+  carregar(dias: 30 | 90): Promise<void> {
+    return this.carga.run(() => this.dashboard.load(dias));
+  }
+
+  estado(e: string): string {
+    return nomesEstado[e as Estado] ?? e;
+  }
+}
