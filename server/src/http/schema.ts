@@ -15,16 +15,52 @@ export const typed = (app: FastifyInstance) => app.withTypeProvider<SchemaTypes>
 
 export const schema = <T>(json: Record<string, unknown>) => json as Schema<T>;
 
+const text = { type: 'string' };
+const count = { type: 'integer' };
+const record = (properties: Record<string, unknown>) => ({
+  type: 'object',
+  required: Object.keys(properties),
+  properties,
+});
+const listOf = <T>(properties: Record<string, unknown>) =>
+  schema<T[]>({ type: 'array', items: record(properties) });
 // The app reads yes/no answers and records at element 0 of a list, the list's only element.
 const oneRecord = <T>(properties: Record<string, unknown>) =>
-  schema<T[]>({
-    type: 'array',
-    minItems: 1,
-    maxItems: 1,
-    items: { type: 'object', required: Object.keys(properties), properties },
-  });
+  schema<T[]>({ type: 'array', minItems: 1, maxItems: 1, items: record(properties) });
 
-export const tokenAnswer = oneRecord<{ token: string }>({ token: { type: 'string' } });
+export const tokenAnswer = oneRecord<{ token: string }>({ token: text });
 export const statusAnswer = oneRecord<{ status: '0' | '1' }>({
   status: { type: 'string', enum: ['0', '1'] },
 });
+
+export const statesAnswer = listOf<{ Uf: string; Nome: string }>({ Uf: text, Nome: text });
+export const municipalitiesAnswer = listOf<{ Nome: string }>({ Nome: text });
+
+const pointFields = [
+  'total_geral',
+  'facebook',
+  'whatsapp',
+  'twitter',
+  'demanda',
+  'contato',
+  'geral',
+] as const;
+export const pointsAnswer = oneRecord<Record<(typeof pointFields)[number], number>>(
+  Object.fromEntries(pointFields.map((field) => [field, count])),
+);
+/** The points a report earned. */
+export const pointsEarned = schema<number>(count);
+
+const userFields = [
+  'nome',
+  'telefone',
+  'cep',
+  'endereco',
+  'bairro',
+  'cidade',
+  'uf',
+  'nascimento',
+] as const;
+export const userAnswer = oneRecord<Record<(typeof userFields)[number], string>>(
+  Object.fromEntries(userFields.map((field) => [field, text])),
+);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { requireUser } from '../http/identity.ts';
-import { typed } from '../http/schema.ts';
+import { pointsEarned, typed } from '../http/schema.ts';
 import { addDemand } from '../repositories/demands.ts';
 
 // The camera takes 1080x1080 JPEGs at quality 60: pure noise, the worst case, makes 1.15 MB
@@ -58,7 +58,10 @@ export default async function demandRoutes(instance: FastifyInstance) {
   const app = typed(instance);
   app.post(
     '/demanda/adicionar',
-    { bodyLimit: demandBodyLimit, schema: { body: formSchema(fields) } },
+    {
+      bodyLimit: demandBodyLimit,
+      schema: { body: formSchema(fields), response: { 200: pointsEarned } },
+    },
     async (request) => {
       const body = request.body;
       const who = await requireUser(request, body.emailUser);

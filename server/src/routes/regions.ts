@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { municipalitiesAnswer, statesAnswer, typed } from '../http/schema.ts';
 import { findMunicipalities, listStates } from '../repositories/regions.ts';
 
 const maxSearchLength = 100;
 
-export default async function regionRoutes(app: FastifyInstance) {
-  app.get('/regiao/estados', async () => listStates(app.db));
+export default async function regionRoutes(instance: FastifyInstance) {
+  const app = typed(instance);
+  app.get('/regiao/estados', { schema: { response: { 200: statesAnswer } } }, async () =>
+    listStates(app.db),
+  );
 
   app.get<{ Params: { uf: string; texto: string } }>(
     '/regiao/municipios/:uf/:texto',
+    { schema: { response: { 200: municipalitiesAnswer } } },
     async (request) => {
       const { uf, texto } = request.params;
       // Longer than any name, so it finds nothing, like any other text that matches none.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { requireUser } from '../http/identity.ts';
-import { typed } from '../http/schema.ts';
+import { pointsEarned, typed } from '../http/schema.ts';
 import { refuseControls } from '../http/text-input.ts';
 import { ownsPublication } from '../repositories/campaigns.ts';
 import { shareOrigins } from '../repositories/points.ts';
@@ -39,6 +39,7 @@ export default async function shareRoutes(instance: FastifyInstance) {
           origem: { enum: shareOrigins },
           email: 20,
         }),
+        response: { 200: pointsEarned },
       },
     },
     async (request) => {
@@ -61,7 +62,12 @@ export default async function shareRoutes(instance: FastifyInstance) {
 
   app.post(
     '/contatos/compartilhar',
-    { schema: { body: formSchema({ contato: 2000, email: 20 }) } },
+    {
+      schema: {
+        body: formSchema({ contato: 2000, email: 20 }),
+        response: { 200: pointsEarned },
+      },
+    },
     async (request) => {
       const who = await requireUser(request, request.body.email);
       const { telefone, nome } = parseContact(request.body.contato);

@@ -3,7 +3,7 @@ import { jsonText, status } from '../http/answers.ts';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { requireToken, requireUser } from '../http/identity.ts';
-import { statusAnswer, typed } from '../http/schema.ts';
+import { pointsAnswer, statusAnswer, typed, userAnswer } from '../http/schema.ts';
 import { pointsOf } from '../repositories/points.ts';
 import { touchToken } from '../repositories/sessions.ts';
 import { findUser, updateUser } from '../repositories/users.ts';
@@ -27,17 +27,25 @@ const profileFields = {
 
 export default async function userRoutes(instance: FastifyInstance) {
   const app = typed(instance);
-  app.get('/usuario/pontos/:telefone', { schema: { params: phoneParam } }, async (request) => {
-    const who = await requireUser(request, request.params.telefone);
-    return [await pointsOf(app.db, who.campanhaId, who.telefone)];
-  });
+  app.get(
+    '/usuario/pontos/:telefone',
+    { schema: { params: phoneParam, response: { 200: pointsAnswer } } },
+    async (request) => {
+      const who = await requireUser(request, request.params.telefone);
+      return [await pointsOf(app.db, who.campanhaId, who.telefone)];
+    },
+  );
 
-  app.get('/usuario/recuperar/:telefone', { schema: { params: phoneParam } }, async (request) => {
-    const who = await requireUser(request, request.params.telefone);
-    const user = await findUser(app.db, who.campanhaId, who.telefone);
-    if (!user) throw new HttpError(404, 'Usuário não encontrado');
-    return [user];
-  });
+  app.get(
+    '/usuario/recuperar/:telefone',
+    { schema: { params: phoneParam, response: { 200: userAnswer } } },
+    async (request) => {
+      const who = await requireUser(request, request.params.telefone);
+      const user = await findUser(app.db, who.campanhaId, who.telefone);
+      if (!user) throw new HttpError(404, 'Usuário não encontrado');
+      return [user];
+    },
+  );
 
   app.post(
     '/usuario/atualizar',
