@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { MatIconModule } from '@angular/material/icon';
 
 /**
@@ -18,4 +18,6 @@ export class CartaoAppComponent {
   readonly url = input('');
   /** The picture's address; none shows the space it will take. */
   readonly imagem = input<string | undefined>(undefined);
+  /** A picture the browser could not draw (a file that is not one): the blank shows instead. */
+  readonly quebrada = signal<string | undefined>(undefined);
 }

@@ -163,8 +163,21 @@ forEachDatabase((database) => {
         [0, 1, 2, 3],
       );
       assert.equal('imagem' in body.itens[0], false);
-      const picture = await staff.get(`publicacoes/${body.itens[0].id}/imagem`);
+      const path = `publicacoes/${body.itens[0].id}/imagem`;
+      const picture = await staff.get(path);
       assert.equal(picture.headers['content-type'], 'image/jpeg');
+      const etag = String(picture.headers['etag']);
+      const again = await staff.request('GET', path, undefined, {}, { 'if-none-match': etag });
+      assert.equal(again.statusCode, 304);
+      const red = await sharp({
+        create: { width: 60, height: 40, channels: 3, background: '#c33' },
+      })
+        .png()
+        .toBuffer();
+      const edit = multipart(fields, { name: 'n.png', data: red });
+      await staff.request('PUT', `publicacoes/${body.itens[0].id}`, edit);
+      const changed = await staff.request('GET', path, undefined, {}, { 'if-none-match': etag });
+      assert.equal(changed.statusCode, 200);
     });
 
     it('records who changed what in the audit log', async () => {

@@ -42,10 +42,11 @@ export class ConsoleClient {
     readonly origin = consoleOrigin,
   ) {}
 
-  request(method: Method, path: string, body?: Body, from: From = {}) {
+  request(method: Method, path: string, body?: Body, from: From = {}, extra = {}) {
     const headers: Record<string, string> = {
       host: from.host ?? 'localhost:8080',
       ...body?.headers,
+      ...extra,
     };
     if (method !== 'GET' && this.origin) headers['origin'] = this.origin;
     if (this.cookie) headers['cookie'] = this.cookie;

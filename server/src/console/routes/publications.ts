@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http/errors.ts';
 import {
@@ -74,7 +75,11 @@ export default async function publicationRoutes(app: FastifyInstance) {
     const id = recordId(request.params.id);
     const picture = await publicationPicture(app.db, request.staff.campanhaId, id);
     if (!picture) throw notFound();
-    return reply.type('image/jpeg').header('Cache-Control', 'private, no-cache').send(picture);
+    // Asked again on every list view: a tag lets the browser keep the picture until it changes.
+    const etag = `"${createHash('sha256').update(picture).digest('base64url').slice(0, 27)}"`;
+    reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/jpeg').send(picture);
   });
 
   app.post('/publicacoes', async (request, reply) => {
