@@ -5,7 +5,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { CAMPANHA } from '../Config/campanha';
 import { HttpWsInterceptor } from '../interceptor/http-ws-interceptor';
@@ -31,7 +31,7 @@ export const AppModule: ApplicationConfig = {
     provideKeyValueStore(),
     provideIonic({ swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideAppServiceWorker(),
   ],
 };
