@@ -1,6 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -87,6 +88,7 @@ export default class TemaPage implements OnInit {
   private readonly eventos = inject(Eventos);
   private readonly temaProvider = inject(TemaProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({ camera: iconeCamera, personCircle, shareSocial });
@@ -168,6 +170,8 @@ export default class TemaPage implements OnInit {
     const jpeg = this.exportar(...imagens);
     this.imagem_processada.set(jpeg);
     this.base64Image2.set(jpeg);
+    // Drawn in the tap's own task: waiting for the next scheduled redraw cost a frame.
+    this.cdr.detectChanges();
   }
 
   mudarVisao(): void {
