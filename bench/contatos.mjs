@@ -1,19 +1,22 @@
-// Contacts screen with 5,000 contacts brought in from a vCard file (the browser contacts source),
-// signed in, at 4x CPU throttling: from a key release in the search field to the list redrawn
-// with the first rows of the new search.
+// Contacts screen with 5,000 and with 20,000 contacts brought in from a vCard file (the browser
+// contacts source), signed in, at 4x CPU throttling: from a key release in the search field to
+// the list redrawn with the first rows of the new search.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { signIn } from '../e2e/helpers/sign-in.ts';
-import { APP_URL, freshSqlite, startApp } from './lib/apps.mjs';
+import { APP_URL, freshSqlite, smsCode, startApp } from './lib/apps.mjs';
 import { ensureBuilds, RESULTS } from './lib/build.mjs';
 import { CPU_THROTTLE, phoneSession } from './lib/session.mjs';
 import { line, summary } from './lib/stats.mjs';
 
-const CONTATOS = 5000;
+/** Each agenda size with its goal for release to the frame painted, in ms. */
+const TAMANHOS = [
+  { contatos: 5000, alvo: 16 },
+  { contatos: 20000, alvo: 24 },
+];
 const ROUNDS = Number(process.env.BENCH_CONTATOS_ROUNDS ?? 2);
 /** Rows the screen shows before any scrolling. */
 const LINHAS = 10;
-const FRAME = 16;
 // Words whose every key changes the first rows: wide searches (one letter) and narrow ones.
 const PALAVRAS = ['rib', 'vit', 'sof', 'ces', 'ze', 'xu', 'maria', 'souza', '9123'];
 
@@ -25,14 +28,14 @@ const SOBRENOMES = ['Silva', 'Souza', 'Oliveira', 'Santos', 'Lima', 'Pereira', '
   .concat(['Rodrigues', 'Almeida', 'Nascimento', 'Araújo', 'Gonçalves', 'Ribeiro', 'Carvalho'])
   .concat(['Gomes', 'Martins', 'Rocha', 'Barbosa', 'Melo', 'Conceição', 'Moraes', 'Cardoso']);
 
-/** The same 5,000 contacts every run: a small linear congruential generator picks the names. */
-function agenda() {
+/** The same contacts every run: a small linear congruential generator picks the names. */
+function agenda(quantos) {
   let semente = 7;
   const sorteio = (lista) => {
     semente = (semente * 1103515245 + 12345) % 2 ** 31;
     return lista[semente % lista.length];
   };
-  return Array.from({ length: CONTATOS }, (_, i) => {
+  return Array.from({ length: quantos }, (_, i) => {
     const nome = sorteio(NOMES);
     const sobrenome = sorteio(SOBRENOMES);
     const fim = String(10000000 + i * 7919).slice(-8);
@@ -156,7 +159,7 @@ function lerTrace(eventos, chaves) {
 /** Signs in, opens the contacts tab and brings the file in until the first rows show. */
 async function prepararTela(page, arquivo, contatos) {
   await page.goto(APP_URL);
-  await signIn(page);
+  await signIn(page, { codigo: smsCode });
   await page.locator('ion-tab-button', { hasText: 'Contato' }).click();
   const escolha = page.waitForEvent('filechooser');
   await page.locator('page-contatos ion-button', { hasText: 'IMPORTAR CONTATOS' }).click();
@@ -168,14 +171,10 @@ async function prepararTela(page, arquivo, contatos) {
     .waitFor({ timeout: 30_000 });
 }
 
-ensureBuilds();
-const contatos = agenda();
-const arquivo = join(RESULTS, 'contatos.vcf');
-writeFileSync(arquivo, vcard(contatos));
-const stop = await startApp({ sqliteFile: freshSqlite() });
-let medidas = [];
-let semMudanca = 0;
-try {
+/** One fresh browser: sign in, import `contatos`, then type the words key by key. */
+async function medir(contatos) {
+  const arquivo = join(RESULTS, `contatos-${contatos.length}.vcf`);
+  writeFileSync(arquivo, vcard(contatos));
   // Throttled once the list is in, so the sign-in does not take minutes.
   const s = await phoneSession({ throttle: 1 });
   try {
@@ -191,6 +190,7 @@ try {
       transferMode: 'ReportEvents',
     });
     const chaves = [];
+    let semMudanca = 0;
     let antes = primeiras(contatos, '');
     for (let rodada = 0; rodada < ROUNDS; rodada++) {
       for (const { tecla, texto } of teclas()) {
@@ -211,28 +211,41 @@ try {
     }
     await s.cdp.send('Tracing.end');
     await fim;
-    medidas = lerTrace(eventos, chaves);
     if (s.errors.length) console.log('page errors:', s.errors.join(' | '));
+    return { medidas: lerTrace(eventos, chaves), semMudanca };
   } finally {
     await s.close();
   }
-} finally {
-  await stop();
 }
 
-const pinturas = medidas.map((m) => m.pintura);
-console.log(`# contacts search (${CONTATOS} contacts from a vCard file, CPU ${CPU_THROTTLE}x)`);
-console.log(
-  line(
-    'key release to rows changed',
-    medidas.map((m) => m.linhas),
-  ),
-);
-console.log(line('key release to the frame painted with them', pinturas));
-console.log(`${medidas.length} key releases timed, ${semMudanca} left the first rows unchanged`);
-const { median } = summary(pinturas);
-const veredito = median <= FRAME ? 'met' : `MISSED by ${(median - FRAME).toFixed(1)} ms`;
-console.log(
-  `${'key release to redraw'.padEnd(44)} median ${median.toFixed(1)} ms, target <= ${FRAME} ms: ${veredito}`,
-);
-writeFileSync(join(RESULTS, 'contatos.json'), JSON.stringify(medidas, null, 2));
+ensureBuilds();
+const resultados = {};
+for (const { contatos: quantos, alvo } of TAMANHOS) {
+  const contatos = agenda(quantos);
+  const stop = await startApp({ sqliteFile: freshSqlite() });
+  let r;
+  try {
+    r = await medir(contatos);
+  } finally {
+    await stop();
+  }
+  resultados[quantos] = r.medidas;
+  const pinturas = r.medidas.map((m) => m.pintura);
+  console.log(`# contacts search (${quantos} contacts from a vCard file, CPU ${CPU_THROTTLE}x)`);
+  console.log(
+    line(
+      'key release to rows changed',
+      r.medidas.map((m) => m.linhas),
+    ),
+  );
+  console.log(line('key release to the frame painted with them', pinturas));
+  console.log(
+    `${r.medidas.length} key releases timed, ${r.semMudanca} left the first rows unchanged`,
+  );
+  const { median } = summary(pinturas);
+  const veredito = median <= alvo ? 'met' : `MISSED by ${(median - alvo).toFixed(1)} ms`;
+  console.log(
+    `${`key release to redraw, ${quantos}`.padEnd(44)} median ${median.toFixed(1)} ms, target <= ${alvo} ms: ${veredito}`,
+  );
+}
+writeFileSync(join(RESULTS, 'contatos.json'), JSON.stringify(resultados, null, 2));

@@ -1,5 +1,6 @@
-// The news feed growing to 60 publications (the seed's real JPEGs, base64 in the list answers)
-// by endless scroll at 4x CPU throttling: frame times while it grows, memory before and after.
+// The news feed growing to 120 publications (the seed's real JPEGs, base64 in the list answers)
+// by endless scroll at 4x CPU throttling: frame times while it grows, counted per 60 cards added,
+// and the JS heap and DOM nodes each added card costs.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createDb } from '../server/src/db/database.ts';
@@ -11,11 +12,14 @@ import { CPU_THROTTLE, heapUsed, phoneSession } from './lib/session.mjs';
 import { line, summary } from './lib/stats.mjs';
 
 const RUNS = Number(process.env.BENCH_FEED_RUNS ?? 3);
-const TOTAL = 60;
+const TOTAL = 120;
+/** Frames over LONG_FRAME ms are counted for each run of this many added cards. */
+const TRECHO = 60;
 const LONG_FRAME = 50;
+const ALVOS = { heap: 40 * 1024, nodes: 60, longos: 2 };
 const HOUR = 3_600_000;
 
-/** The demo campaign with its twelve publications five times over, each copy older. */
+/** The demo campaign with its twelve publications ten times over, each copy older. */
 async function seededDatabase() {
   const file = freshSqlite();
   const db = createDb({ kind: 'sqlite', file });
@@ -50,13 +54,17 @@ function cardsDrawn(page, n) {
   );
 }
 
-/** Records the gap between animation frames from now until `__frames.stop()`. */
+/**
+ * Records the gap between animation frames from now until `__frames.stop()`, each with the
+ * number of cards shown when it ended.
+ */
 function recordFrames() {
   const gaps = [];
   let last;
   let on = true;
   const tick = (t) => {
-    if (last !== undefined) gaps.push(t - last);
+    const cards = document.querySelectorAll('page-noticias ion-card').length;
+    if (last !== undefined) gaps.push({ gap: t - last, cards });
     last = t;
     if (on) requestAnimationFrame(tick);
   };
@@ -74,14 +82,18 @@ async function domNodes(cdp) {
   return nodes;
 }
 
-/** One fresh browser: the feed's first page, then a finger's scroll until 60 cards. */
+/** One fresh browser: the feed's first page, then a finger's scroll until TOTAL cards. */
 async function measure() {
   const s = await phoneSession({ throttle: 1 });
   try {
     await openTabs(s.page);
     await cardsDrawn(s.page, 3);
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    const before = { heap: await heapUsed(s.cdp), nodes: await domNodes(s.cdp) };
+    const before = {
+      heap: await heapUsed(s.cdp),
+      nodes: await domNodes(s.cdp),
+      cards: await cards(s.page).count(),
+    };
     const conteudo = s.page.locator('page-noticias ion-content');
     const inicio = Date.now();
     await s.page.evaluate(recordFrames);
@@ -93,8 +105,9 @@ async function measure() {
     const frames = await s.page.evaluate(() => window.__frames.stop());
     const ms = Date.now() - inicio;
     const after = { heap: await heapUsed(s.cdp), nodes: await domNodes(s.cdp) };
+    const shown = await cards(s.page).count();
     if (s.errors.length) console.log('page errors:', s.errors.join(' | '));
-    return { frames, ms, before, after, cards: await cards(s.page).count() };
+    return { frames, ms, before, after, cards: shown, added: shown - before.cards };
   } finally {
     await s.close();
   }
@@ -109,27 +122,62 @@ try {
   await stop();
 }
 
-const all = runs.flatMap((r) => r.frames);
+const gapsOf = (r) => r.frames.map((f) => f.gap);
+const all = runs.flatMap(gapsOf);
 const p95 = (gaps) => [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)];
+/** Long frames while the feed grew from `de` to `ate` cards. */
+const longos = (r, de, ate) =>
+  r.frames.filter((f) => f.cards > de && f.cards <= ate && f.gap > LONG_FRAME).length;
+const perCard = (r, key) => (r.after[key] - r.before[key]) / r.added;
 console.log(
   `# feed to ${TOTAL} publications (${RUNS} runs, fresh profile each, CPU ${CPU_THROTTLE}x)`,
 );
 console.log(line('frame time while growing (all frames)', all));
 const porRodada = [
-  ['frame time p95, per run', (r) => p95(r.frames), 'ms'],
+  ['frame time p95, per run', (r) => p95(gapsOf(r)), 'ms'],
+  [`frames over ${LONG_FRAME} ms, 3 to ${TRECHO} cards`, (r) => longos(r, 0, TRECHO), 'frames'],
   [
-    `frames over ${LONG_FRAME} ms, per run`,
-    (r) => r.frames.filter((g) => g > LONG_FRAME).length,
+    `frames over ${LONG_FRAME} ms, ${TRECHO} to ${TOTAL} cards`,
+    (r) => longos(r, TRECHO, TOTAL),
     'frames',
   ],
   [`time from 3 to ${TOTAL} cards`, (r) => r.ms, 'ms'],
   ['JS heap with 3 cards', (r) => r.before.heap, 'KB'],
   [`JS heap with ${TOTAL} cards`, (r) => r.after.heap, 'KB'],
-  ['JS heap per added card', (r) => (r.after.heap - r.before.heap) / (TOTAL - 3), 'KB'],
+  ['JS heap per added card', (r) => perCard(r, 'heap'), 'KB'],
   [`DOM nodes with ${TOTAL} cards`, (r) => r.after.nodes, 'nodes'],
+  ['DOM nodes per added card', (r) => perCard(r, 'nodes'), 'nodes'],
 ];
 for (const [label, valor, unidade] of porRodada) console.log(line(label, runs.map(valor), unidade));
 console.log(`cards shown at the end: ${runs.map((r) => r.cards).join(', ')}`);
+const veredito = (label, valor, alvo, unidade, fmt = (v) => v.toFixed(1)) =>
+  console.log(
+    `${label.padEnd(44)} median ${fmt(valor)} ${unidade}, target <= ${fmt(alvo)}: ${
+      valor <= alvo ? 'met' : `MISSED by ${fmt(valor - alvo)} ${unidade}`
+    }`,
+  );
+const kb = (v) => (v / 1024).toFixed(1);
+veredito(
+  'JS heap per card',
+  summary(runs.map((r) => perCard(r, 'heap'))).median,
+  ALVOS.heap,
+  'KB',
+  kb,
+);
+veredito(
+  'DOM nodes per card',
+  summary(runs.map((r) => perCard(r, 'nodes'))).median,
+  ALVOS.nodes,
+  'nodes',
+);
+const piorTrecho = (r) => Math.max(longos(r, 0, TRECHO), longos(r, TRECHO, TOTAL));
+veredito(
+  `frames over ${LONG_FRAME} ms per ${TRECHO} cards (worse stretch)`,
+  summary(runs.map(piorTrecho)).median,
+  ALVOS.longos,
+  'frames',
+  (v) => String(v),
+);
 writeFileSync(
   join(RESULTS, 'feed.json'),
   JSON.stringify({ frames: summary(all), runs: runs.map(({ frames, ...r }) => r) }, null, 2),

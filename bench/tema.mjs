@@ -1,5 +1,6 @@
-// One theme stamp on the theme screen against a bare canvas draw-and-export of the same two
-// images in the same page, alternating two themes, at 4x CPU throttling.
+// One theme stamp on the theme screen, tap to preview shown, against a bare canvas that draws the
+// same two images, exports them and shows the export in an image of the same page, alternating
+// two themes, at 4x CPU throttling.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openTabs, startApp } from './lib/apps.mjs';
@@ -37,7 +38,24 @@ function espiarExportacao() {
   };
 }
 
-/** A tap on theme `i`: times to its export and to the preview showing it. */
+/**
+ * Resolves with the paint time of the next image `img` shows (Element Timing): the frame that
+ * shows it, not an earlier sign such as its source being set or decoded.
+ */
+function mostrada(img) {
+  img.setAttribute('elementtiming', 'previa');
+  return new Promise((ok) => {
+    const observador = new PerformanceObserver((lista) => {
+      const entrada = lista.getEntries().find((e) => e.element === img);
+      if (!entrada) return;
+      observador.disconnect();
+      ok(entrada.renderTime || entrada.loadTime);
+    });
+    observador.observe({ type: 'element' });
+  });
+}
+
+/** A tap on theme `i`: times to its export, to the preview's new source and to it being shown. */
 function carimbar(i) {
   const previa = document.querySelector('page-tema img.previa-imagem');
   const antes = previa.getAttribute('src');
@@ -47,10 +65,13 @@ function carimbar(i) {
       exportado = t;
       window.__exportado = undefined;
     };
-    const observador = new MutationObserver(() => {
+    const pintura = window.__mostrada(previa);
+    const observador = new MutationObserver(async () => {
       if (previa.getAttribute('src') === antes) return;
       observador.disconnect();
-      ok({ carimbar: exportado - inicio, previa: performance.now() - inicio });
+      const fonte = performance.now();
+      const shown = await pintura;
+      ok({ carimbar: exportado - inicio, fonte: fonte - inicio, previa: shown - inicio });
     });
     observador.observe(previa, { attributes: true, attributeFilter: ['src'] });
     const inicio = performance.now();
@@ -59,8 +80,9 @@ function carimbar(i) {
 }
 
 /**
- * The same work with nothing around it: both images drawn on one 400x400 canvas, then JPEG.
- * `recarregar` loads the theme anew inside each timing, as the screen does on every tap.
+ * The same work with nothing around it: both images drawn on one 400x400 canvas, then JPEG, set
+ * as the source of an image in the page and shown. `recarregar` loads the theme anew inside each
+ * timing. Gives the times to the export and to the image shown.
  */
 async function bare({ foto, temas, vezes, recarregar }) {
   const carregar = async (src) => {
@@ -75,16 +97,22 @@ async function bare({ foto, temas, vezes, recarregar }) {
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = 400;
   const ctx = canvas.getContext('2d');
+  const previa = document.createElement('img');
+  previa.style.cssText = 'position:fixed;left:0;top:0;width:300px;height:300px;z-index:99999';
+  document.body.append(previa);
   const tempos = [];
   for (let n = 0; n < vezes; n++) {
     const inicio = performance.now();
     const tema = recarregar ? await carregar(temas[n % 2]) : temaImgs[n % 2];
     ctx.drawImage(fotoImg, 0, 0, 400, 400);
     ctx.drawImage(tema, 0, 0, 400, 400);
-    canvas.toDataURL('image/jpeg');
-    tempos.push(performance.now() - inicio);
+    const pintura = window.__mostrada(previa);
+    previa.src = canvas.toDataURL('image/jpeg');
+    const exportado = performance.now() - inicio;
+    tempos.push({ exportado, mostrada: (await pintura) - inicio });
     await new Promise((ok) => setTimeout(ok, 20));
   }
+  previa.remove();
   return tempos;
 }
 
@@ -107,6 +135,7 @@ try {
       .evaluateAll((imgs) => imgs.slice(0, 2).map((i) => i.src));
     await s.page.waitForTimeout(ESPERA_EXPORTACAO);
     await s.page.evaluate(espiarExportacao);
+    await s.page.evaluate(`window.__mostrada = ${mostrada}`);
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     // Interleaved in blocks of five, so drift in the machine hits both alike.
     for (let bloco = 0; bloco < RUNS / 5; bloco++) {
@@ -130,16 +159,28 @@ try {
 console.log(
   `# theme stamp (${RUNS} each, same page, two themes alternating, CPU ${CPU_THROTTLE}x)`,
 );
-const carimbos = app.map((m) => m.carimbar);
-console.log(line('app: carimbar, tap to export done', carimbos));
+const de = (lista, chave) => lista.map((m) => m[chave]);
+console.log(line("app: tap to export done (carimbar's own work)", de(app, 'carimbar')));
+console.log(line('app: tap to preview source set', de(app, 'fonte')));
+console.log(line('app: tap to preview shown', de(app, 'previa')));
+console.log(line('bare canvas: draws + JPEG export', de(canvas, 'exportado')));
+console.log(line('bare canvas: draws + export + image shown', de(canvas, 'mostrada')));
+console.log(line('bare, theme loaded anew: image shown', de(recarregado, 'mostrada')));
+const mid = (lista, chave) => median(de(lista, chave));
 console.log(
-  line(
-    'app: tap to preview redrawn',
-    app.map((m) => m.previa),
+  ratio(
+    'tap to preview shown / bare image shown',
+    mid(app, 'previa'),
+    mid(canvas, 'mostrada'),
+    1.2,
   ),
 );
-console.log(line('bare canvas: two draws + JPEG export', canvas));
-console.log(line('bare canvas, theme loaded anew each time', recarregado));
-console.log(ratio('carimbar / bare canvas', median(carimbos), median(canvas), 1.2));
-console.log(ratio('bare with the theme loaded anew / bare', median(recarregado), median(canvas)));
+console.log(ratio('tap to export / bare export', mid(app, 'carimbar'), mid(canvas, 'exportado')));
+console.log(
+  ratio(
+    'bare with the theme loaded anew / bare',
+    mid(recarregado, 'mostrada'),
+    mid(canvas, 'mostrada'),
+  ),
+);
 writeFileSync(join(RESULTS, 'tema.json'), JSON.stringify({ app, canvas, recarregado }, null, 2));

@@ -9,6 +9,15 @@ import { serveCompressed } from './serve.mjs';
 
 export const APP_URL = `http://127.0.0.1:${PORTS.app}/`;
 export const BASELINE_URL = 'http://127.0.0.1:8200/';
+const SERVICE_URL = `http://127.0.0.1:${PORTS.service}/public/`;
+
+/** The newest SMS code this stack's service sent to `celular` (its development outbox). */
+export async function smsCode(celular) {
+  const res = await fetch(`${SERVICE_URL}dev/sms-outbox?telefone=${celular}`);
+  const [ultimo] = await res.json();
+  if (!ultimo) throw new Error(`no SMS sent to ${celular}`);
+  return ultimo.codigo;
+}
 
 const closeServer = (s) => new Promise((ok) => s.close(ok));
 

@@ -26,11 +26,11 @@ export async function escolherEstado(page: Page, nome: string): Promise<void> {
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
+/** Where the service's SMS codes are read; the benchmarks run a service of their own. */
+type Opcoes = { ddd?: string; telefone?: string; codigo?: (celular: string) => Promise<string> };
+
 /** Page 1 and page 2: asks for a code and types the one the service sent. */
-export async function validarCelular(
-  page: Page,
-  opts: { ddd?: string; telefone?: string } = {},
-): Promise<string> {
+export async function validarCelular(page: Page, opts: Opcoes = {}): Promise<string> {
   const ddd = opts.ddd ?? '61';
   const telefone = opts.telefone ?? `9${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
   const celular = `${ddd}9${telefone}`;
@@ -39,17 +39,14 @@ export async function validarCelular(
   await campo(page, 'Celular').fill(telefone);
   await botao(page, 'Próximo').click();
   await campo(page, 'CÓDIGO').waitFor();
-  await campo(page, 'CÓDIGO').fill(await smsCode(celular));
+  await campo(page, 'CÓDIGO').fill(await (opts.codigo ?? smsCode)(celular));
   await botao(page, 'Validar').click();
   await botao(page, 'Finalizar').waitFor();
   return celular;
 }
 
 /** A full sign-in through the wizard with a fresh number; resolves to the phone number. */
-export async function signIn(
-  page: Page,
-  opts: { ddd?: string; telefone?: string } = {},
-): Promise<string> {
+export async function signIn(page: Page, opts: Opcoes = {}): Promise<string> {
   const celular = await validarCelular(page, opts);
   await escolherEstado(page, 'Distrito Federal');
   await campo(page, 'Município').fill('Brasília');
