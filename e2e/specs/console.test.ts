@@ -133,8 +133,8 @@ describe('campaign console', () => {
     await page.goto(`${CONSOLE_URL}publicacoes/nova`);
     await page.getByRole('button', { name: 'Publicar' }).click();
     const form = page.locator('con-publicacao form');
-    assert.equal(await form.getByText('Preencha este campo.').count(), 2);
     await form.getByText('Escolha uma imagem.').waitFor();
+    assert.equal(await form.getByText('Preencha este campo.').count(), 2);
 
     await campo(page, 'Título').fill('T'.repeat(101));
     await form.getByText('Use no máximo 100 caracteres.').waitFor();
