@@ -93,3 +93,57 @@ test('e-mail registration: boxed and labelled fields, no grave axe-core violatio
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** Cards, buttons and fields wider than the phone-like column, or cut off at the right. */
+async function foraDaColuna(page: Page, largura: number) {
+  await page.evaluate('window.__name ??= (f) => f');
+  return page.evaluate((largura) => {
+    const seletores = 'ion-card, ion-button, ion-input, ion-tab-button, ion-tab-button ion-label';
+    return [...document.querySelectorAll(`ion-tab-bar, page-noticias ${seletores}`)]
+      .filter((e) => e.getBoundingClientRect().width > 0)
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        // A text cut with an ellipsis still lays out its whole width.
+        const texto = document.createRange();
+        texto.selectNodeContents(e);
+        const cortado =
+          e.scrollWidth > e.clientWidth + 1 ||
+          r.right > window.innerWidth + 0.5 ||
+          (e.tagName === 'ION-LABEL' && texto.getBoundingClientRect().width > r.width + 0.5);
+        const largo = e.tagName !== 'ION-TAB-BAR' && r.width > largura;
+        return cortado || largo;
+      })
+      .map(
+        (e) => `${e.tagName.toLowerCase()}.${e.className.split(' ')[0]} "${e.textContent?.trim()}"`,
+      );
+  }, largura);
+}
+
+test('the feed keeps a phone-like column on a desktop, and nothing is cut on a small phone', async () => {
+  for (const [largura, altura, foto] of [
+    [1280, 800, 'telas-feed-desktop'],
+    [320, 640, 'telas-feed-320'],
+  ] as const) {
+    const context = await stack.browser.newContext({
+      viewport: { width: largura, height: altura },
+      locale: 'pt-BR',
+    });
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    await esperarWizard(page);
+    await botao(page, 'Não quero me registrar').click();
+    await esperarAbas(page);
+    await page.locator('page-noticias ion-card img').first().waitFor();
+    // The pointer left over the tab bar by the last click would show as a hovered tab.
+    await page.mouse.move(1, 200);
+    await page.waitForTimeout(400);
+    assert.deepEqual(await foraDaColuna(page, 620), [], `${largura} px`);
+    const [esquerda, direita] = await page
+      .locator('page-noticias ion-card')
+      .first()
+      .evaluate((c) => [c.getBoundingClientRect().left, c.getBoundingClientRect().right]);
+    assert.ok(Math.abs(esquerda - (largura - direita)) <= 2, `${largura} px: column not centred`);
+    await screenshot(page, foto);
+    await context.close();
+  }
+});
