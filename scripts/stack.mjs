@@ -59,6 +59,13 @@ function tryListen(port) {
 
 const close = (server) => new Promise((ok) => server.close(ok));
 
+/** Whether nothing listens on a loopback port right now. */
+export async function isFree(port) {
+  const server = await tryListen(port);
+  if (server) await close(server);
+  return server !== null;
+}
+
 // Below the kernel's ephemeral range, so no outgoing connection takes one meanwhile.
 const LOCKS = 19000;
 const BLOCKS = 20000;
