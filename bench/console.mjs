@@ -1,16 +1,17 @@
 // Server time of the console's demand list, supporters list and dashboard at 100,000 demands and
 // 50,000 supporters, p95 over a mix of filters and pages, on SQLite and then on a throwaway
-// PostgreSQL (server/scripts/test-postgres.sh). Run: node bench/run.mjs console
+// PostgreSQL (server/scripts/test-postgres.sh). Each request goes through the whole console API
+// in process (session, role, query, masking, JSON), without a socket. Run: node bench/run.mjs console
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { createDb } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { createCampaign, seedPublications } from '../server/src/seed/demo.ts';
-import { listDemands } from '../server/src/console/demands/repository.ts';
-import { listSupporters } from '../server/src/console/supporters/repository.ts';
-import { dashboard } from '../server/src/console/stats/dashboard.ts';
+import { buildApp } from '../server/src/app.ts';
+import { addStaff } from '../server/src/console/staff-accounts.ts';
 import { seedConsoleData } from './lib/console-data.mjs';
 
 const RUNS = Number(process.env.BENCH_CONSOLE_RUNS ?? 200);
@@ -18,16 +19,17 @@ const campanhaId = '7d1f3c2a-1b2c-4d5e-8f90-a1b2c3d4e5f6';
 const now = Date.now();
 const DAY = 86_400_000;
 
+const day = (at) => new Date(at - 3 * 3_600_000).toISOString().slice(0, 10);
 const demandFilters = [
   ['sem filtro', {}],
   ['estado', { estado: 'em análise' }],
   ['tipo', { tipo: '3' }],
   ['município', { cidade: 'Goiânia' }],
   ['município e bairro', { cidade: 'Brasília', bairro: 'Bairro 4' }],
-  ['últimos 7 dias', { de: now - 7 * DAY, ate: now }],
-  ['atribuída a 2', { atribuida: 2 }],
-  ['sem responsável', { atribuida: null }],
-  ['com foto', { foto: true }],
+  ['últimos 7 dias', { de: day(now - 7 * DAY), ate: day(now) }],
+  ['responsável 2', { responsavel: '2' }],
+  ['sem responsável', { responsavel: 'ninguem' }],
+  ['com foto', { foto: 'sim' }],
   ['texto comum', { texto: 'poste' }],
   ['texto de duas palavras', { texto: 'buraco asfalto' }],
   ['texto raro', { texto: 'Nascimento, 77' }],
@@ -36,8 +38,8 @@ const demandFilters = [
 const supporterQueries = [
   ['recentes', { ordem: 'recentes' }],
   ['por nome', { ordem: 'nome' }],
-  ['busca por nome', { ordem: 'recentes', busca: 'patricia' }],
-  ['busca por número', { ordem: 'recentes', busca: '90001' }],
+  ['busca por nome', { busca: 'patricia' }],
+  ['busca por número', { busca: '90001' }],
   ['por pontos', { ordem: 'pontos' }],
 ];
 
@@ -65,6 +67,30 @@ async function measure(cases, run) {
   return { p95: p95(all), p50: p50(all), rows };
 }
 
+// A coordinator's session; each request answers 200 or the bench stops.
+async function consoleSession(db) {
+  const app = await buildApp({ db, sms: { send: async () => {} } });
+  const email = 'medidas@console.local';
+  const senha = 'uma senha comprida para medir';
+  await addStaff(db, { campanhaId, email, nome: 'Bench', papel: 'coordenador' }, senha, now);
+  const signIn = await app.inject({
+    method: 'POST',
+    url: '/public/console/api/sessao',
+    headers: { origin: 'http://localhost', host: 'localhost', 'content-type': 'application/json' },
+    payload: JSON.stringify({ email, senha }),
+  });
+  const cookie = signIn.cookies.find((c) => c.name === 'sessao_console');
+  if (!cookie) throw new Error(`sign-in answered ${signIn.statusCode}`);
+  return async (path) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/public/console/api/${path}`,
+      headers: { host: 'localhost', cookie: `sessao_console=${cookie.value}` },
+    });
+    if (res.statusCode !== 200) throw new Error(`${path}: ${res.statusCode} ${res.body}`);
+  };
+}
+
 const verdict = (value, target, strict = false) =>
   (strict ? value < target : value <= target)
     ? 'pass'
@@ -77,21 +103,23 @@ async function bench(database, label) {
   await seedPublications(db, campanhaId, now);
   const seedStart = Date.now();
   const counts = await seedConsoleData(db, campanhaId, now);
+  // What autovacuum does within a minute of a bulk load: statistics and the visibility map.
+  if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
   console.log(
     `${label}: seeded ${counts.demands} demands, ${counts.users} supporters, ${counts.shares} shares, ${counts.contacts} contacts in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`,
   );
-  const page = (pagina) => ({ pagina, tamanho: 50 });
-  const demands = await measure(demandFilters, (f, p) => listDemands(db, campanhaId, f, page(p)));
-  const supporters = await measure(supporterQueries, (q, p) =>
-    listSupporters(db, campanhaId, q, page(p)),
-  );
+  const get = await consoleSession(db);
+  const page = (query, pagina) => new URLSearchParams({ ...query, pagina, tamanho: 50 });
+  const demands = await measure(demandFilters, (f, p) => get(`demandas?${page(f, p)}`));
+  const supporters = await measure(supporterQueries, (q, p) => get(`apoiadores?${page(q, p)}`));
   const dash = await measure(
     [
-      ['30 dias', 30],
-      ['90 dias', 90],
+      ['30 dias', '30'],
+      ['90 dias', '90'],
     ],
-    (span) => dashboard(db, campanhaId, 'America/Sao_Paulo', span, Date.now()),
+    (dias) => get(`painel?dias=${dias}`),
   );
+  const options = await measure([['opções dos filtros', null]], () => get('demandas/opcoes'));
   const print = (title, result) => {
     for (const r of result.rows) {
       console.log(
@@ -102,6 +130,7 @@ async function bench(database, label) {
   print('demandas', demands);
   print('apoiadores', supporters);
   print('painel', dash);
+  print('demandas', options);
   console.log(
     `${label}: demand list p95 ${demands.p95.toFixed(1)} ms (target <= 100 ms): ${verdict(demands.p95, 100)}`,
   );

@@ -67,14 +67,16 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   const { context, page, errors } = await desk(stack.browser);
   await entrar(page, COORDENACAO, SENHA_DEMO);
   // No tiles in tests: the map draws its markers on a blank ground.
-  await page.evaluate(async () => {
-    const res = await fetch('/public/console/api/configuracoes', {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ fuso_horario: 'America/Sao_Paulo', mapa_tiles: '' }),
-    });
-    if (!res.ok) throw new Error(`configuracoes ${res.status}`);
-  });
+  await abrir(page, 'Configurações');
+  await page.waitForFunction(() =>
+    document
+      .querySelector<HTMLInputElement>('con-configuracoes input')
+      ?.value.startsWith('America'),
+  );
+  await campo(page, 'Endereço dos mapas').fill('');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await page.getByText('Configurações salvas.').waitFor();
+  await screenshot(page, 'console-configuracoes');
 
   await abrir(page, 'Demandas');
   await campo(page, 'Buscar na mensagem, nome ou endereço').fill('buraco enorme ESCOLA');

@@ -48,6 +48,13 @@ export const routes: Routes = [
         loadComponent: () => import('../pages/ranking/ranking.page').then((m) => m.RankingPage),
       },
       {
+        path: 'configuracoes',
+        title: title('Configurações'),
+        canActivate: [coordinatorOnly],
+        loadComponent: () =>
+          import('../pages/configuracoes/configuracoes.page').then((m) => m.ConfiguracoesPage),
+      },
+      {
         path: 'painel',
         title: title('Painel'),
         loadComponent: () => import('../pages/painel/painel.page').then((m) => m.PainelPage),

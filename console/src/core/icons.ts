@@ -28,6 +28,7 @@ export const iconNames = [
   'stats-chart-outline',
   'chatbox-ellipses-outline',
   'heart-outline',
+  'settings-outline',
 ];
 
 export function provideIcons() {

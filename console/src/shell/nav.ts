@@ -20,5 +20,11 @@ export const navItems: NavItem[] = [
     coordenacao: true,
   },
   { path: '/campanha', label: 'Campanha', icon: 'flag-outline' },
+  {
+    path: '/configuracoes',
+    label: 'Configurações',
+    icon: 'settings-outline',
+    coordenacao: true,
+  },
   { path: '/conta', label: 'Minha senha', icon: 'key-outline' },
 ];
