@@ -3,7 +3,13 @@ import { fileURLToPath } from 'node:url';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export type DatabaseConfig = { kind: 'postgres'; url: string } | { kind: 'sqlite'; file: string };
+// `timeoutMs`: how long a query may take, or wait for a connection or a lock, before the request
+// answers 503.
+export type DatabaseConfig = (
+  { kind: 'postgres'; url: string } | { kind: 'sqlite'; file: string }
+) & {
+  timeoutMs?: number;
+};
 
 export interface SmsConfig {
   gatewayUrl?: string;
@@ -64,37 +70,80 @@ function trustProxy(value: string | undefined): number | string[] | undefined {
   return addresses;
 }
 
-export function databaseFromEnv(env: NodeJS.ProcessEnv): DatabaseConfig {
-  const url = env['DATABASE_URL'];
-  if (url) {
-    if (!/^postgres(ql)?:\/\//.test(url)) throw new ConfigError('DATABASE_URL must be postgres://');
-    return { kind: 'postgres', url };
+function timeout(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const ms = Number(value);
+  if (!/^\d+$/.test(value) || ms < 10 || ms > 600_000) {
+    throw new ConfigError('DATABASE_TIMEOUT_MS must be 10..600000');
   }
-  const file = env['SQLITE_FILE'] || path.join(serverRoot, 'data', 'campanha.sqlite');
-  return { kind: 'sqlite', file: path.resolve(file) };
+  return ms;
 }
 
-function sms(env: NodeJS.ProcessEnv): SmsConfig {
-  const gatewayUrl = env['SMS_GATEWAY_URL'] || undefined;
-  const gatewayKey = env['SMS_GATEWAY_KEY'] || undefined;
-  if (gatewayUrl) {
-    let url: URL;
-    try {
-      url = new URL(gatewayUrl);
-    } catch {
-      throw new ConfigError('SMS_GATEWAY_URL is not a URL');
-    }
-    const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
-    // The key travels with every request: never over plain HTTP beyond this machine.
-    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-      throw new ConfigError('SMS_GATEWAY_URL must be https');
-    }
-    if (!gatewayKey) throw new ConfigError('SMS_GATEWAY_KEY is required with SMS_GATEWAY_URL');
+export function databaseFromEnv(env: NodeJS.ProcessEnv): DatabaseConfig {
+  const url = env['DATABASE_URL'];
+  const timeoutMs = timeout(env['DATABASE_TIMEOUT_MS']);
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url)) throw new ConfigError('DATABASE_URL must be postgres://');
+    return { kind: 'postgres', url, timeoutMs };
   }
+  const file = env['SQLITE_FILE'] || path.join(serverRoot, 'data', 'campanha.sqlite');
+  return { kind: 'sqlite', file: path.resolve(file), timeoutMs };
+}
+
+function gatewayUrl(value: string | undefined, gatewayKey: string | undefined) {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError('SMS_GATEWAY_URL is not a URL');
+  }
+  // The key travels with every request: never over plain HTTP beyond this machine.
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
+    throw new ConfigError('SMS_GATEWAY_URL must be https');
+  }
+  if (!gatewayKey) throw new ConfigError('SMS_GATEWAY_KEY is required with SMS_GATEWAY_URL');
+  return value;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\./.test(host);
+}
+
+// The console gateway prints codes, and the outbox serves them to anyone who asks: both are for
+// development on this machine, never for a production start or a listener others can reach.
+function refuseDevelopmentSwitches(env: NodeJS.ProcessEnv, host: string, outbox: boolean) {
+  const production = env['NODE_ENV'] === 'production';
+  if (outbox && (production || !isLoopback(host))) {
+    throw new ConfigError(
+      'SMS_OUTBOX shows sign-in codes: only outside NODE_ENV=production, on a loopback HOST',
+    );
+  }
+  if (production) {
+    throw new ConfigError(
+      'NODE_ENV=production needs SMS_GATEWAY_URL: the console only prints codes',
+    );
+  }
+  if (env['SMS_GATEWAY'] !== 'console' && !isLoopback(host)) {
+    throw new ConfigError(
+      `HOST ${host} is reachable from other machines: set SMS_GATEWAY_URL, or SMS_GATEWAY=console to print codes`,
+    );
+  }
+}
+
+function sms(env: NodeJS.ProcessEnv, host: string): SmsConfig {
+  const gatewayKey = env['SMS_GATEWAY_KEY'] || undefined;
+  const url = gatewayUrl(env['SMS_GATEWAY_URL'], gatewayKey);
   const outbox = flag(env, 'SMS_OUTBOX');
-  // The outbox shows codes in clear: it belongs to the console gateway only.
-  if (outbox && gatewayUrl) throw new ConfigError('SMS_OUTBOX cannot be used with SMS_GATEWAY_URL');
-  return { gatewayUrl, gatewayKey, outbox };
+  const gateway = env['SMS_GATEWAY'] || undefined;
+  if (gateway !== undefined && gateway !== 'console') {
+    throw new ConfigError('SMS_GATEWAY must be "console" or unset');
+  }
+  if (url && (gateway || outbox)) {
+    throw new ConfigError('SMS_GATEWAY=console and SMS_OUTBOX cannot be used with SMS_GATEWAY_URL');
+  }
+  if (!url) refuseDevelopmentSwitches(env, host, outbox);
+  return { gatewayUrl: url, gatewayKey, outbox };
 }
 
 // The console is served from its production build; behind a proxy its origin is named outright.
@@ -110,12 +159,13 @@ function consoleConfig(env: NodeJS.ProcessEnv): ConsoleConfig {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const host = env['HOST'] || '127.0.0.1';
   return {
     port: port(env['PORT']),
-    host: env['HOST'] || '127.0.0.1',
+    host,
     basePath: basePath(env['BASE_PATH']),
     database: databaseFromEnv(env),
-    sms: sms(env),
+    sms: sms(env, host),
     seedDemo: flag(env, 'SEED_DEMO'),
     trustProxy: trustProxy(env['TRUST_PROXY']),
     demoStaffPassword: env['DEMO_STAFF_PASSWORD'] || undefined,

@@ -19,7 +19,11 @@ describe('environment', () => {
 
   it('picks PostgreSQL for a postgres URL', () => {
     const config = loadConfig({ DATABASE_URL: 'postgres://u@127.0.0.1:5432/db' });
-    assert.deepEqual(config.database, { kind: 'postgres', url: 'postgres://u@127.0.0.1:5432/db' });
+    assert.deepEqual(config.database, {
+      kind: 'postgres',
+      url: 'postgres://u@127.0.0.1:5432/db',
+      timeoutMs: undefined,
+    });
   });
 
   const proxies: [value: string, trust: number | string[] | undefined][] = [
@@ -34,6 +38,24 @@ describe('environment', () => {
     });
   }
 
+  const started: Record<string, string>[] = [
+    { SMS_OUTBOX: '1' },
+    { SMS_OUTBOX: '1', HOST: 'localhost' },
+    { HOST: '0.0.0.0', SMS_GATEWAY: 'console' },
+    { HOST: '::', SMS_GATEWAY: 'console' },
+    {
+      NODE_ENV: 'production',
+      HOST: '0.0.0.0',
+      SMS_GATEWAY_URL: 'https://sms.example.com/send',
+      SMS_GATEWAY_KEY: 'k',
+    },
+  ];
+  for (const env of started) {
+    it(`starts with ${JSON.stringify(env)}`, () => {
+      assert.doesNotThrow(() => loadConfig(env));
+    });
+  }
+
   const refused: Record<string, string>[] = [
     { PORT: '0' },
     { PORT: '3000x' },
@@ -44,6 +66,21 @@ describe('environment', () => {
     { SMS_GATEWAY_URL: 'http://sms.example.com/send', SMS_GATEWAY_KEY: 'k' },
     { SMS_GATEWAY_URL: 'https://sms.example.com/send' },
     { SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_KEY: 'k', SMS_OUTBOX: '1' },
+    { SMS_OUTBOX: '1', HOST: '0.0.0.0' },
+    { SMS_OUTBOX: '1', NODE_ENV: 'production' },
+    { SMS_OUTBOX: '1', HOST: '0.0.0.0', NODE_ENV: 'production', SMS_GATEWAY: 'console' },
+    { NODE_ENV: 'production' },
+    { NODE_ENV: 'production', SMS_GATEWAY: 'console' },
+    { HOST: '0.0.0.0' },
+    { HOST: '192.168.0.10', SMS_OUTBOX: '1', SMS_GATEWAY: 'console' },
+    { SMS_GATEWAY: 'http' },
+    {
+      SMS_GATEWAY: 'console',
+      SMS_GATEWAY_URL: 'https://sms.example.com/send',
+      SMS_GATEWAY_KEY: 'k',
+    },
+    { DATABASE_TIMEOUT_MS: '5s' },
+    { DATABASE_TIMEOUT_MS: '0' },
     { TRUST_PROXY: 'true' },
     { TRUST_PROXY: '10.0.0.1, proxy.example' },
   ];
@@ -55,6 +92,25 @@ describe('environment', () => {
 });
 
 describe('a start that fails', () => {
+  const switches: [env: Record<string, string>, reason: RegExp][] = [
+    [
+      { SMS_OUTBOX: '1', HOST: '0.0.0.0', NODE_ENV: 'production' },
+      /SMS_OUTBOX shows sign-in codes/,
+    ],
+    [{ NODE_ENV: 'production' }, /NODE_ENV=production needs SMS_GATEWAY_URL/],
+  ];
+  for (const [env, reason] of switches) {
+    it(`refuses ${JSON.stringify(env)} and says why`, () => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', serverMain], {
+        env: { ...process.env, SMS_OUTBOX: '', HOST: '', NODE_ENV: '', ...env },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      assert.equal(run.status, 1);
+      assert.match(run.stderr, reason);
+    });
+  }
+
   const secret = 'segredo-do-banco';
   const starts: [url: string, reason: RegExp][] = [
     [`postgres://campanha:${secret}@127.0.0.1:9/campanha`, /ECONNREFUSED/],

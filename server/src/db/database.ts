@@ -28,13 +28,19 @@ const pgTypes = {
   },
 };
 
+// PostgreSQL: a query, a wait for a pooled connection and a lock each get this long.
+const defaultTimeoutMs = 5000;
+// SQLite: better-sqlite3 waits for another process's write lock on the event loop, so the wait
+// stays short; reads do not wait for it in WAL mode.
+const sqliteBusyMs = 100;
+
 function openSqlite(file: string): SQLite.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // FULL syncs the WAL on every commit: an answered write survives a crash or power loss.
   sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${sqliteBusyMs}`);
   sqlite.pragma('foreign_keys = ON');
   return sqlite;
 }
@@ -70,12 +76,35 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+// A database that cannot answer in time makes a request fail fast (503) instead of hanging: the
+// server cancels a slow statement or lock wait, the client gives up on a server that says
+// nothing (frozen, or cut off), and a transaction left open is ended.
+function timeouts(config: DatabaseConfig): pg.PoolConfig {
+  const ms = config.timeoutMs ?? defaultTimeoutMs;
+  return {
+    connectionTimeoutMillis: ms,
+    statement_timeout: ms,
+    lock_timeout: ms,
+    query_timeout: ms + 1000,
+    idle_in_transaction_session_timeout: ms * 2,
+    keepAlive: true,
+  };
+}
+
 export function createDb(config: DatabaseConfig): Db {
   if (config.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: config.url, types: pgTypes, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: config.url,
+      types: pgTypes,
+      max: 10,
+      ...timeouts(config),
+    });
     // An idle connection that the server drops (restart, failover) is simply replaced on next use;
     // without a listener its error would end the process.
     pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
+    // A connection lost while in use reaches its query as an error, or, when its query already
+    // timed out, nobody: without a listener of its own that would end the process too.
+    pool.on('connect', (client) => client.on('error', () => {}));
     return new Kysely<Database>({
       dialect: new PostgresDialect({ pool, onCreateConnection: durableCommits }),
     });

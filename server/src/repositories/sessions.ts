@@ -116,10 +116,13 @@ const renewEveryMs = limits.dayMs;
 
 // Confirmed, not replaced, and used within the idle period.
 function liveSessions(db: Db, who: Identity, now: number) {
+  return liveOnDevice(db, who, now).where('telefone', '=', who.telefone);
+}
+
+function liveOnDevice(db: Db, who: Omit<Identity, 'telefone'>, now: number) {
   return db
     .selectFrom('sessao')
     .where('campanha_id', '=', who.campanhaId)
-    .where('telefone', '=', who.telefone)
     .where('dispositivo', '=', who.dispositivo)
     .where('confirmada_em', 'is not', null)
     .where('revogada_em', 'is', null)
@@ -153,6 +156,12 @@ export async function hasSignIn(db: Db, who: Identity, now: number): Promise<boo
     .limit(1)
     .executeTakeFirst();
   return renewed(db, row, now);
+}
+
+// Whether the device holds a live sign-in of any number: known before a body names the number.
+export async function hasDeviceSignIn(db: Db, who: Omit<Identity, 'telefone'>, now: number) {
+  const row = await liveOnDevice(db, who, now).select('id').limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function touchToken(db: Db, who: Identity, token: string, now: number) {

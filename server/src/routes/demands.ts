@@ -2,12 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { requireUser } from '../http/identity.ts';
+import { largeBodyGuard } from '../http/large-bodies.ts';
 import { pointsEarned, typed } from '../http/schema.ts';
 import { addDemand } from '../repositories/demands.ts';
 
 // The camera takes 1080x1080 JPEGs at quality 60: pure noise, the worst case, makes 1.15 MB
 // (real photos a few hundred kB), so 1.5 MiB leaves a margin and refuses anything bigger.
 export const maxPhotoBytes = 1.5 * 1024 * 1024;
+// Forms with a photo read at once by one instance (more answer 503 with Retry-After), and per
+// device an hour (more answer 429): room for the demands a user may store, and retries.
+const photoForms = { atOnce: 4, perDeviceHour: 30 };
 // That photo in base64, and the form's other fields.
 export const demandBodyLimit = Math.ceil(maxPhotoBytes / 3) * 4 + 64 * 1024;
 
@@ -60,6 +64,7 @@ export default async function demandRoutes(instance: FastifyInstance) {
     '/demanda/adicionar',
     {
       bodyLimit: demandBodyLimit,
+      onRequest: largeBodyGuard(photoForms),
       schema: { body: formSchema(fields), response: { 200: pointsEarned } },
     },
     async (request) => {

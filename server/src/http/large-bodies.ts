@@ -1,0 +1,70 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { hasDeviceSignIn } from '../repositories/sessions.ts';
+import { HttpError } from './errors.ts';
+import { identityOf } from './identity.ts';
+
+// Bodies up to this size cost little to read; larger ones only for a signed-in device, and only
+// so many at once.
+const smallBody = 64 * 1024;
+
+function isLarge(request: FastifyRequest): boolean {
+  const length = Number(request.headers['content-length']);
+  return !Number.isFinite(length) || length > smallBody;
+}
+
+// Refuses before the body is read: closing the connection spares reading what was not wanted.
+function refuse(reply: FastifyReply, status: number, message: string): never {
+  reply.header('connection', 'close');
+  if (status === 503) reply.header('retry-after', '5');
+  throw new HttpError(status, message);
+}
+
+const hourMs = 60 * 60 * 1000;
+
+// Large bodies per device in the current hour, in this instance's memory: enough to stop a
+// signed-in device from having bodies read that never become a demand (refused ones do not
+// count against the demands per hour).
+class HourlyCount {
+  private readonly counts = new Map<string, { hour: number; n: number }>();
+
+  constructor(private readonly perHour: number) {}
+
+  take(key: string, now: number): boolean {
+    const hour = Math.floor(now / hourMs);
+    const entry = this.counts.get(key);
+    if (entry?.hour === hour) return ++entry.n <= this.perHour;
+    if (this.counts.size > 10_000) this.counts.clear();
+    this.counts.set(key, { hour, n: 1 });
+    return true;
+  }
+}
+
+export interface LargeBodyLimits {
+  atOnce: number;
+  perDeviceHour: number;
+}
+
+// An onRequest hook for routes that take large bodies: the campaign (already checked) and the
+// device's confirmed sign-in come from the headers, so a flood of large bodies without a sign-in
+// costs no reading or parsing, and a flood with one is cut to a few bodies at a time and an hour.
+export function largeBodyGuard(limits: LargeBodyLimits) {
+  let reading = 0;
+  const perDevice = new HourlyCount(limits.perDeviceHour);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isLarge(request)) return;
+    const who = { ...identityOf(request, ''), now: request.server.now() };
+    if (!(await hasDeviceSignIn(request.server.db, who, who.now))) {
+      refuse(reply, 401, 'Não autenticado');
+    }
+    if (!perDevice.take(`${who.campanhaId}:${who.dispositivo}`, who.now)) {
+      refuse(reply, 429, 'Muitos envios, tente mais tarde');
+    }
+    if (reading >= limits.atOnce) refuse(reply, 503, 'Serviço ocupado, tente novamente');
+    reading += 1;
+    let released = false;
+    reply.raw.once('close', () => {
+      if (!released) reading -= 1;
+      released = true;
+    });
+  };
+}
