@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { CAMPANHA } from '../src/Config/campanha';
 
 const ler = (arquivo: string) => readFileSync(new URL(`../${arquivo}`, import.meta.url), 'utf8');
@@ -142,6 +143,36 @@ describe('the phone build', () => {
     assert.ok(scripts.length > 0, 'no build in dist/app/browser');
     for (const f of scripts) {
       assert.doesNotMatch(readFileSync(new URL(f, dir), 'utf8'), /e2e-share|__shares/, f);
+    }
+  });
+});
+
+// A plugin the app does not use still ships native code in both phone projects.
+describe('phone plugins', () => {
+  const pacote = JSON.parse(ler('package.json'));
+  const plataforma = join(import.meta.dirname, '..', 'src', 'platform');
+  const codigo = readdirSync(plataforma)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.spec.ts'))
+    .map((f) => readFileSync(join(plataforma, f), 'utf8'))
+    .join('\n');
+  const plugins = Object.keys(pacote.dependencies).filter(
+    (nome) =>
+      /^@(capacitor|capacitor-community|aparajita)\//.test(nome) &&
+      !/^@capacitor\/(core|android|ios|cli)$/.test(nome),
+  );
+  for (const plugin of plugins) {
+    it(`${plugin} is used by the platform services`, () =>
+      assert.ok(codigo.includes(`'${plugin}'`), `${plugin} is imported by no platform service`));
+  }
+
+  it('the phone projects carry only the plugins the app depends on', () => {
+    const android = todos(
+      ler('android/capacitor.settings.gradle'),
+      /node_modules\/(@[^/]+\/[^/]+)\//g,
+    );
+    const ios = todos(ler('ios/App/CapApp-SPM/Package.swift'), /node_modules\/(@[^/"]+\/[^/"]+)"/g);
+    for (const [nome] of [...android, ...ios]) {
+      assert.ok(nome in pacote.dependencies, `${nome} is in a phone project but not a dependency`);
     }
   });
 });
