@@ -24,12 +24,23 @@ export const nomesAcao: Record<string, string> = {
   'equipe.alterada': 'Alterou pessoa da equipe',
   'equipe.senha': 'Definiu senha de pessoa da equipe',
   'equipe.removida': 'Removeu pessoa da equipe',
+  'demanda.estado': 'Mudou o estado de uma demanda',
+  'demanda.nota': 'Anotou numa demanda',
+  'demanda.responsavel': 'Mudou o responsável de uma demanda',
+  'demanda.exportada': 'Exportou demandas em CSV',
+  'apoiador.visualizado': 'Viu os dados de um apoiador',
+  'apoiador.pontos_anulados': 'Anulou pontos de um apoiador',
+  'apoiador.bloqueado': 'Bloqueou o número de um apoiador',
+  'apoiador.desbloqueado': 'Desbloqueou o número de um apoiador',
+  'campanha.configuracoes': 'Alterou as configurações do console',
 };
 
 export const nomesAlvo: Record<string, string> = {
   publicacao: 'Publicação',
   equipe: 'Equipe',
   campanha: 'Campanha',
+  demanda: 'Demanda',
+  apoiador: 'Apoiador',
 };
 
 @Injectable({ providedIn: 'root' })

@@ -37,6 +37,6 @@ export class AuditoriaPage {
   /** The record the action was on; a campaign is named by its UUID, shown in full elsewhere. */
   registro(a: Atividade): string {
     const alvo = nomesAlvo[a.alvo] ?? a.alvo;
-    return a.alvo === 'campanha' ? alvo : `${alvo} nº ${a.alvoId}`;
+    return a.alvo === 'campanha' || !a.alvoId ? alvo : `${alvo} nº ${a.alvoId}`;
   }
 }
