@@ -43,11 +43,14 @@ forEachDatabase((database) => {
       cidade: 'Brasília',
       criado_em: now - hours(30),
     });
-    await supporter(t.db, c, '62999990003', {
-      nome: 'Caio',
-      cidade: 'Goiânia',
-      criado_em: now - hours(3),
-    });
+    await supporter(t.db, c, '62999990003', { nome: 'Caio', criado_em: now - hours(3) });
+    // Picked at sign-in, before any profile was saved.
+    await t.db
+      .updateTable('usuario')
+      .set({ ra: 'Goiânia' })
+      .where('campanha_id', '=', c)
+      .where('telefone', '=', '62999990003')
+      .execute();
     const [pub] = await t.db
       .selectFrom('publicacao')
       .select('id')

@@ -1,6 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { dayLabel, dayMs, localDay, startOfDay } from '../time-zone.ts';
+import { supporterCity } from '../supporters/city.ts';
 import { localDaySql } from './local-day.ts';
 
 export const dashboardSpans = [30, 90] as const;
@@ -59,14 +60,15 @@ async function demandsByType(db: Db, r: Range) {
 }
 
 async function topCities(db: Db, table: 'usuario' | 'demanda', r: Range) {
+  const city = table === 'usuario' ? supporterCity : sql<string>`demanda.cidade`;
   const rows = await db
     .selectFrom(table)
-    .select(['cidade', sql<number>`count(*)`.as('n')])
+    .select([city.as('cidade'), sql<number>`count(*)`.as('n')])
     .where(within(table, r))
-    .where('cidade', '<>', '')
-    .groupBy('cidade')
+    .where(city, '<>', '')
+    .groupBy(city)
     .orderBy(sql`count(*)`, 'desc')
-    .orderBy('cidade')
+    .orderBy(city)
     .limit(topMunicipalities)
     .execute();
   return rows.map((x) => ({ cidade: x.cidade, n: Number(x.n) }));

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { dayMs, startOfDay, wallTime, dayStart } from '../time-zone.ts';
+import { supporterCity } from './city.ts';
 import { earnedSince } from './totals.ts';
 
 export const periods = ['semana', 'mes', 'tudo'] as const;
@@ -52,7 +53,7 @@ export async function ranking(db: Db, campanhaId: string, since: number | null) 
       't.telefone',
       't.pontos',
       'usuario.nome',
-      'usuario.cidade',
+      supporterCity.as('cidade'),
       'bloqueio.criado_em as bloqueado_em',
     ])
     .orderBy('t.pontos', 'desc')

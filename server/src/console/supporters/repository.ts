@@ -3,6 +3,7 @@ import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { digitsOnly, searchKey } from '../../text.ts';
 import type { Page } from '../demands/repository.ts';
+import { supporterCity } from './city.ts';
 import { pointsByPhone } from './totals.ts';
 
 export const supporterOrders = ['recentes', 'nome', 'pontos'] as const;
@@ -32,7 +33,6 @@ function searchWhere(campanhaId: string, busca: string | undefined) {
 const supporterColumns = [
   'usuario.telefone',
   'usuario.nome',
-  'usuario.cidade',
   'usuario.uf',
   'usuario.criado_em',
 ] as const;
@@ -40,7 +40,7 @@ const supporterColumns = [
 function pageQuery(db: Db, campanhaId: string, q: SupporterQuery) {
   const base = db
     .selectFrom('usuario')
-    .select(supporterColumns)
+    .select([...supporterColumns, supporterCity.as('cidade')])
     .where(searchWhere(campanhaId, q.busca));
   if (q.ordem === 'nome') return base.orderBy('usuario.nome_busca').orderBy('usuario.telefone');
   if (q.ordem === 'recentes') {
