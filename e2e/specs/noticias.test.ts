@@ -72,7 +72,7 @@ const quadros = (page: Page) =>
   page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
 
 async function compartilhar(page: Page, rede: string, card = 0) {
-  await cards(page).nth(card).locator(`ion-button.share-${rede}`).click();
+  await cards(page).nth(card).locator(`button.share-${rede}`).click();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 }
 

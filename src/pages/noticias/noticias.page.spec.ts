@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ExternalBrowser } from '../../platform/browser';
+import { FotosEmMemoria } from '../../platform/fotos-em-memoria';
 import { Share } from '../../platform/share';
 import { BannerProvider } from '../../providers/banner';
 import { NodeRecord } from '../../providers/node-record';
@@ -52,12 +53,18 @@ function setup(opts: { login?: DesfechoLogin; token?: string | null } = {}) {
     }),
   };
   const browser = { openWeb: vi.fn(), openApp: vi.fn() };
+  // The test's pictures keep the data address the browser's bytes would stand in for.
+  const fotos = {
+    endereco: vi.fn((b: string) => Promise.resolve(`data:image/jpg;base64,${b}`)),
+    soltar: vi.fn(),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: WsDemandaProvider, useValue: ws },
       { provide: BannerProvider, useValue: { get: () => banners } },
       { provide: Share, useValue: share },
       { provide: ExternalBrowser, useValue: browser },
+      { provide: FotosEmMemoria, useValue: fotos },
     ],
   });
   TestBed.overrideComponent(NoticiasPage, {
@@ -87,6 +94,7 @@ function setup(opts: { login?: DesfechoLogin; token?: string | null } = {}) {
     tela,
     share,
     browser,
+    fotos,
     banners,
     pedidos,
     pedido,
@@ -158,7 +166,7 @@ describe('feed pages', () => {
   );
 
   it('a pull empties the feed at once, closes before the answer, and the answer replaces the list', async () => {
-    const { page, pedido, titulos, pedidos } = setup();
+    const { page, pedido, titulos, pedidos, fotos, fixture } = setup();
     pedido().ok([pub(1)]);
     const infinito = fim();
     page.doInfinite(infinito);
@@ -171,9 +179,14 @@ describe('feed pages', () => {
     expect(puxada.target.complete).toHaveBeenCalled();
     expect(pedido().idx).toBe(0);
     expect(await titulos()).toEqual([]);
+    // The replaced list's pictures are let go, and the last ones with the screen.
+    const soltas = () => fotos.soltar.mock.calls.map(([e]) => e);
+    expect(soltas()).toEqual(['data:image/jpg;base64,QUJD1', 'data:image/jpg;base64,QUJD2']);
     pedidos.at(-1)!.resposta.ok([pub(7)]);
     expect(await titulos()).toEqual(['Título 7']);
     expect(infinito.target.complete).not.toHaveBeenCalled();
+    fixture.destroy();
+    expect(soltas().at(-1)).toBe('data:image/jpg;base64,QUJD7');
   });
 
   it('an empty first answer is a list: the next page is appended to it', async () => {
@@ -271,7 +284,7 @@ describe('shares', () => {
     const { pedido, el, share, ws, ordem, estavel } = setup();
     pedido().ok([pub(1, 'https://c.test/p/1/')]);
     await estavel();
-    el.querySelector<HTMLElement>(`ion-card ion-button.share-${botao}`)!.click();
+    el.querySelector<HTMLElement>(`ion-card button.share-${botao}`)!.click();
     await estavel();
     expect(share.chamadas).toEqual([payload]);
     expect(ws.registrarComp).toHaveBeenCalledWith(1, origem);

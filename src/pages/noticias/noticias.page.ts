@@ -11,7 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -31,6 +30,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, logoFacebook, logoTwitter, logoWhatsapp, shareSocial } from 'ionicons/icons';
 import { ExternalBrowser } from '../../platform/browser';
+import { FotosEmMemoria } from '../../platform/fotos-em-memoria';
 import { Share } from '../../platform/share';
 import { BannerProvider } from '../../providers/banner';
 import { verificarLogin } from '../../providers/login-check';
@@ -41,6 +41,9 @@ import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
 import { iniciarSlides } from '../slides';
 import { COMPARTILHAMENTOS, Origem } from './compartilhar';
+
+/** A publication with the address its picture is shown from. */
+type Cartao = Publicacao & { foto: string };
 
 /** What the refresher and the endless list hand to their handlers. */
 type Pedido = { target: { complete(): unknown } };
@@ -66,7 +69,6 @@ const GESTOS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonButton,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -82,11 +84,14 @@ export default class NoticiasPage implements OnInit {
   private readonly sharing = inject(Share);
   private readonly browser = inject(ExternalBrowser);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly fotos = inject(FotosEmMemoria);
+  /** The pictures' addresses, let go with the list they belong to. */
+  private enderecos: string[] = [];
   private readonly conteudo = viewChild.required(IonContent, { read: ElementRef });
 
   readonly banners = signal<string[]>([]);
   /** Absent: the next answer becomes the list. Empty: later answers are appended. */
-  readonly publicacoes = signal<Publicacao[] | undefined>(undefined);
+  readonly publicacoes = signal<Cartao[] | undefined>(undefined);
   readonly isCarregand = signal(false);
   /** The end was reached and brought nothing: the endless list rests until the user scrolls. */
   readonly emRepouso = signal(false);
@@ -99,6 +104,7 @@ export default class NoticiasPage implements OnInit {
 
   constructor() {
     addIcons({ arrowDown, logoFacebook, logoTwitter, logoWhatsapp, shareSocial });
+    this.destroyRef.onDestroy(() => this.soltarFotos());
     afterNextRender(() => iniciarSlides(this.slidesBanners().nativeElement, { clickable: true }));
   }
 
@@ -116,24 +122,28 @@ export default class NoticiasPage implements OnInit {
 
   downloadPublicacoes(): void {
     this.isCarregand.set(true);
-    this.ws.getPublicacoesIdx(this.idx).then(
-      (resposta: unknown) => {
-        // Anything but a list is treated as a failed load rather than breaking the feed.
-        if (!Array.isArray(resposta)) return this.falhouCarga();
-        const lista = this.publicacoes();
-        if (lista === undefined) {
-          this.publicacoes.set(resposta);
-        } else {
-          this.publicacoes.set([...lista, ...resposta]);
-          this.concluirInfinito(resposta.length === 0);
-        }
-        this.isCarregand.set(false);
-      },
-      () => this.falhouCarga(),
-    );
+    this.ws
+      .getPublicacoesIdx(this.idx)
+      // Anything but a list is treated as a failed load rather than breaking the feed.
+      .then((resposta: unknown) => (Array.isArray(resposta) ? this.comFotos(resposta) : undefined))
+      .then(
+        (cartoes) => {
+          if (cartoes === undefined) return this.falhouCarga();
+          const lista = this.publicacoes();
+          if (lista === undefined) {
+            this.publicacoes.set(cartoes);
+          } else {
+            this.publicacoes.set([...lista, ...cartoes]);
+            this.concluirInfinito(cartoes.length === 0);
+          }
+          this.isCarregand.set(false);
+        },
+        () => this.falhouCarga(),
+      );
   }
 
   swipeEvent(refresher: Pedido): void {
+    this.soltarFotos();
     this.idx = 0;
     this.publicacoes.set(undefined);
     this.downloadPublicacoes();
@@ -190,6 +200,24 @@ export default class NoticiasPage implements OnInit {
       },
       () => this.tela.hideLoad(),
     );
+  }
+
+  /** A picture that cannot be decoded here is shown from its text, as the browser can. */
+  private comFotos(lista: Publicacao[]): Promise<Cartao[]> {
+    return Promise.all(
+      lista.map(async (p) => {
+        const foto = await this.fotos
+          .endereco(p.imagem)
+          .catch(() => `data:image/jpg;base64,${p.imagem}`);
+        this.enderecos.push(foto);
+        return { ...p, foto };
+      }),
+    );
+  }
+
+  private soltarFotos(): void {
+    for (const endereco of this.enderecos) this.fotos.soltar(endereco);
+    this.enderecos = [];
   }
 
   private falhouCarga(): void {
