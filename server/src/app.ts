@@ -9,6 +9,8 @@ import './http/context.ts';
 import consoleApi from './console/index.ts';
 import consoleSite from './console/static.ts';
 import type { Db } from './db/database.ts';
+import type { HourAndDay } from './repositories/codes.ts';
+import { limits } from './repositories/limits.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerFormParser } from './http/form.ts';
 import { PageCache } from './http/page-cache.ts';
@@ -39,6 +41,7 @@ export interface AppOptions {
   // The staff console: its built files, and its origin when not the service's own address.
   console?: { site?: string; origin?: string };
   logger?: FastifyServerOptions['logger'];
+  addressLimits?: HourAndDay;
   // Hops or addresses of reverse proxies whose X-Forwarded-For names the client.
   trustProxy?: number | string[];
 }
@@ -64,6 +67,11 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   return { ...(logger === true ? {} : logger), serializers };
 }
 
+const defaultAddressLimits = {
+  perHour: limits.codesPerAddressHour,
+  perDay: limits.codesPerAddressDay,
+};
+
 function trustedProxies(trust: AppOptions['trustProxy']) {
   if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
   return trust ?? false;
@@ -82,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);
   app.decorate('now', options.now ?? Date.now);
+  app.decorate('addressLimits', options.addressLimits ?? defaultAddressLimits);
   registerFormParser(app);
   registerErrorHandlers(app);
   refuseControlsInAddress(app);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { limits } from './repositories/limits.ts';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,6 +26,8 @@ export interface Config {
   sms: SmsConfig;
   seedDemo: boolean;
   trustProxy?: number | string[];
+  // Codes sent per client address, when set.
+  addressLimits?: { perHour: number; perDay: number };
   // With SEED_DEMO: the demo coordinator's password for this run (made up by `npm start`).
   demoStaffPassword?: string;
   console: ConsoleConfig;
@@ -77,6 +80,25 @@ function timeout(value: string | undefined): number | undefined {
     throw new ConfigError('DATABASE_TIMEOUT_MS must be 10..600000');
   }
   return ms;
+}
+
+function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d{1,7}$/.test(value) || Number(value) < 1) {
+    throw new ConfigError(`${name} must be a whole number from 1`);
+  }
+  return Number(value);
+}
+
+function addressLimits(env: NodeJS.ProcessEnv) {
+  const perHour = count(env, 'SMS_PER_ADDRESS_HOUR');
+  const perDay = count(env, 'SMS_PER_ADDRESS_DAY');
+  if (perHour === undefined && perDay === undefined) return undefined;
+  return {
+    perHour: perHour ?? limits.codesPerAddressHour,
+    perDay: perDay ?? limits.codesPerAddressDay,
+  };
 }
 
 export function databaseFromEnv(env: NodeJS.ProcessEnv): DatabaseConfig {
@@ -168,6 +190,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sms: sms(env, host),
     seedDemo: flag(env, 'SEED_DEMO'),
     trustProxy: trustProxy(env['TRUST_PROXY']),
+    addressLimits: addressLimits(env),
     demoStaffPassword: env['DEMO_STAFF_PASSWORD'] || undefined,
     console: consoleConfig(env),
   };

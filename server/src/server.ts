@@ -33,6 +33,7 @@ async function main() {
     outbox,
     basePath: config.basePath,
     trustProxy: config.trustProxy,
+    addressLimits: config.addressLimits,
     console: config.console,
     logger: true,
   });

@@ -56,7 +56,17 @@ describe('environment', () => {
     });
   }
 
+  it('reads the limits per client address', () => {
+    assert.equal(loadConfig({}).addressLimits, undefined);
+    assert.deepEqual(loadConfig({ SMS_PER_ADDRESS_HOUR: '200' }).addressLimits, {
+      perHour: 200,
+      perDay: 50,
+    });
+  });
+
   const refused: Record<string, string>[] = [
+    { SMS_PER_ADDRESS_HOUR: '0' },
+    { SMS_PER_ADDRESS_DAY: 'many' },
     { PORT: '0' },
     { PORT: '3000x' },
     { BASE_PATH: 'public' },

@@ -138,6 +138,26 @@ forEachDatabase((database) => {
       assert.equal((await later.register(fresh())).statusCode, 200, 'an hour later');
     });
 
+    it('the limits per address are settings of the service', async () => {
+      const app = await buildApp({
+        db: t.db,
+        sms: t.sms,
+        now: () => t.clock.now,
+        addressLimits: { perHour: 2, perDay: 3 },
+      });
+      try {
+        const send = (i: number) =>
+          new AppClient(app, t.campaignId, `setting-${serial}-${i}`, '10.6.0.1').register(fresh());
+        const statuses = [];
+        for (let i = 0; i < 3; i++) statuses.push((await send(i)).statusCode);
+        t.clock.now += limits.hourMs;
+        for (let i = 3; i < 5; i++) statuses.push((await send(i)).statusCode);
+        assert.deepEqual(statuses, [200, 200, 429, 200, 429]);
+      } finally {
+        await app.close();
+      }
+    });
+
     it('an IPv6 client is counted by its /64', async () => {
       const statuses = [];
       for (let i = 0; i < limits.codesPerAddressHour + 1; i++) {

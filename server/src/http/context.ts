@@ -1,11 +1,14 @@
 import type { Db } from '../db/database.ts';
 import type { CampaignRecord } from '../repositories/campaigns.ts';
+import type { HourAndDay } from '../repositories/codes.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     now: () => number;
+    // Codes sent per client address.
+    addressLimits: HourAndDay;
     sms: SmsGateway;
   }
   interface FastifyRequest {

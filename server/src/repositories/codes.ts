@@ -12,10 +12,15 @@ export interface CodeRequest {
   // Hash of the client address.
   endereco: string;
   plataforma: number;
-  // The campaign's own sending limits.
+  // The campaign's own sending limits, and those per client address.
+  campaign: HourAndDay;
+  address: HourAndDay;
+  now: number;
+}
+
+export interface HourAndDay {
   perHour: number;
   perDay: number;
-  now: number;
 }
 
 const since = (ms: number, now: number) => now - ms;
@@ -69,10 +74,10 @@ async function withinLimits(db: Db, req: CodeRequest): Promise<boolean> {
     over(c.pairWindow, limits.codesPerPairWindow) ||
     over(c.pairDay, limits.codesPerPairDay) ||
     over(c.deviceWindow, limits.codesPerDeviceWindow) ||
-    over(g.addressHour, limits.codesPerAddressHour) ||
-    over(g.addressDay, limits.codesPerAddressDay) ||
-    over(c.campaignHour, req.perHour) ||
-    over(c.campaignDay, req.perDay)
+    over(g.addressHour, req.address.perHour) ||
+    over(g.addressDay, req.address.perDay) ||
+    over(c.campaignHour, req.campaign.perHour) ||
+    over(c.campaignDay, req.campaign.perDay)
   ) {
     return false;
   }

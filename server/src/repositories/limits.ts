@@ -17,7 +17,7 @@ export const limits = {
   failuresPerPairDay: 15,
   failuresPerPhoneDay: 30,
   // Codes sent: per pair, per phone number across devices and campaigns (devices new to the
-  // number only), per device and per client address.
+  // number only), per device, and per client address unless the environment says otherwise.
   codesPerPairWindow: 3,
   codesPerPairDay: 10,
   codesPerPhoneWindow: 5,

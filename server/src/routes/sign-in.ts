@@ -31,8 +31,11 @@ export default async function signInRoutes(instance: FastifyInstance) {
         ...identityOf(request, telefone),
         endereco: addressKey(request.ip),
         plataforma: Number(tipo),
-        perHour: request.campaign.limite_sms_hora,
-        perDay: request.campaign.limite_sms_dia,
+        campaign: {
+          perHour: request.campaign.limite_sms_hora,
+          perDay: request.campaign.limite_sms_dia,
+        },
+        address: app.addressLimits,
         now: app.now(),
       });
       if (!issued) throw new HttpError(429, 'Muitos pedidos de código, tente mais tarde');
