@@ -6,6 +6,7 @@ import {
   accountKey,
   addressKey,
   countTry,
+  dropOldTries,
   forgetTries,
   loginLimits,
   refundTry,
@@ -39,6 +40,7 @@ export async function signIn(
   }
   await forgetTries(db, account);
   await refundTry(db, address);
+  await dropOldTries(db, now);
   const { id, campanhaId, nome, papel } = found;
   return { id, campanhaId, email: found.email, nome, papel };
 }

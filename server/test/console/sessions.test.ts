@@ -151,6 +151,24 @@ forEachDatabase((database) => {
       assert.equal(elsewhere.statusCode, 204);
     });
 
+    it('forgets counts whose window is over at the next sign-in', async () => {
+      const start = t.clock.now;
+      try {
+        await new ConsoleClient(t.app).signIn('velho@teste.local', 'errada errada');
+        t.clock.now += loginLimits.windowMs + 1;
+        const { email } = await newStaff(t.db, t.campaignId);
+        await new ConsoleClient(t.app).signIn(email);
+        const left = await t.db
+          .selectFrom('tentativa_login')
+          .select('chave')
+          .where('chave', '=', 'conta:velho@teste.local')
+          .execute();
+        assert.deepEqual(left, []);
+      } finally {
+        t.clock.now = start;
+      }
+    });
+
     it('counts unknown e-mails too, and shares the counts between instances', async () => {
       const other = await t.secondInstance();
       const email = `inexistente-${Date.now()}@teste.local`;

@@ -41,3 +41,8 @@ export async function refundTry(db: Db, chave: string): Promise<void> {
     .where('tentativas', '>', 0)
     .execute();
 }
+
+// Counts whose window is over say nothing any more; dropped now and then so the table stays small.
+export async function dropOldTries(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('tentativa_login').where('janela_ate', '<', now).execute();
+}
