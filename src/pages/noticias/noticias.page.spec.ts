@@ -107,7 +107,7 @@ function setup(opts: { login?: DesfechoLogin; token?: string | null } = {}) {
 
 type Pedido = ReturnType<typeof setup>['pedido'];
 
-const fim = () => ({ target: { complete: vi.fn() } });
+const fim = () => ({ target: { complete: vi.fn(), disabled: false } });
 
 describe('feed pages', () => {
   it('asks 0, then 3 and 6 on each end reached, appending and completing the endless list', async () => {
@@ -152,10 +152,14 @@ describe('feed pages', () => {
       await estavel();
       expect(infinito().disabled).toBe(false);
 
-      page.doInfinite(fim());
+      const ultimo = fim();
+      page.doInfinite(ultimo);
       terminar(pedido());
       await estavel();
       expect(infinito().disabled).toBe(true);
+      // The one the answer completes rests too, set by hand rather than at the redraw, which a
+      // scroll could beat.
+      expect(ultimo.target.disabled).toBe(true);
       el.querySelector('ion-content')!.dispatchEvent(new Event('scroll'));
       await estavel();
       expect(infinito().disabled).toBe(true);

@@ -46,7 +46,7 @@ import { COMPARTILHAMENTOS, Origem } from './compartilhar';
 type Cartao = Publicacao & { foto: string };
 
 /** What the refresher and the endless list hand to their handlers. */
-type Pedido = { target: { complete(): unknown } };
+type Pedido = { target: { complete(): unknown; disabled?: boolean } };
 
 /** What a person does to scroll; layout changes fire scroll events too, these never. */
 const GESTOS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
@@ -236,6 +236,9 @@ export default class NoticiasPage implements OnInit {
     this.infiniteScroll.complete();
     if (!nada || this.emRepouso()) return;
     this.emRepouso.set(true);
+    // At once, not at the next redraw: a scroll in between would fire it again, and that
+    // request, never completed, would keep the list from firing after it wakes.
+    this.infiniteScroll.disabled = true;
     const el: HTMLElement = this.conteudo().nativeElement;
     const retomar = () => {
       for (const gesto of GESTOS) el.removeEventListener(gesto, retomar);
