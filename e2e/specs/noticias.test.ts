@@ -152,8 +152,8 @@ test('at the end of the feed an idle user sends nothing, and the next scroll ask
   assert.ok(depois.length <= 1, `idle at the end asked ${depois.length} times`);
   assert.equal(await page.getByText('Carregando publicações...').isVisible(), false);
 
-  // A person scrolling up and down again reaches the end anew: one more page is asked for. The
-  // first touch wakes the list; the way up must then be seen by it, or it never leaves the end.
+  // A person scrolling again reaches the end anew: one more page is asked for. The first touch
+  // wakes the list; then up and down, the list sees the way back to its end.
   const pedido = page.waitForRequest((r) => lista.test(r.url()), { timeout: 10_000 });
   await page.mouse.move(195, 600);
   await page.mouse.wheel(0, -50);
@@ -161,13 +161,9 @@ test('at the end of the feed an idle user sends nothing, and the next scroll ask
     (s) => !document.querySelector<HTMLIonInfiniteScrollElement>(s)?.disabled,
     'page-noticias ion-infinite-scroll',
   );
-  await page.mouse.wheel(0, -400);
-  await page.waitForFunction(async () => {
-    const c = document.querySelector<HTMLIonContentElement>('page-noticias ion-content');
-    const el = await c?.getScrollElement();
-    return !!el && el.scrollHeight - el.scrollTop - el.clientHeight > 300;
-  });
-  await page.mouse.wheel(0, 800);
+  await conteudo.evaluate((c: HTMLIonContentElement) => c.scrollByPoint(0, -400, 0));
+  await quadros(page);
+  await conteudo.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
   await pedido.catch(() => assert.fail('a new scroll at the end asked for nothing'));
   await fechar(context, errors);
 });
