@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -15,6 +16,7 @@ import {
   entrar,
 } from '../helpers/console';
 import { skipSignIn } from '../helpers/sign-in';
+import { violacoesGraves } from '../helpers/telas';
 import { APP_URL, SERVICE_URL, TENANT, useStack } from '../helpers/stack';
 
 const stack = useStack({ serviceEnv: consoleEnv });
@@ -48,6 +50,16 @@ async function feedDoApp(): Promise<string[]> {
   }
 }
 
+// The console's CSP refuses inline scripts, so axe-core goes in through the debugger instead.
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** A screenshot for people to look at, and the screen checked for serious axe-core findings. */
+async function registrar(page: Page, nome: string): Promise<void> {
+  await screenshot(page, nome);
+  await page.evaluate(AXE);
+  assert.deepEqual(await violacoesGraves(page), [], nome);
+}
+
 const linha = (page: Page, titulo: string) =>
   page.locator('con-publicacoes tr.mat-mdc-row', { hasText: titulo });
 
@@ -56,14 +68,14 @@ describe('campaign console', () => {
     const { context, page, errors } = await desk(stack.browser);
     await page.goto(CONSOLE_URL);
     await campo(page, 'E-mail').waitFor();
-    await screenshot(page, 'console-entrar');
+    await registrar(page, 'console-entrar');
     await campo(page, 'E-mail').fill(COORDENACAO);
     await campo(page, 'Senha').fill('senha errada de propósito');
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.getByRole('alert').filter({ hasText: 'E-mail ou senha incorretos.' }).waitFor();
     assert.equal(await campo(page, 'E-mail').inputValue(), COORDENACAO);
     assert.equal(await page.locator('con-shell').count(), 0);
-    await screenshot(page, 'console-entrar-erro');
+    await registrar(page, 'console-entrar-erro');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -73,7 +85,7 @@ describe('campaign console', () => {
     await entrar(page, COORDENACAO, SENHA_DEMO);
     await page.getByRole('heading', { name: 'Publicações' }).waitFor();
     await linha(page, 'Mutirão').first().waitFor();
-    await screenshot(page, 'console-publicacoes');
+    await registrar(page, 'console-publicacoes');
 
     await page.getByRole('link', { name: 'Nova publicação' }).click();
     await campo(page, 'Título').fill('Plenária aberta na quinta');
@@ -84,7 +96,7 @@ describe('campaign console', () => {
     const previa = page.locator('con-cartao-app');
     await previa.locator('img').waitFor();
     assert.equal(await previa.locator('h3').textContent(), 'Plenária aberta na quinta');
-    await screenshot(page, 'console-publicacao-nova');
+    await registrar(page, 'console-publicacao-nova');
     await page.getByRole('button', { name: 'Publicar' }).click();
     await linha(page, 'Plenária aberta na quinta').waitFor();
 
@@ -104,7 +116,7 @@ describe('campaign console', () => {
       document.querySelector<HTMLInputElement>('con-publicacao input')?.value.startsWith('Plen'),
     );
     await campo(page, 'Título').fill('Plenária aberta na sexta');
-    await screenshot(page, 'console-publicacao-editar');
+    await registrar(page, 'console-publicacao-editar');
     await page.getByRole('button', { name: 'Salvar' }).click();
     await linha(page, 'Plenária aberta na sexta').waitFor();
     assert.equal((await feedDoApp())[0], 'Plenária aberta na sexta');
@@ -114,7 +126,7 @@ describe('campaign console', () => {
       .click();
     const dialogo = page.getByRole('dialog');
     await dialogo.getByText('Remover publicação?').waitFor();
-    await screenshot(page, 'console-publicacao-remover');
+    await registrar(page, 'console-publicacao-remover');
     await dialogo.getByRole('button', { name: 'Remover' }).click();
     await linha(page, 'Plenária aberta na sexta').waitFor({ state: 'detached' });
     assert.notEqual((await feedDoApp())[0], 'Plenária aberta na sexta');
@@ -155,7 +167,7 @@ describe('campaign console', () => {
     assert.equal(await campo(page, 'Título').inputValue(), 'Reunião de bairro');
     assert.equal(await campo(page, 'Mensagem').inputValue(), 'Na praça, às 18h.');
     assert.notEqual((await primeiraPagina())[0]!.titulo, 'Reunião de bairro');
-    await screenshot(page, 'console-publicacao-erros');
+    await registrar(page, 'console-publicacao-erros');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -171,19 +183,19 @@ describe('campaign console', () => {
     await campo(dialogo, 'E-mail').fill('rita@demo.local');
     await campo(dialogo, 'Senha inicial').fill('balcão da sede 2026');
     await campo(dialogo, 'Repita a senha').fill('balcão da sede 2026');
-    await screenshot(page, 'console-equipe-adicionar');
+    await registrar(page, 'console-equipe-adicionar');
     await dialogo.getByRole('button', { name: 'Salvar' }).click();
     await page.locator('con-equipe tr', { hasText: 'rita@demo.local' }).waitFor();
     await page.locator('mat-snack-bar-container').getByRole('button', { name: 'OK' }).click();
-    await screenshot(page, 'console-equipe');
+    await registrar(page, 'console-equipe');
     await abrir(page, 'Atividades', 'Registro de atividades');
     await page.locator('con-auditoria tr', { hasText: 'rita@demo.local' }).waitFor();
-    await screenshot(page, 'console-auditoria');
+    await registrar(page, 'console-auditoria');
     await abrir(page, 'Campanha');
     await page.getByText(TENANT).waitFor();
-    await screenshot(page, 'console-campanha');
+    await registrar(page, 'console-campanha');
     await abrir(page, 'Minha senha');
-    await screenshot(page, 'console-conta');
+    await registrar(page, 'console-conta');
     await coord.context.close();
 
     const { context, page: rita, errors } = await desk(stack.browser);
@@ -200,7 +212,7 @@ describe('campaign console', () => {
       `${SERVICE_URL}console/api/equipe`,
     );
     assert.equal(api, 403);
-    await screenshot(rita, 'console-atendente-sem-equipe');
+    await registrar(rita, 'console-atendente-sem-equipe');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -211,7 +223,7 @@ describe('campaign console', () => {
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.locator('con-shell mat-nav-list').getByRole('link', { name: 'Equipe' }).click();
     await page.getByRole('heading', { name: 'Equipe' }).waitFor();
-    await screenshot(page, 'console-tablet-equipe');
+    await registrar(page, 'console-tablet-equipe');
     await context.close();
   });
 });
