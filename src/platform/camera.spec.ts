@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { tamanhoAlvo } from './camera';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
+import { EncodingType } from '@capacitor/camera';
+import { CAMERA_PLUGIN, Camera, tamanhoAlvo } from './camera';
 import { escolherArquivo } from './file-picker';
 
 describe('tamanhoAlvo', () => {
@@ -33,5 +36,36 @@ describe('escolherArquivo', () => {
     input().dispatchEvent(new Event('cancel'));
     await expect(escolha).rejects.toThrow();
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+});
+
+describe('camera on a phone', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks for quality 60, 1080 x 1080, JPEG and the orientation corrected', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const takePhoto = vi.fn(() => Promise.resolve({ webPath: 'blob:foto' }));
+    TestBed.configureTestingModule({
+      providers: [{ provide: CAMERA_PLUGIN, useValue: { takePhoto } }],
+    });
+    expect(await TestBed.inject(Camera).pictureFile()).toBe('blob:foto');
+    expect(takePhoto).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({
+        quality: 60,
+        targetWidth: 1080,
+        targetHeight: 1080,
+        encodingType: EncodingType.JPEG,
+        correctOrientation: true,
+      }),
+    );
+  });
+
+  it('a picture without a file is a failure, not an empty photo', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const takePhoto = vi.fn(() => Promise.resolve({}));
+    TestBed.configureTestingModule({
+      providers: [{ provide: CAMERA_PLUGIN, useValue: { takePhoto } }],
+    });
+    await expect(TestBed.inject(Camera).pictureFile()).rejects.toThrow('câmera sem arquivo');
   });
 });

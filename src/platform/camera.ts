@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Camera as CapCamera, EncodingType } from '@capacitor/camera';
 import { lerComoDataUrl } from './file-encoder';
@@ -27,9 +27,20 @@ export function tamanhoAlvo(largura: number, altura: number): { largura: number;
   };
 }
 
+/**
+ * The camera plugin, swapped in tests. Wrapped: the plugin is a proxy that answers every name,
+ * ngOnDestroy included, which the injector would call.
+ */
+export const CAMERA_PLUGIN = new InjectionToken<Pick<typeof CapCamera, 'takePhoto'>>(
+  'CAMERA_PLUGIN',
+  { factory: () => ({ takePhoto: (opcoes) => CapCamera.takePhoto(opcoes) }) },
+);
+
 /** Takes a new picture. Both operations reject when the user cancels or the camera fails. */
 @Injectable({ providedIn: 'root' })
 export class Camera {
+  private readonly plugin = inject(CAMERA_PLUGIN);
+
   /** A new picture as a file reference the web view can load. */
   async pictureFile(): Promise<string> {
     if (Capacitor.isNativePlatform()) return this.doPlugin();
@@ -50,7 +61,7 @@ export class Camera {
   }
 
   private async doPlugin(): Promise<string> {
-    const foto = await CapCamera.takePhoto(OPCOES);
+    const foto = await this.plugin.takePhoto(OPCOES);
     if (!foto.webPath) throw new Error('câmera sem arquivo');
     return foto.webPath;
   }

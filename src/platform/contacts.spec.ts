@@ -1,4 +1,6 @@
-import { Contacts } from './contacts';
+import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
+import { CONTACTS_PLUGIN, Contacts } from './contacts';
 import { ContatoDispositivo, contem, filtrar, indexar } from './contacts-model';
 
 const VCF = [
@@ -59,7 +61,7 @@ describe('Contacts in a browser', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('has nothing before an import, then searches what the vCard file brought in', async () => {
-    const contatos = new Contacts();
+    const contatos = TestBed.runInInjectionContext(() => new Contacts());
     expect(contatos.importacao).toBe('arquivo');
     expect(await contatos.buscar('')).toEqual([]);
     escolher(vcf(VCF));
@@ -69,7 +71,7 @@ describe('Contacts in a browser', () => {
   });
 
   it('a closed file dialog rejects and keeps the contacts brought in before', async () => {
-    const contatos = new Contacts();
+    const contatos = TestBed.runInInjectionContext(() => new Contacts());
     escolher(vcf(VCF));
     await contatos.importar();
     escolher(null);
@@ -78,11 +80,58 @@ describe('Contacts in a browser', () => {
   });
 
   it('a file without contacts replaces the former ones with none', async () => {
-    const contatos = new Contacts();
+    const contatos = TestBed.runInInjectionContext(() => new Contacts());
     escolher(vcf(VCF));
     await contatos.importar();
     escolher(vcf('não é um cartão'));
     expect(await contatos.importar()).toBe(0);
     expect(await contatos.buscar('')).toEqual([]);
+  });
+});
+
+describe('Contacts on a phone', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function noAparelho(permissao: string, contacts: unknown[]) {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const plugin = {
+      requestPermissions: vi.fn(() => Promise.resolve({ contacts: permissao })),
+      getContacts: vi.fn(() => Promise.resolve({ contacts })),
+    };
+    TestBed.configureTestingModule({
+      providers: [Contacts, { provide: CONTACTS_PLUGIN, useValue: plugin }],
+    });
+    return { contatos: TestBed.inject(Contacts), plugin };
+  }
+
+  it('reads the plugin records as display name, given name and the numbers that exist', async () => {
+    const { contatos } = noAparelho('granted', [
+      {
+        contactId: '1',
+        name: { display: 'Ana Souza', given: 'Ana' },
+        phones: [{ number: '+55 61 99999-0001' }, { number: '61 3333-0000' }],
+        emails: [{ address: 'ana@exemplo.com.br' }],
+      },
+      { contactId: '2', name: { given: 'Bia' }, phones: [{ number: null }, { number: '6188' }] },
+      { contactId: '3' },
+    ]);
+    expect(contatos.importacao).toBeNull();
+    expect(await contatos.buscar('')).toEqual([
+      {
+        id: '1',
+        nomeExibicao: 'Ana Souza',
+        nome: 'Ana',
+        telefones: ['+55 61 99999-0001', '61 3333-0000'],
+        emails: ['ana@exemplo.com.br'],
+      },
+      { id: '2', nomeExibicao: null, nome: 'Bia', telefones: ['6188'], emails: [] },
+      { id: '3', nomeExibicao: null, nome: null, telefones: [], emails: [] },
+    ]);
+  });
+
+  it.each(['denied', 'prompt'])('a permission %s rejects without reading', async (permissao) => {
+    const { contatos, plugin } = noAparelho(permissao, []);
+    await expect(contatos.buscar('')).rejects.toThrow('sem acesso aos contatos');
+    expect(plugin.getContacts).not.toHaveBeenCalled();
   });
 });

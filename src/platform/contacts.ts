@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Contacts as CapContacts, ContactPayload } from '@capacitor-community/contacts';
 import { ContatoDispositivo, ContatoIndexado, contem, filtrar, indexar } from './contacts-model';
@@ -14,6 +14,16 @@ interface ContactPicker {
   ): Promise<{ name?: string[]; tel?: string[]; email?: string[] }[]>;
 }
 
+/** The contacts plugin, swapped in tests; wrapped, as the plugin's proxy answers every name. */
+export const CONTACTS_PLUGIN = new InjectionToken<
+  Pick<typeof CapContacts, 'requestPermissions' | 'getContacts'>
+>('CONTACTS_PLUGIN', {
+  factory: () => ({
+    requestPermissions: () => CapContacts.requestPermissions(),
+    getContacts: (opcoes) => CapContacts.getContacts(opcoes),
+  }),
+});
+
 /** How a browser brings contacts in: the Contact Picker, or a vCard file the user picks. */
 export type Importacao = 'agenda' | 'arquivo';
 
@@ -25,6 +35,7 @@ export type Importacao = 'agenda' | 'arquivo';
  */
 @Injectable()
 export class Contacts {
+  private readonly plugin = inject(CONTACTS_PLUGIN);
   /** Null on a phone; a browser reaches no address book by itself, so the user brings one in. */
   readonly importacao: Importacao | null = Capacitor.isNativePlatform()
     ? null
@@ -61,10 +72,10 @@ export class Contacts {
   }
 
   private async doAparelho(): Promise<ContatoDispositivo[]> {
-    const permissao = await CapContacts.requestPermissions();
+    const permissao = await this.plugin.requestPermissions();
     if (permissao.contacts !== 'granted' && permissao.contacts !== 'limited')
       throw new Error('sem acesso aos contatos');
-    const { contacts } = await CapContacts.getContacts({
+    const { contacts } = await this.plugin.getContacts({
       projection: { name: true, phones: true, emails: true },
     });
     return contacts.map(doPlugin);
