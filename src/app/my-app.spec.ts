@@ -55,8 +55,28 @@ async function setup(ws: Record<string, unknown>) {
       nome: el.querySelector('.nome')!.textContent,
     };
   };
-  return { app: fixture.componentInstance, ws: fakeWs, erros, barra, menu };
+  return { app: fixture.componentInstance, ws: fakeWs, erros, barra, menu, fixture };
 }
+
+describe('side menu entries', () => {
+  it('Pontos pushes the points screen, the hidden Perfil the profile; the version label', async () => {
+    const { menu, fixture } = await setup({});
+    await menu();
+    const el = fixture.nativeElement as HTMLElement;
+    const entrada = (texto: string) =>
+      [...el.querySelectorAll<HTMLElement>('ion-item')].find((i) =>
+        i.textContent?.includes(texto),
+      )!;
+    const nav = TestBed.inject(Navegacao);
+    entrada('Pontos').click();
+    expect(nav.push).toHaveBeenLastCalledWith('PontosPage');
+    expect(entrada('Perfil').hidden).toBe(true);
+    entrada('Perfil').click();
+    expect(nav.push).toHaveBeenLastCalledWith('PerfilPage');
+    expect(el.querySelector('.versao')!.textContent!.trim()).toBe('VERSÃO : 2.0.0');
+    expect(entrada('Logout').querySelector('ion-label')!.getAttribute('color')).toBe('warning');
+  });
+});
 
 describe('side menu login check', () => {
   it.each([

@@ -287,6 +287,19 @@ describe('stored sign-in', () => {
     expect(passou).toBe(passa);
   });
 
+  it("every reader forms its keys from the stored topic, not the build's", async () => {
+    const { ws, store } = setup();
+    signIn(store, 'tok-da-build', '61900000001');
+    store.set('@TOPICO', 'OUTRA');
+    store.set('@OUTRA:TOKEN', 'tok-guardado');
+    store.set('@OUTRA:CELULAR', '61900000002');
+    expect([ws.getToken(), ws.getCelular()]).toEqual(['tok-guardado', '61900000002']);
+    store.clear();
+    store.set('@TOPICO', 'OUTRA');
+    signIn(store);
+    await expect(ws.validarUsuario()).rejects.toBe(false);
+  });
+
   it('logout clears the sign-in, keeps "@TOPICO" and finds a later sign-in at once', async () => {
     const { ws, store } = setup();
     signIn(store);

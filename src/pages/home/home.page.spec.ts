@@ -6,7 +6,7 @@ import {
 } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { fakeLogin } from '../../testing/fake-login';
-import { fakePlatform } from '../../testing/fakes';
+import { FakeDevice, fakePlatform } from '../../testing/fakes';
 import { BioProvider } from '../../providers/bio';
 import { Eventos } from '../../providers/eventos';
 import { Navegacao } from '../../providers/navegacao';
@@ -16,7 +16,10 @@ import { NodeRecord } from '../../providers/node-record';
 import { PrimeiraTela } from '../../platform/primeira-tela';
 import { HomePage } from './home.page';
 
-async function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {}) {
+async function setup(
+  ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {},
+  device = new FakeDevice(),
+) {
   const foto = new Subject<NodeRecord>();
   const nav = { root: vi.fn(), rootHome: vi.fn() };
   const tela = { toast: vi.fn(), showLoad: vi.fn(), hideLoad: vi.fn() };
@@ -35,7 +38,7 @@ async function setup(ws: Partial<Record<keyof WsDemandaProvider, unknown>> = {})
   TestBed.configureTestingModule({
     deferBlockBehavior: DeferBlockBehavior.Manual,
     providers: [
-      ...fakePlatform(),
+      ...fakePlatform({ device }),
       { provide: WsDemandaProvider, useValue: fakeWs },
       { provide: BioProvider, useValue: { getBioFoto: () => foto } },
       { provide: Navegacao, useValue: nav },
@@ -207,6 +210,51 @@ describe('code pages', () => {
     expect(tela.showLoad).toHaveBeenCalledWith('aguarde');
     expect(tela.hideLoad).toHaveBeenCalledTimes(1);
     expect(tela.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('wizard steps', () => {
+  it.each([
+    ['"1"', () => Promise.resolve([{ status: '1' }]), 3, false, true],
+    ['the number 1', () => Promise.resolve([{ status: 1 }]), 3, false, true],
+    ['"0"', () => Promise.resolve([{ status: '0' }]), 2, true, false],
+    ['a failure', () => Promise.reject(new Error('rede')), 2, false, false],
+    ['no element 0', () => Promise.resolve([]), 2, false, false],
+  ])(
+    'validar answered %s: its page, error line and stored sign-in; the overlay down once',
+    async (_caso, validar, pagina, erro, guardado) => {
+      const { page, ws, tela, texto } = await setup({ validar: vi.fn(validar) });
+      await page.registrar();
+      tela.hideLoad.mockClear();
+      await page.validar();
+      expect(page.pag()).toBe(pagina);
+      expect((await texto()).includes('Erro ao validar, tente novamente')).toBe(erro);
+      expect(ws.guardarLogin).toHaveBeenCalledTimes(guardado ? 1 : 0);
+      expect(tela.hideLoad).toHaveBeenCalledTimes(1);
+      expect(tela.toast).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [true, 2],
+    [false, 1],
+  ])('registrar on iOS %s sends the platform kind %s', async (ios, tipo) => {
+    const device = new FakeDevice();
+    device.ios = ios;
+    const { page, ws } = await setup({}, device);
+    await page.registrar();
+    expect(ws.registrar).toHaveBeenCalledWith('9', 'device-1', tipo);
+  });
+
+  it('offers "Não quero me registrar" on page 1 only', async () => {
+    const { page, texto } = await setup();
+    const vistos: boolean[] = [];
+    for (const pagina of [1, 2, 3] as const) {
+      page.isTimeout.set(true);
+      page.pag.set(pagina);
+      vistos.push((await texto()).includes('Não quero me registrar'));
+    }
+    expect(vistos).toEqual([true, false, false]);
   });
 });
 
