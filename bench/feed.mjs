@@ -77,6 +77,15 @@ function recordFrames() {
   };
 }
 
+/**
+ * A finger's 250 px, and the cards shown. Plain DOM calls: a locator's own query engine walks
+ * every shadow root at each step, which at this size was much of the frames' main-thread time.
+ */
+function rolar() {
+  document.querySelector('page-noticias ion-content').scrollByPoint(0, 250, 0);
+  return document.querySelectorAll('page-noticias ion-card').length;
+}
+
 async function domNodes(cdp) {
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   return nodes;
@@ -94,13 +103,9 @@ async function measure() {
       nodes: await domNodes(s.cdp),
       cards: await cards(s.page).count(),
     };
-    const conteudo = s.page.locator('page-noticias ion-content');
     const inicio = Date.now();
     await s.page.evaluate(recordFrames);
-    while ((await cards(s.page).count()) < TOTAL) {
-      await conteudo.evaluate((c) => c.scrollByPoint(0, 250, 0));
-      await s.page.waitForTimeout(50);
-    }
+    while ((await s.page.evaluate(rolar)) < TOTAL) await s.page.waitForTimeout(50);
     await cardsDrawn(s.page, TOTAL);
     const frames = await s.page.evaluate(() => window.__frames.stop());
     const ms = Date.now() - inicio;
