@@ -1,10 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { API_BASE } from '../../core/api';
 import type { Demanda } from '../../providers/demands.service';
-import { blankIcons } from '../../testing/icons';
+import { configureScreenTest } from '../../testing/api';
 import { DemandaPage } from './demanda.page';
 
 const demanda = (versao: number, estado: Demanda['estado']): Partial<Demanda> => ({
@@ -23,15 +20,7 @@ const demanda = (versao: number, estado: Demanda['estado']): Partial<Demanda> =>
 const settle = () => new Promise((ok) => setTimeout(ok));
 
 async function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: API_BASE, useValue: '/api/' },
-    ],
-  });
-  blankIcons();
+  configureScreenTest();
   const fixture = TestBed.createComponent(DemandaPage);
   fixture.componentRef.setInput('id', '7');
   await fixture.whenStable();

@@ -1,24 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { API_BASE } from '../../core/api';
-import { blankIcons } from '../../testing/icons';
+import { Router } from '@angular/router';
+import { configureScreenTest } from '../../testing/api';
 import { PublicacaoPage } from './publicacao.page';
 
 const foto = (type = 'image/jpeg', size = 1000) =>
   new File([new Uint8Array(size)], 'foto.jpg', { type });
 
 async function setup(id?: string) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: API_BASE, useValue: '/api/' },
-    ],
-  });
-  blankIcons();
+  configureScreenTest();
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(PublicacaoPage);
   if (id) fixture.componentRef.setInput('id', id);
