@@ -1,7 +1,12 @@
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { screenshot } from './browser';
 import { SERVICE_ORIGIN } from './stack';
+import { violacoesGraves } from './telas';
 
 export const CONSOLE_URL = `${SERVICE_ORIGIN}/console/`;
 export const COORDENACAO = 'coordenacao@demo.local';
@@ -49,4 +54,14 @@ export async function entrar(page: Page, email: string, senha: string): Promise<
 export async function abrir(page: Page, area: string, titulo = area): Promise<void> {
   await page.locator('con-shell mat-nav-list').getByRole('link', { name: area }).click();
   await page.getByRole('heading', { level: 1, name: titulo }).waitFor();
+}
+
+// The console's CSP refuses inline scripts, so axe-core goes in through the debugger instead.
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** A screenshot for people to look at, and the screen checked for serious axe-core findings. */
+export async function registrar(page: Page, nome: string): Promise<void> {
+  await screenshot(page, nome);
+  await page.evaluate(AXE);
+  assert.deepEqual(await violacoesGraves(page), [], nome);
 }

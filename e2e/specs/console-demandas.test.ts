@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phone, screenshot } from '../helpers/browser';
+import { phone } from '../helpers/browser';
 import {
   COORDENACAO,
   SENHA_DEMO,
@@ -12,6 +12,7 @@ import {
   consoleEnv,
   desk,
   entrar,
+  registrar,
 } from '../helpers/console';
 import { esperarAbas, signIn } from '../helpers/sign-in';
 import { APP_URL, useStack } from '../helpers/stack';
@@ -34,7 +35,7 @@ async function apoiadorAtivo() {
   await p.context.setGeolocation(POSICAO);
   await p.page.goto(APP_URL);
   const celular = await signIn(p.page);
-  await p.page.locator('page-noticias ion-card ion-button.share-whatsapp').first().click();
+  await p.page.locator('page-noticias ion-card button.share-whatsapp').first().click();
   await p.page.getByText('Você fez 10 pontos').first().waitFor();
   await semOverlay(p.page);
   await p.page.locator('ion-tab-button', { hasText: 'Demandas' }).click();
@@ -76,7 +77,7 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   await campo(page, 'Endereço dos mapas').fill('');
   await page.getByRole('button', { name: 'Salvar' }).click();
   await page.getByText('Configurações salvas.').waitFor();
-  await screenshot(page, 'console-configuracoes');
+  await registrar(page, 'console-configuracoes');
 
   await abrir(page, 'Demandas');
   await campo(page, 'Buscar na mensagem, nome ou endereço').fill('buraco enorme ESCOLA');
@@ -86,7 +87,7 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   await linha.waitFor();
   assert.equal(await page.locator('con-demandas tr.mat-mdc-row').count(), 1);
   const id = Number(await linha.getAttribute('data-demanda'));
-  await screenshot(page, 'console-demandas');
+  await registrar(page, 'console-demandas');
 
   // The filtered view, opened again from its address, shows the same row.
   const endereco = page.url();
@@ -117,7 +118,7 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
     .locator('con-demanda .historico', { hasText: 'Buraco tapado pela prefeitura' })
     .waitFor();
   assert.equal(await page.locator('con-demanda .tela-topo .estado').textContent(), 'Resolvida');
-  await screenshot(page, 'console-demanda');
+  await registrar(page, 'console-demanda');
 
   await page.goto(endereco);
   await linha.waitFor();
@@ -139,11 +140,11 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   await page.locator(`path.marcador-${id}`).waitFor();
   assert.equal(await page.locator('path.marcador').count(), 1);
   assert.equal(await page.locator('.leaflet-tile').count(), 0);
-  await screenshot(page, 'console-mapa');
+  await registrar(page, 'console-mapa');
 
   await abrir(page, 'Ranking', 'Ranking dos apoiadores');
   await page.locator('con-ranking tr', { hasText: apoiador.celular }).waitFor();
-  await screenshot(page, 'console-ranking');
+  await registrar(page, 'console-ranking');
 
   await abrir(page, 'Apoiadores');
   await campo(page, 'Nome ou número').fill(apoiador.celular);
@@ -152,7 +153,7 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
     hasText: apoiador.celular,
   });
   await apoiadorLinha.waitFor();
-  await screenshot(page, 'console-apoiadores');
+  await registrar(page, 'console-apoiadores');
   await apoiadorLinha.getByRole('link').click();
   await page.locator('con-apoiador .pontos').waitFor();
   const antes = await totalNoApp(apoiador.page);
@@ -163,7 +164,7 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
     .getByRole('status')
     .filter({ hasText: `${antes} pontos anulados.` })
     .waitFor();
-  await screenshot(page, 'console-apoiador');
+  await registrar(page, 'console-apoiador');
   await apoiador.page.goto(APP_URL);
   await esperarAbas(apoiador.page);
   assert.equal(await totalNoApp(apoiador.page), '0');
@@ -174,7 +175,7 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
     .locator('con-painel .cartao[data-medida="compartilhamento"] .n', { hasText: '1' })
     .waitFor();
   await page.locator('con-grafico canvas').first().waitFor();
-  await screenshot(page, 'console-painel');
+  await registrar(page, 'console-painel');
   const hoje = await page
     .locator('con-painel con-grafico')
     .nth(1)

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phone, screenshot } from '../helpers/browser';
+import { phone } from '../helpers/browser';
 import {
   COORDENACAO,
   CONSOLE_URL,
@@ -14,9 +13,9 @@ import {
   consoleEnv,
   desk,
   entrar,
+  registrar,
 } from '../helpers/console';
 import { skipSignIn } from '../helpers/sign-in';
-import { violacoesGraves } from '../helpers/telas';
 import { APP_URL, SERVICE_URL, TENANT, useStack } from '../helpers/stack';
 
 const stack = useStack({ serviceEnv: consoleEnv });
@@ -48,16 +47,6 @@ async function feedDoApp(): Promise<string[]> {
   } finally {
     await context.close();
   }
-}
-
-// The console's CSP refuses inline scripts, so axe-core goes in through the debugger instead.
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** A screenshot for people to look at, and the screen checked for serious axe-core findings. */
-async function registrar(page: Page, nome: string): Promise<void> {
-  await screenshot(page, nome);
-  await page.evaluate(AXE);
-  assert.deepEqual(await violacoesGraves(page), [], nome);
 }
 
 const linha = (page: Page, titulo: string) =>
