@@ -94,6 +94,15 @@ forEachDatabase((database) => {
       assert.equal(await total(c), 2);
     });
 
+    it('one number written three ways, sent 12 times at once, earns once', async () => {
+      const c = await farmer();
+      const ways = ['61966665555', '+55 (61) 96666-5555', '0 41 61 96666 5555'];
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => contact(c, ways[i % 3]!)),
+      );
+      assert.deepEqual(answers.sort(), [...Array(11).fill(0), 2]);
+    });
+
     it('the daily caps hold for parallel requests, and open again a day later', async () => {
       const { t } = context;
       const c = await farmer({
