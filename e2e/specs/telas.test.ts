@@ -85,6 +85,27 @@ test('signed in, screen by screen: boxed and labelled fields, no grave axe-core 
   await context.close();
 });
 
+test('signed out: the notices and the points lock pass axe-core too', async () => {
+  const { context, page, errors } = await phone(stack.browser);
+  await page.goto(APP_URL);
+  await esperarWizard(page);
+  await botao(page, 'Não quero me registrar').click();
+  await esperarAbas(page);
+  await aba(page, 'Demandas', 'page-demanda');
+  await page.locator('page-demanda .aviso').waitFor();
+  await conferir(page, 'demand, signed out', 'page-demanda');
+  await aba(page, 'Contato', 'page-contatos');
+  await page.locator('page-contatos .aviso').waitFor();
+  await conferir(page, 'contacts, signed out', 'page-contatos');
+  await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
+  await page.locator('page-pontos').getByText('FAZER LOGIN').waitFor();
+  await conferir(page, 'points, signed out', 'page-pontos', 'telas-pontos-deslogado');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('e-mail registration: boxed and labelled fields, no grave axe-core violation', async () => {
   const { context, page, errors } = await phone(stack.browser);
   await page.goto(`${APP_URL}registro`);
