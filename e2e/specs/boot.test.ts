@@ -21,6 +21,7 @@ test("the campaign's colour and app name show, over the toolkit's own", async ()
         .trim(),
       fundo: nativo ? getComputedStyle(nativo).backgroundColor : null,
       titulo: document.title,
+      escala: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
     };
   });
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(cor.slice(i, i + 2), 16));
@@ -28,6 +29,8 @@ test("the campaign's colour and app name show, over the toolkit's own", async ()
     primaria: cor,
     fundo: `rgb(${r}, ${g}, ${b})`,
     titulo: CAMPANHA.nomeApp,
+    // A browser keeps pinch zoom; only the phone app's window has a fixed scale.
+    escala: 'viewport-fit=cover, width=device-width, initial-scale=1.0',
   });
   assert.deepEqual(errors, []);
   await context.close();

@@ -14,6 +14,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Configuracao } from '../providers/configuracao';
 import { DeviceInfo } from '../platform/device';
 import { PrimeiraTela } from '../platform/primeira-tela';
+import { escalaDaJanela } from '../platform/janela';
 import { BarraDeStatus } from '../platform/status-bar';
 import { Eventos } from '../providers/eventos';
 import { verificarLogin } from '../providers/login-check';
@@ -53,7 +54,9 @@ export class MyApp {
   readonly iconesProntos = signal(false);
 
   constructor() {
-    aplicarCores(inject(DOCUMENT).documentElement, this.config.corPrimaria);
+    const documento = inject(DOCUMENT);
+    aplicarCores(documento.documentElement, this.config.corPrimaria);
+    escalaDaJanela(documento);
     inject(Title).setTitle(this.config.nomeApp);
     this.primeiraTela
       .aguardar()
