@@ -3,7 +3,17 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureBuilds } from './lib/build.mjs';
 
-const BENCHES = ['size', 'startup', 'lighthouse', 'tema', 'feed', 'contatos', 'server', 'console'];
+const BENCHES = [
+  'size',
+  'startup',
+  'lighthouse',
+  'acessibilidade',
+  'tema',
+  'feed',
+  'contatos',
+  'server',
+  'console',
+];
 const only = process.argv.slice(2);
 
 ensureBuilds();

@@ -1,0 +1,81 @@
+// Lighthouse accessibility score of each screen a supporter meets (sign-in wizard, the five tabs,
+// the side menu), walked in one browser as a user would, each screen audited as it stands.
+import { execFileSync } from 'node:child_process';
+import { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { APP_URL, startApp } from './lib/apps.mjs';
+import { ensureBuilds } from './lib/build.mjs';
+
+const ALVO = 95;
+const chromePath =
+  process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+
+const esperar = (page, seletor) => page.waitForSelector(seletor, { visible: true, timeout: 30000 });
+const clicarTexto = (page, seletor, texto) =>
+  page.evaluate(
+    (s, t) => [...document.querySelectorAll(s)].find((e) => e.textContent?.includes(t))?.click(),
+    seletor,
+    texto,
+  );
+const repouso = () => new Promise((ok) => setTimeout(ok, 800));
+
+ensureBuilds();
+const parar = await startApp();
+const browser = await puppeteer.launch({
+  executablePath: chromePath,
+  args: [
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+  ],
+});
+try {
+  const page = await browser.newPage();
+  const flow = await startFlow(page, {
+    config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } },
+  });
+  await page.goto(APP_URL);
+  await esperar(page, 'page-home .wizard ion-input');
+  await repouso();
+  await flow.snapshot({ name: 'sign-in wizard' });
+  await clicarTexto(page, 'page-home ion-button', 'Não quero me registrar');
+  await esperar(page, 'page-noticias ion-card');
+  await repouso();
+  await flow.snapshot({ name: 'news feed' });
+  for (const [aba, tela] of [
+    ['Temas', 'page-tema'],
+    ['Demandas', 'page-demanda'],
+    ['Quem é', 'page-bio'],
+    ['Contato', 'page-contatos'],
+  ]) {
+    await clicarTexto(page, 'ion-tab-button', aba);
+    await esperar(page, `${tela}:not(.ion-page-hidden) ion-content`);
+    await repouso();
+    await flow.snapshot({ name: aba });
+  }
+  await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
+  await esperar(page, 'ion-menu.show-menu');
+  await repouso();
+  await flow.snapshot({ name: 'side menu' });
+  await clicarTexto(page, 'ion-menu ion-item', 'Pontos');
+  await esperar(page, 'page-pontos ion-content');
+  await repouso();
+  await flow.snapshot({ name: 'points' });
+
+  const { steps } = await flow.createFlowResult();
+  for (const { name, lhr } of steps) {
+    const nota = Math.round(lhr.categories.accessibility.score * 100);
+    const falhas = Object.values(lhr.audits)
+      .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+      .map((a) => a.id);
+    const marca = nota >= ALVO ? 'ok  ' : 'FAIL';
+    console.log(
+      `${marca} accessibility ${String(nota).padStart(3)} (target >= ${ALVO})  ${name}` +
+        (falhas.length ? `  failing: ${falhas.join(', ')}` : ''),
+    );
+  }
+} finally {
+  await browser.close();
+  await parar();
+}
