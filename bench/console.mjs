@@ -11,6 +11,7 @@ import { createDb } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { createCampaign, seedPublications } from '../server/src/seed/demo.ts';
 import { buildApp } from '../server/src/app.ts';
+import { demandCsv } from '../server/src/console/demands/export.ts';
 import { addStaff } from '../server/src/console/staff-accounts.ts';
 import { seedConsoleData } from './lib/console-data.mjs';
 
@@ -91,6 +92,24 @@ async function consoleSession(db) {
   };
 }
 
+// The whole CSV, read as the route streams it, with the heap sampled after every batch.
+async function exportFigures(db) {
+  global.gc?.();
+  const base = process.memoryUsage().heapUsed;
+  let peak = 0;
+  let bytes = 0;
+  let rows = -1;
+  const start = Date.now();
+  const options = { campanhaId, filter: {}, zone: 'America/Sao_Paulo', staffName: String };
+  for await (const chunk of demandCsv(db, options)) {
+    bytes += Buffer.byteLength(chunk);
+    rows += chunk.split('\r\n').length - 1;
+    peak = Math.max(peak, process.memoryUsage().heapUsed - base);
+  }
+  const mb = (n) => (n / 1024 / 1024).toFixed(1);
+  return `CSV export of ${rows} rows: ${((Date.now() - start) / 1000).toFixed(1)} s, ${mb(bytes)} MB written, heap at most ${mb(peak)} MB above its start`;
+}
+
 const verdict = (value, target, strict = false) =>
   (strict ? value < target : value <= target)
     ? 'pass'
@@ -140,6 +159,7 @@ async function bench(database, label) {
   console.log(
     `${label}: dashboard p95 ${dash.p95.toFixed(1)} ms (target < 1000 ms): ${verdict(dash.p95, 1000, true)}`,
   );
+  console.log(`${label}: ${await exportFigures(db)}`);
   await db.destroy();
 }
 
