@@ -11,12 +11,8 @@ const stack = useStack({ auth: true });
 /** What a person meets on this screen: every field boxed and labelled, nothing axe finds grave. */
 async function conferir(page: Page, tela: string, escopo: string, nomeFoto?: string) {
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  // Transitions over (spinners go on for ever), so axe sees the screen at rest.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  // Let transitions end, so axe sees the screen at rest.
+  await page.waitForTimeout(400);
   assert.deepEqual(await camposSemCaixa(page, escopo), [], `${tela}: fields`);
   assert.deepEqual(await violacoesGraves(page), [], `${tela}: axe-core`);
   if (nomeFoto) await screenshot(page, nomeFoto);
