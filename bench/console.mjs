@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { sql } from 'kysely';
 import { createDb } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrate.ts';
@@ -92,22 +94,30 @@ async function consoleSession(db) {
   };
 }
 
-// The whole CSV, read as the route streams it, with the heap sampled after every batch.
+// Live objects only: a collection before each sample, so garbage not yet collected is not counted.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc');
+
+// The whole CSV, read as the route streams it; the live heap is sampled every 20 batches.
 async function exportFigures(db) {
-  global.gc?.();
+  collect();
   const base = process.memoryUsage().heapUsed;
   let peak = 0;
   let bytes = 0;
   let rows = -1;
+  let batches = 0;
   const start = Date.now();
   const options = { campanhaId, filter: {}, zone: 'America/Sao_Paulo', staffName: String };
   for await (const chunk of demandCsv(db, options)) {
     bytes += Buffer.byteLength(chunk);
     rows += chunk.split('\r\n').length - 1;
-    peak = Math.max(peak, process.memoryUsage().heapUsed - base);
+    if (++batches % 20 === 0) {
+      collect();
+      peak = Math.max(peak, process.memoryUsage().heapUsed - base);
+    }
   }
   const mb = (n) => (n / 1024 / 1024).toFixed(1);
-  return `CSV export of ${rows} rows: ${((Date.now() - start) / 1000).toFixed(1)} s, ${mb(bytes)} MB written, heap at most ${mb(peak)} MB above its start`;
+  return `CSV export of ${rows} rows: ${((Date.now() - start) / 1000).toFixed(1)} s, ${mb(bytes)} MB written, live heap at most ${mb(peak)} MB above its start`;
 }
 
 const verdict = (value, target, strict = false) =>
