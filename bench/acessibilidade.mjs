@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { APP_URL, startApp } from './lib/apps.mjs';
+import { APP_URL, smsCode, startApp } from './lib/apps.mjs';
 import { ensureBuilds } from './lib/build.mjs';
 
 const ALVO = 95;
@@ -18,6 +18,11 @@ const clicarTexto = (page, seletor, texto) =>
     texto,
   );
 const repouso = () => new Promise((ok) => setTimeout(ok, 800));
+/** Types into the toolkit field with that label. */
+async function digitar(page, tela, label, texto) {
+  await esperar(page, `${tela} ion-input[label="${label}"] input`);
+  await page.type(`${tela} ion-input[label="${label}"] input`, texto);
+}
 
 ensureBuilds();
 const parar = await startApp();
@@ -61,7 +66,46 @@ try {
   await clicarTexto(page, 'ion-menu ion-item', 'Pontos');
   await esperar(page, 'page-pontos ion-content');
   await repouso();
-  await flow.snapshot({ name: 'points' });
+  await flow.snapshot({ name: 'points, signed out' });
+
+  // Signed in: the wizard's code and municipality pages, the demand's pages and the profile.
+  const celular = `619${String(Date.now()).slice(-8)}`;
+  await page.goto(APP_URL);
+  await digitar(page, 'page-home', 'DDD', celular.slice(0, 2));
+  await digitar(page, 'page-home', 'Celular', celular.slice(3));
+  await clicarTexto(page, 'page-home ion-button', 'Próximo');
+  await esperar(page, 'page-home ion-input[label="CÓDIGO"] input');
+  await repouso();
+  await flow.snapshot({ name: 'sign-in, code' });
+  await digitar(page, 'page-home', 'CÓDIGO', await smsCode(celular));
+  await clicarTexto(page, 'page-home ion-button', 'Validar');
+  await esperar(page, 'page-home ion-select');
+  await repouso();
+  await flow.snapshot({ name: 'sign-in, municipality' });
+  await clicarTexto(page, 'page-home ion-button', 'Não quero');
+  await page.goto(APP_URL);
+  await esperar(page, 'page-noticias ion-card');
+  await clicarTexto(page, 'ion-tab-button', 'Demandas');
+  await esperar(page, 'page-demanda ion-button');
+  await clicarTexto(page, 'page-demanda ion-button', 'UTILIZAR O CEP');
+  await esperar(page, 'page-demanda ion-input[label="CEP"]');
+  await repouso();
+  await flow.snapshot({ name: 'demand, CEP' });
+  await page.evaluate(() => document.querySelector('page-demanda ion-button.voltar')?.click());
+  await clicarTexto(page, 'page-demanda ion-button', 'SEM LOCALIZAÇÃO');
+  await esperar(page, 'page-demanda ion-textarea');
+  await repouso();
+  await flow.snapshot({ name: 'demand, details' });
+  await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
+  await esperar(page, 'ion-menu.show-menu');
+  await page.evaluate(() => document.querySelector('ion-menu ion-item[hidden]')?.click());
+  await esperar(page, 'page-perfil ion-button.salvar');
+  await repouso();
+  await flow.snapshot({ name: 'profile' });
+  await page.goto(`${APP_URL}registro`);
+  await esperar(page, 'page-registro ion-input');
+  await repouso();
+  await flow.snapshot({ name: 'e-mail registration' });
 
   const { steps } = await flow.createFlowResult();
   for (const { name, lhr } of steps) {
