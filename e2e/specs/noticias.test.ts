@@ -244,3 +244,21 @@ test('a cancelled share, and any share while signed out, reports nothing', async
     await fechar(context, errors);
   }
 });
+
+test('two taps on a share button in one go leave no "Aguarde..." behind', async () => {
+  const { context, page, errors } = await abrir();
+  await skipSignIn(page);
+  await esperarCards(page, 3);
+  await cards(page)
+    .first()
+    .locator('.share-whatsapp')
+    .evaluate((botao: HTMLElement) => {
+      botao.click();
+      botao.click();
+    });
+  await page.waitForFunction(() => (window as { __shares?: unknown[] }).__shares?.length === 2);
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 5000 });
+  await page.waitForTimeout(500);
+  assert.equal(await page.locator('ion-loading').count(), 0);
+  await fechar(context, errors);
+});
