@@ -61,6 +61,11 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 
 /** A screenshot for people to look at, and the screen checked for serious axe-core findings. */
 export async function registrar(page: Page, nome: string): Promise<void> {
+  // A snack bar keeps its text hidden from screen readers, beside a focusable button, until it
+  // hands it to its live region a moment after opening: check once that has happened.
+  await page.waitForFunction(
+    () => !document.querySelector('.mat-mdc-snack-bar-label [aria-hidden]'),
+  );
   await screenshot(page, nome);
   await page.evaluate(AXE);
   assert.deepEqual(await violacoesGraves(page), [], nome);
