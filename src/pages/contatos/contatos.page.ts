@@ -122,8 +122,9 @@ export default class ContatosPage implements OnInit {
   }
 
   atualizarContato(contato: Contato): void {
-    this.marcar([contato]);
-    this.ws.compartilharContato(contato).then(
+    const marcado = { ...contato, marcado: true };
+    this.contatos.update((lista) => lista.map((c) => (c === contato ? marcado : c)));
+    this.ws.compartilharContato(marcado).then(
       (pontos) =>
         this.tela.toast(
           igual(pontos, '0')
@@ -135,8 +136,8 @@ export default class ContatosPage implements OnInit {
   }
 
   markAll(): void {
-    const todos = this.contatos();
-    this.marcar(todos);
+    const todos = this.contatos().map((c) => ({ ...c, marcado: true }));
+    this.contatos.set(todos);
     for (const contato of todos) this.ws.compartilharContato(contato).catch(() => undefined);
     this.isVisible.set(false);
     void this.tela.toastTempo(
@@ -155,11 +156,5 @@ export default class ContatosPage implements OnInit {
       },
       () => undefined,
     );
-  }
-
-  /** Then a new list, so the rows' buttons redraw disabled. */
-  private marcar(contatos: Contato[]): void {
-    for (const contato of contatos) contato.marcado = true;
-    this.contatos.update((lista) => [...lista]);
   }
 }

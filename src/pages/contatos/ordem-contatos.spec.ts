@@ -64,10 +64,10 @@ describe('OrdemContatos', () => {
     expect(ids(ordem.lista(todos))).toEqual(['4', '1', '5', '2', '3']);
   });
 
-  it('hands out fresh unmarked contacts at every search', () => {
+  it('hands out unmarked contacts that no screen can mark in place', () => {
     const ordem = new OrdemContatos();
     const [primeiro] = ordem.lista(todos);
-    primeiro.marcado = true;
+    expect(() => (primeiro.marcado = true)).toThrow(TypeError);
     const [denovo] = ordem.lista([todos[3], todos[1]]);
     expect(denovo).toEqual({ id: '4', nome: 'Ana', telefone: '61 1' });
   });

@@ -17,9 +17,10 @@ interface Entrada {
 }
 
 /**
- * Device results as the screen's sorted list of fresh, unmarked contacts. The last sort is kept
- * per device entry, so a search whose results all come from it in the same platform order (a
+ * Device results as the screen's sorted list of unmarked contacts. The last sort is kept per
+ * device entry, so a search whose results all come from it in the same platform order (a
  * narrower search over the same contacts) is a walk of that sorted list instead of a new sort.
+ * The contacts handed out are shared between searches and frozen: a screen marks a copy.
  */
 export class OrdemContatos {
   private ordenados: Entrada[] = [];
@@ -32,7 +33,7 @@ export class OrdemContatos {
     for (const r of comTelefone) achados[this.posicao.get(r)!] = 1;
     const lista: Contato[] = [];
     for (let i = 0; i < achados.length; i++) {
-      if (achados[i]) lista.push({ ...this.ordenados[i].modelo });
+      if (achados[i]) lista.push(this.ordenados[i].modelo);
     }
     return lista;
   }
@@ -59,6 +60,8 @@ export class OrdemContatos {
   private modelo(d: ContatoDispositivo): Contato {
     const nome = d.nomeExibicao ?? d.nome ?? undefined;
     const telefone = d.telefones[0];
-    return nome === undefined ? { id: d.id, telefone } : { id: d.id, nome, telefone };
+    return Object.freeze(
+      nome === undefined ? { id: d.id, telefone } : { id: d.id, nome, telefone },
+    );
   }
 }
