@@ -7,6 +7,12 @@ import angular from 'angular-eslint';
 // keeps the other side). Dynamic imports are checked too, since screens load lazily.
 const SERVER = '(^|/)server/';
 const PLUGINS = '^(@capacitor|@capacitor-community|@aparajita/capacitor|cordova-plugin)';
+/**
+ * @param {string[]} files
+ * @param {string} proibido
+ * @param {string} message
+ * @returns {import('typescript-eslint').ConfigWithExtends}
+ */
 const camada = (files, proibido, message) => ({
   files,
   rules: {

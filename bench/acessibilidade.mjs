@@ -10,15 +10,28 @@ const ALVO = 95;
 const chromePath =
   process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
+/** @typedef {import('puppeteer-core').Page} Page */
+
+/** @param {Page} page @param {string} seletor */
 const esperar = (page, seletor) => page.waitForSelector(seletor, { visible: true, timeout: 30000 });
+/** @param {Page} page @param {string} seletor @param {string} texto */
 const clicarTexto = (page, seletor, texto) =>
   page.evaluate(
-    (s, t) => [...document.querySelectorAll(s)].find((e) => e.textContent?.includes(t))?.click(),
+    (s, t) =>
+      /** @type {HTMLElement[]} */ ([...document.querySelectorAll(s)])
+        .find((e) => e.textContent?.includes(t))
+        ?.click(),
     seletor,
     texto,
   );
 const repouso = () => new Promise((ok) => setTimeout(ok, 800));
-/** Types into the toolkit field with that label. */
+/**
+ * Types into the toolkit field with that label.
+ * @param {Page} page
+ * @param {string} tela
+ * @param {string} label
+ * @param {string} texto
+ */
 async function digitar(page, tela, label, texto) {
   await esperar(page, `${tela} ion-input[label="${label}"] input`);
   await page.type(`${tela} ion-input[label="${label}"] input`, texto);
@@ -91,14 +104,22 @@ try {
   await esperar(page, 'page-demanda ion-input[label="CEP"]');
   await repouso();
   await flow.snapshot({ name: 'demand, CEP' });
-  await page.evaluate(() => document.querySelector('page-demanda ion-button.voltar')?.click());
+  await page.evaluate(() =>
+    /** @type {HTMLElement | null} */ (
+      document.querySelector('page-demanda ion-button.voltar')
+    )?.click(),
+  );
   await clicarTexto(page, 'page-demanda ion-button', 'SEM LOCALIZAÇÃO');
   await esperar(page, 'page-demanda ion-textarea');
   await repouso();
   await flow.snapshot({ name: 'demand, details' });
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
   await esperar(page, 'ion-menu.show-menu');
-  await page.evaluate(() => document.querySelector('ion-menu ion-item[hidden]')?.click());
+  await page.evaluate(() =>
+    /** @type {HTMLElement | null} */ (
+      document.querySelector('ion-menu ion-item[hidden]')
+    )?.click(),
+  );
   await esperar(page, 'page-perfil ion-button.salvar');
   await repouso();
   await flow.snapshot({ name: 'profile' });
@@ -109,7 +130,7 @@ try {
 
   const { steps } = await flow.createFlowResult();
   for (const { name, lhr } of steps) {
-    const nota = Math.round(lhr.categories.accessibility.score * 100);
+    const nota = Math.round(Number(lhr.categories.accessibility.score) * 100);
     const falhas = Object.values(lhr.audits)
       .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
       .map((a) => a.id);

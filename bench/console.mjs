@@ -22,7 +22,13 @@ const campanhaId = '7d1f3c2a-1b2c-4d5e-8f90-a1b2c3d4e5f6';
 const now = Date.now();
 const DAY = 86_400_000;
 
+/** @typedef {import('../server/src/db/database.ts').Db} Db */
+/** @typedef {Record<string, string>} Query */
+/** @typedef {{ name: string; p50: number; p95: number }} Row */
+
+/** @param {number} at */
 const day = (at) => new Date(at - 3 * 3_600_000).toISOString().slice(0, 10);
+/** @type {[string, Query][]} */
 const demandFilters = [
   ['sem filtro', {}],
   ['estado', { estado: 'em análise' }],
@@ -38,6 +44,7 @@ const demandFilters = [
   ['texto raro', { texto: 'Nascimento, 77' }],
   ['estado, tipo e município', { estado: 'nova', tipo: '1', cidade: 'Município 7' }],
 ];
+/** @type {[string, Query][]} */
 const supporterQueries = [
   ['recentes', { ordem: 'recentes' }],
   ['por nome', { ordem: 'nome' }],
@@ -46,9 +53,12 @@ const supporterQueries = [
   ['por pontos', { ordem: 'pontos' }],
 ];
 
+/** @param {number[]} values */
 const p95 = (values) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
+/** @param {number[]} values */
 const p50 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** @param {() => Promise<unknown>} fn */
 async function time(fn) {
   const start = process.hrtime.bigint();
   await fn();
@@ -56,11 +66,19 @@ async function time(fn) {
 }
 
 // Each case runs RUNS times, pages 1 to 5 in turn, after a warm-up.
+/**
+ * @template A
+ * @param {[string, A][]} cases
+ * @param {(args: A, pagina: number) => Promise<void>} run
+ */
 async function measure(cases, run) {
+  /** @type {number[]} */
   const all = [];
+  /** @type {Row[]} */
   const rows = [];
   for (const [name, args] of cases) {
     for (let i = 0; i < 5; i++) await run(args, 1);
+    /** @type {number[]} */
     const times = [];
     for (let i = 0; i < RUNS / cases.length + 10; i++)
       times.push(await time(() => run(args, (i % 5) + 1)));
@@ -71,6 +89,7 @@ async function measure(cases, run) {
 }
 
 // A coordinator's session; each request answers 200 or the bench stops.
+/** @param {Db} db */
 async function consoleSession(db) {
   const app = await buildApp({ db, sms: { send: async () => {} } });
   const email = 'medidas@console.local';
@@ -84,6 +103,7 @@ async function consoleSession(db) {
   });
   const cookie = signIn.cookies.find((c) => c.name === 'sessao_console');
   if (!cookie) throw new Error(`sign-in answered ${signIn.statusCode}`);
+  /** @param {string} path */
   return async (path) => {
     const res = await app.inject({
       method: 'GET',
@@ -99,6 +119,7 @@ v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc');
 
 // The whole CSV, read as the route streams it; the live heap is sampled every 20 batches.
+/** @param {Db} db */
 async function exportFigures(db) {
   collect();
   const base = process.memoryUsage().heapUsed;
@@ -116,15 +137,18 @@ async function exportFigures(db) {
       peak = Math.max(peak, process.memoryUsage().heapUsed - base);
     }
   }
+  /** @param {number} n */
   const mb = (n) => (n / 1024 / 1024).toFixed(1);
   return `CSV export of ${rows} rows: ${((Date.now() - start) / 1000).toFixed(1)} s, ${mb(bytes)} MB written, live heap at most ${mb(peak)} MB above its start`;
 }
 
+/** @param {number} value @param {number} target */
 const verdict = (value, target, strict = false) =>
   (strict ? value < target : value <= target)
     ? 'pass'
     : `MISS by ${(value - target).toFixed(1)} ms`;
 
+/** @param {import('../server/src/config.ts').DatabaseConfig} database @param {string} label */
 async function bench(database, label) {
   const db = createDb(database);
   await migrate(db);
@@ -138,7 +162,9 @@ async function bench(database, label) {
     `${label}: seeded ${counts.demands} demands, ${counts.users} supporters, ${counts.shares} shares, ${counts.contacts} contacts in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`,
   );
   const get = await consoleSession(db);
-  const page = (query, pagina) => new URLSearchParams({ ...query, pagina, tamanho: 50 });
+  /** @param {Query} query @param {number} pagina */
+  const page = (query, pagina) =>
+    new URLSearchParams({ ...query, pagina: String(pagina), tamanho: '50' });
   const demands = await measure(demandFilters, (f, p) => get(`demandas?${page(f, p)}`));
   const supporters = await measure(supporterQueries, (q, p) => get(`apoiadores?${page(q, p)}`));
   const dash = await measure(
@@ -149,6 +175,7 @@ async function bench(database, label) {
     (dias) => get(`painel?dias=${dias}`),
   );
   const options = await measure([['opções dos filtros', null]], () => get('demandas/opcoes'));
+  /** @param {string} title @param {{ rows: Row[] }} result */
   const print = (title, result) => {
     for (const r of result.rows) {
       console.log(
@@ -174,7 +201,9 @@ async function bench(database, label) {
 }
 
 if (process.env.BENCH_CONSOLE_PG) {
-  await bench({ kind: 'postgres', url: process.env.TEST_DATABASE_URL }, 'PostgreSQL');
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('no PostgreSQL: set TEST_DATABASE_URL');
+  await bench({ kind: 'postgres', url }, 'PostgreSQL');
 } else {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-console-bench-'));
   console.log(

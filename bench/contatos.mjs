@@ -28,9 +28,19 @@ const SOBRENOMES = ['Silva', 'Souza', 'Oliveira', 'Santos', 'Lima', 'Pereira', '
   .concat(['Rodrigues', 'Almeida', 'Nascimento', 'Araújo', 'Gonçalves', 'Ribeiro', 'Carvalho'])
   .concat(['Gomes', 'Martins', 'Rocha', 'Barbosa', 'Melo', 'Conceição', 'Moraes', 'Cardoso']);
 
-/** The same contacts every run: a small linear congruential generator picks the names. */
+/** @typedef {{ id: string; nome: string; dado: string; telefone: string; email: string | null }} Contato */
+/** @typedef {{ n: number; texto: string }} Chave */
+/** @typedef {{ texto: string; linhas: number; pintura: number }} Medida */
+/** @typedef {{ cat: string; name: string; tid: number; ts: number; dur: number }} Evento */
+
+/**
+ * The same contacts every run: a small linear congruential generator picks the names.
+ * @param {number} quantos
+ * @returns {Contato[]}
+ */
 function agenda(quantos) {
   let semente = 7;
+  /** @param {string[]} lista */
   const sorteio = (lista) => {
     semente = (semente * 1103515245 + 12345) % 2 ** 31;
     return lista[semente % lista.length];
@@ -49,6 +59,7 @@ function agenda(quantos) {
   });
 }
 
+/** @param {Contato[]} contatos */
 function vcard(contatos) {
   return contatos
     .map((c) =>
@@ -66,7 +77,11 @@ function vcard(contatos) {
     .join('\r\n');
 }
 
-/** What the screen must show for a search: matches in any field, by name in UTF-16 order. */
+/**
+ * What the screen must show for a search: matches in any field, by name in UTF-16 order.
+ * @param {Contato[]} contatos
+ * @param {string} texto
+ */
 function primeiras(contatos, texto) {
   const alvo = texto.toLocaleLowerCase();
   return contatos
@@ -80,6 +95,7 @@ function primeiras(contatos, texto) {
 
 /** Each word typed and erased again, key by key: the text after every key release. */
 function teclas() {
+  /** @type {{ tecla: string; texto: string }[]} */
   const lista = [];
   for (const palavra of PALAVRAS) {
     for (let n = 1; n <= palavra.length; n++)
@@ -93,6 +109,7 @@ function teclas() {
 /**
  * Runs in the page before key `n` is pressed: marks its release and the first change of the
  * list's rows after it on the trace, and nothing more, so the measuring costs the page nothing.
+ * @param {number} n
  */
 function armar(n) {
   let solta = false;
@@ -107,14 +124,17 @@ function armar(n) {
     linhas.disconnect();
     performance.mark(`linhas-${n}`);
   });
-  linhas.observe(document.querySelector('page-contatos ion-list'), {
+  linhas.observe(/** @type {Element} */ (document.querySelector('page-contatos ion-list')), {
     childList: true,
     subtree: true,
     characterData: true,
   });
 }
 
-/** Whether the first rows show `esperado`, each row and label drawn by its component. */
+/**
+ * Whether the first rows show `esperado`, each row and label drawn by its component.
+ * @param {string[]} esperado
+ */
 function mostra(esperado) {
   const itens = [...document.querySelectorAll('page-contatos ion-item.contato')];
   return (
@@ -133,6 +153,9 @@ function mostra(esperado) {
 /**
  * Per timed key, from the trace: release to the rows' change, and to the end of the first paint
  * after that change, the frame that shows the new rows.
+ * @param {Evento[]} eventos
+ * @param {Chave[]} chaves
+ * @returns {Medida[]}
  */
 function lerTrace(eventos, chaves) {
   const marca = new Map(
@@ -156,7 +179,12 @@ function lerTrace(eventos, chaves) {
   });
 }
 
-/** Signs in, opens the contacts tab and brings the file in until the first rows show. */
+/**
+ * Signs in, opens the contacts tab and brings the file in until the first rows show.
+ * @param {import('playwright-core').Page} page
+ * @param {string} arquivo
+ * @param {Contato[]} contatos
+ */
 async function prepararTela(page, arquivo, contatos) {
   await page.goto(APP_URL);
   await signIn(page, { codigo: smsCode });
@@ -171,7 +199,10 @@ async function prepararTela(page, arquivo, contatos) {
     .waitFor({ timeout: 30_000 });
 }
 
-/** One fresh browser: sign in, import `contatos`, then type the words key by key. */
+/**
+ * One fresh browser: sign in, import `contatos`, then type the words key by key.
+ * @param {Contato[]} contatos
+ */
 async function medir(contatos) {
   const arquivo = join(RESULTS, `contatos-${contatos.length}.vcf`);
   writeFileSync(arquivo, vcard(contatos));
@@ -182,13 +213,18 @@ async function medir(contatos) {
     const campo = s.page.locator('page-contatos ion-searchbar input');
     await campo.click();
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    /** @type {Evento[]} */
     const eventos = [];
-    s.cdp.on('Tracing.dataCollected', ({ value }) => eventos.push(...value));
+    // The protocol's types call every field a string; ts, dur and tid are numbers.
+    s.cdp.on('Tracing.dataCollected', ({ value }) =>
+      eventos.push(.../** @type {Evento[]} */ (/** @type {unknown} */ (value))),
+    );
     const fim = new Promise((ok) => s.cdp.once('Tracing.tracingComplete', ok));
     await s.cdp.send('Tracing.start', {
       categories: 'devtools.timeline,blink.user_timing',
       transferMode: 'ReportEvents',
     });
+    /** @type {Chave[]} */
     const chaves = [];
     let semMudanca = 0;
     let antes = primeiras(contatos, '');
@@ -219,6 +255,7 @@ async function medir(contatos) {
 }
 
 ensureBuilds();
+/** @type {Record<number, Medida[]>} */
 const resultados = {};
 for (const { contatos: quantos, alvo } of TAMANHOS) {
   const contatos = agenda(quantos);

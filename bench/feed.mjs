@@ -19,6 +19,19 @@ const LONG_FRAME = 50;
 const ALVOS = { heap: 40 * 1024, nodes: 60, longos: 2 };
 const HOUR = 3_600_000;
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ gap: number; cards: number }} Gap */
+/**
+ * @typedef {{
+ *   frames: Gap[];
+ *   ms: number;
+ *   before: { heap: number; nodes: number; cards: number };
+ *   after: { heap: number; nodes: number };
+ *   cards: number;
+ *   added: number;
+ * }} Run
+ */
+
 /** The demo campaign with its twelve publications ten times over, each copy older. */
 async function seededDatabase() {
   const file = freshSqlite();
@@ -36,13 +49,20 @@ async function seededDatabase() {
   return file;
 }
 
+/** @param {Page} page */
 const cards = (page) => page.locator('page-noticias ion-card');
 
-/** Waits until `n` cards show their pictures and no page load is under way. */
+/**
+ * Waits until `n` cards show their pictures and no page load is under way.
+ * @param {Page} page
+ * @param {number} n
+ */
 function cardsDrawn(page, n) {
   return page.waitForFunction(
     (n) => {
-      const imgs = [...document.querySelectorAll('page-noticias ion-card img')];
+      const imgs = /** @type {HTMLImageElement[]} */ ([
+        ...document.querySelectorAll('page-noticias ion-card img'),
+      ]);
       return (
         imgs.length >= n &&
         imgs.every((i) => i.complete) &&
@@ -59,9 +79,12 @@ function cardsDrawn(page, n) {
  * number of cards shown when it ended.
  */
 function recordFrames() {
+  /** @type {Gap[]} */
   const gaps = [];
+  /** @type {number | undefined} */
   let last;
   let on = true;
+  /** @param {number} t */
   const tick = (t) => {
     const cards = document.querySelectorAll('page-noticias ion-card').length;
     if (last !== undefined) gaps.push({ gap: t - last, cards });
@@ -82,16 +105,23 @@ function recordFrames() {
  * every shadow root at each step, which at this size was much of the frames' main-thread time.
  */
 function rolar() {
-  document.querySelector('page-noticias ion-content').scrollByPoint(0, 250, 0);
+  const content = /** @type {HTMLIonContentElement} */ (
+    document.querySelector('page-noticias ion-content')
+  );
+  content.scrollByPoint(0, 250, 0);
   return document.querySelectorAll('page-noticias ion-card').length;
 }
 
+/** @param {import('playwright-core').CDPSession} cdp */
 async function domNodes(cdp) {
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   return nodes;
 }
 
-/** One fresh browser: the feed's first page, then a finger's scroll until TOTAL cards. */
+/**
+ * One fresh browser: the feed's first page, then a finger's scroll until TOTAL cards.
+ * @returns {Promise<Run>}
+ */
 async function measure() {
   const s = await phoneSession({ throttle: 1 });
   try {
@@ -120,6 +150,7 @@ async function measure() {
 
 ensureBuilds();
 const stop = await startApp({ sqliteFile: await seededDatabase() });
+/** @type {Run[]} */
 const runs = [];
 try {
   for (let i = 0; i < RUNS; i++) runs.push(await measure());
@@ -127,17 +158,26 @@ try {
   await stop();
 }
 
+/** @param {Run} r */
 const gapsOf = (r) => r.frames.map((f) => f.gap);
 const all = runs.flatMap(gapsOf);
+/** @param {number[]} gaps */
 const p95 = (gaps) => [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)];
-/** Long frames while the feed grew from `de` to `ate` cards. */
+/**
+ * Long frames while the feed grew from `de` to `ate` cards.
+ * @param {Run} r
+ * @param {number} de
+ * @param {number} ate
+ */
 const longos = (r, de, ate) =>
   r.frames.filter((f) => f.cards > de && f.cards <= ate && f.gap > LONG_FRAME).length;
+/** @param {Run} r @param {'heap' | 'nodes'} key */
 const perCard = (r, key) => (r.after[key] - r.before[key]) / r.added;
 console.log(
   `# feed to ${TOTAL} publications (${RUNS} runs, fresh profile each, CPU ${CPU_THROTTLE}x)`,
 );
 console.log(line('frame time while growing (all frames)', all));
+/** @type {[string, (r: Run) => number, string][]} */
 const porRodada = [
   ['frame time p95, per run', (r) => p95(gapsOf(r)), 'ms'],
   [`frames over ${LONG_FRAME} ms, 3 to ${TRECHO} cards`, (r) => longos(r, 0, TRECHO), 'frames'],
@@ -155,12 +195,20 @@ const porRodada = [
 ];
 for (const [label, valor, unidade] of porRodada) console.log(line(label, runs.map(valor), unidade));
 console.log(`cards shown at the end: ${runs.map((r) => r.cards).join(', ')}`);
+/**
+ * @param {string} label
+ * @param {number} valor
+ * @param {number} alvo
+ * @param {string} unidade
+ * @param {(v: number) => string} fmt
+ */
 const veredito = (label, valor, alvo, unidade, fmt = (v) => v.toFixed(1)) =>
   console.log(
     `${label.padEnd(44)} median ${fmt(valor)} ${unidade}, target <= ${fmt(alvo)}: ${
       valor <= alvo ? 'met' : `MISSED by ${fmt(valor - alvo)} ${unidade}`
     }`,
   );
+/** @param {number} v */
 const kb = (v) => (v / 1024).toFixed(1);
 veredito(
   'JS heap per card',
@@ -175,6 +223,7 @@ veredito(
   ALVOS.nodes,
   'nodes',
 );
+/** @param {Run} r */
 const piorTrecho = (r) => Math.max(longos(r, 0, TRECHO), longos(r, TRECHO, TOTAL));
 veredito(
   `frames over ${LONG_FRAME} ms per ${TRECHO} cards (worse stretch)`,

@@ -21,22 +21,32 @@ const chromeFlags = [
   '--disable-sync',
 ];
 
-/** One audit in a fresh browser (chrome-launcher gives each launch a new profile). */
+/** @typedef {{ score: number; lcp: number; fcp: number; tbt: number; cls: number }} Audit */
+
+/**
+ * One audit in a fresh browser (chrome-launcher gives each launch a new profile).
+ * @param {string} url
+ * @returns {Promise<Audit>}
+ */
 async function audit(url) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
   try {
-    const { lhr } = await lighthouse(url, {
+    const result = await lighthouse(url, {
       port: chrome.port,
       onlyCategories: ['performance'],
       logLevel: 'error',
     });
+    if (!result) throw new Error(`lighthouse gave no result for ${url}`);
+    const { lhr } = result;
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    /** @param {string} id */
+    const value = (id) => lhr.audits[id].numericValue ?? NaN;
     return {
-      score: lhr.categories.performance.score * 100,
-      lcp: lhr.audits['largest-contentful-paint'].numericValue,
-      fcp: lhr.audits['first-contentful-paint'].numericValue,
-      tbt: lhr.audits['total-blocking-time'].numericValue,
-      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      score: Number(lhr.categories.performance.score) * 100,
+      lcp: value('largest-contentful-paint'),
+      fcp: value('first-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
     };
   } finally {
     chrome.kill();
@@ -45,10 +55,13 @@ async function audit(url) {
 
 ensureBuilds();
 const stops = [await startApp(), await startBaseline()];
+/** @typedef {'baseline' | 'app'} Name */
+/** @type {Record<Name, Audit[]>} */
 const runs = { baseline: [], app: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
     // Paired, and alternating who goes first, so drift in the machine hits both alike.
+    /** @type {Name[]} */
     const order = i % 2 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const name of order) runs[name].push(await audit(name === 'app' ? APP_URL : BASELINE_URL));
   }
@@ -56,10 +69,12 @@ try {
   for (const s of stops) await s();
 }
 
+/** @param {Name} name @param {keyof Audit} key */
 const of = (name, key) => runs[name].map((r) => r[key]);
+/** @param {Name} name @param {keyof Audit} key */
 const mid = (name, key) => median(of(name, key));
 console.log(`# lighthouse ${RUNS} paired runs, mobile profile (simulated slow 4G, 4x CPU)`);
-for (const name of ['baseline', 'app']) {
+for (const name of /** @type {Name[]} */ (['baseline', 'app'])) {
   console.log(line(`${name}: performance score`, of(name, 'score'), 'pts'));
   console.log(line(`${name}: LCP`, of(name, 'lcp')));
   console.log(line(`${name}: FCP`, of(name, 'fcp')));

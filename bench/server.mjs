@@ -22,6 +22,7 @@ const kind = process.env.BENCH_SERVER_DB;
 // Without a database named, each one runs in a process of its own, PostgreSQL on a fresh cluster.
 if (!kind) {
   const self = [process.execPath, '--import', 'tsx', import.meta.filename];
+  /** @type {[string, string[]][]} */
   const runs = [
     ['sqlite', self],
     [
@@ -40,11 +41,12 @@ if (!kind) {
   process.exit(failed ? 1 : 0);
 }
 
+/** @returns {import('../server/src/config.ts').DatabaseConfig} */
 function database() {
   if (kind === 'postgres') {
     const url = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
     if (!url) throw new Error('no PostgreSQL: set DATABASE_URL');
-    return { kind, url };
+    return { kind: 'postgres', url };
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-bench-'));
   return { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') };
@@ -55,7 +57,13 @@ const { db, apps, heavy, fresh, seconds } = await seedService(database(), async 
   uncached: await buildApp({ db, sms, feedCacheBytes: 0 }),
 }));
 
+/** @typedef {import('./lib/service-data.mjs').Supporter} Supporter */
+/** @typedef {{ rps: number; p50: number; p99: number }} Figures */
+/** @typedef {Record<string, Figures>} Round */
+
+/** @param {number} idx */
 const lista = (idx) => `/public/api/publicacao/mobile/lista/${idx}`;
+/** @param {Supporter} who */
 const pontos = (who) => `/public/api/mobile/usuario/pontos/${who.telefone}`;
 const first = await apps.cached.inject({ url: lista(0), headers: fresh.headers });
 const last = await apps.cached.inject({ url: lista(LAST), headers: fresh.headers });
@@ -69,6 +77,7 @@ const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 const cachedUrl = await apps.cached.listen({ port: 0, host: '127.0.0.1' });
 const uncachedUrl = await apps.uncached.listen({ port: 0, host: '127.0.0.1' });
 
+/** @type {Record<string, import('autocannon').Options>} */
 const routes = {
   bare: { url: `${bareUrl}/bare` },
   'lista/0': { url: cachedUrl + lista(0), headers: fresh.headers },
@@ -81,6 +90,7 @@ const routes = {
 };
 
 // The load runs in a worker thread, so it does not share an event loop with the servers.
+/** @param {string} name @param {number} duration @returns {Promise<Figures>} */
 async function load(name, duration) {
   const result = await autocannon({
     ...routes[name],
@@ -93,8 +103,10 @@ async function load(name, duration) {
 }
 
 for (const name of Object.keys(routes)) await load(name, 1);
+/** @type {Round[]} */
 const rounds = [];
 for (let r = 0; r < ROUNDS; r++) {
+  /** @type {Round} */
   const round = {};
   // Every other round backwards, so neither route of a pair always runs first.
   const names = Object.keys(routes);
@@ -102,8 +114,10 @@ for (let r = 0; r < ROUNDS; r++) {
   rounds.push(round);
 }
 
+/** @param {number[]} values */
 const range = (values, digits = 0) => {
   const { median, min, max } = summary(values);
+  /** @param {number} v */
   const f = (v) => v.toFixed(digits);
   return `${f(median)} (${f(min)}–${f(max)})`;
 };
@@ -120,6 +134,7 @@ console.log(
 );
 console.log(`${'route'.padEnd(28)} ${'req/s median (min–max)'.padEnd(24)} p50 ms  p99 ms`);
 for (const name of Object.keys(routes)) {
+  /** @param {keyof Figures} key */
   const of = (key) => rounds.map((round) => round[name][key]);
   console.log(
     `${name.padEnd(28)} ${range(of('rps')).padEnd(24)} ${String(summary(of('p50')).median).padStart(6)}  ${String(summary(of('p99')).median).padStart(6)}`,
@@ -127,6 +142,7 @@ for (const name of Object.keys(routes)) {
 }
 
 // Cost of `slow` per request against `fast`, round by round: fast req/s over slow req/s.
+/** @param {string} label @param {string} slow @param {string} fast @param {number} limit */
 function verdict(label, slow, fast, limit, atLeast = false) {
   const ratios = rounds.map((round) =>
     atLeast ? round[slow].rps / round[fast].rps : round[fast].rps / round[slow].rps,
@@ -134,6 +150,7 @@ function verdict(label, slow, fast, limit, atLeast = false) {
   const { median } = summary(ratios);
   const met = atLeast ? median >= limit : median <= limit;
   const by = atLeast ? (1 - median / limit) * 100 : (median / limit - 1) * 100;
+  /** @param {string} name */
   const rps = (name) => summary(rounds.map((round) => round[name].rps)).median.toFixed(0);
   console.log(
     `${met ? 'pass' : 'MISS'} ${kind} ${label}: ${range(ratios, 2)} ` +

@@ -7,7 +7,9 @@ import { readBundle } from './lib/bundle.mjs';
 ensureBuilds();
 const app = readBundle(APP_DIST);
 const base = readBundle(BASELINE_DIST);
+/** @param {number} n */
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+/** @param {string} label @param {number} a @param {number} b */
 const row = (label, a, b) =>
   `${label.padEnd(28)} app ${kb(a).padStart(9)}   baseline ${kb(b).padStart(9)}   ratio ${(a / b).toFixed(2)}`;
 
@@ -20,10 +22,12 @@ console.log(row('initial CSS gzip', app.css.gzip, base.css.gzip));
 console.log(row('lazy JS raw', app.lazy.raw, base.lazy.raw));
 console.log(row('lazy JS gzip', app.lazy.gzip, base.lazy.gzip));
 console.log(`${'lazy chunks'.padEnd(28)} app ${app.lazy.count}   baseline ${base.lazy.count}`);
-for (const [kind, target] of [
+/** @type {['raw' | 'gzip', number][]} */
+const targets = [
   ['raw', 1],
   ['gzip', 1.05],
-]) {
+];
+for (const [kind, target] of targets) {
   const r = app.js[kind] / base.js[kind];
   const verdict = r <= target ? 'met' : `MISSED by ${((r / target - 1) * 100).toFixed(0)}%`;
   console.log(`initial JS ${kind} target <= ${target.toFixed(2)}x baseline: ${verdict}`);

@@ -12,6 +12,12 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // The sign-in screen shows its wizard a fixed 1000 ms after the probe's "1"; that wait is design.
 const WIZARD_WAIT = 1000;
 
+/** @typedef {'baseline' | 'app'} Name */
+/** @typedef {{ url: string; watch: Record<string, import('./lib/visible.mjs').Part[]>; jsUntil: string }} Subject */
+/** @typedef {{ files: number; raw: number; sent: number }} Scripts */
+/** @typedef {{ heap: number; js: Partial<Scripts>; [milestone: string]: unknown }} Run */
+
+/** @type {Record<Name, Subject>} */
 const subjects = {
   baseline: {
     url: BASELINE_URL,
@@ -28,23 +34,29 @@ const subjects = {
   },
 };
 
-/** Scripts requested before `until` (ms from navigation start): files, decoded and sent bytes. */
+/**
+ * Scripts requested before `until` (ms from navigation start): files, decoded and sent bytes.
+ * @param {number} until
+ * @returns {Scripts}
+ */
 function scriptsBefore(until) {
-  const js = performance
-    .getEntriesByType('resource')
-    .filter((r) => r.startTime < until && new URL(r.name).pathname.endsWith('.js'));
+  const js = /** @type {PerformanceResourceTiming[]} */ (
+    performance.getEntriesByType('resource')
+  ).filter((r) => r.startTime < until && new URL(r.name).pathname.endsWith('.js'));
+  /** @param {'decodedBodySize' | 'encodedBodySize'} key */
   const sum = (key) => js.reduce((a, r) => a + r[key], 0);
   return { files: js.length, raw: sum('decodedBodySize'), sent: sum('encodedBodySize') };
 }
 
+/** @param {Subject} subject @returns {Promise<Run>} */
 async function measure({ url, watch, jsUntil }) {
   const s = await phoneSession({ init: milestones(watch) });
   try {
     await s.page.goto(url);
     const seen = await readMilestones(s.page, Object.keys(watch));
     await s.page.waitForTimeout(500);
-    const js =
-      seen[jsUntil] === undefined ? {} : await s.page.evaluate(scriptsBefore, seen[jsUntil]);
+    const until = seen[jsUntil];
+    const js = until === undefined ? {} : await s.page.evaluate(scriptsBefore, until);
     return { ...seen, heap: await heapUsed(s.cdp), js };
   } finally {
     await s.close();
@@ -53,10 +65,12 @@ async function measure({ url, watch, jsUntil }) {
 
 ensureBuilds();
 const stops = [await startApp(), await startBaseline()];
+/** @type {Record<Name, Run[]>} */
 const runs = { baseline: [], app: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
     // Interleaved, and alternating who goes first, so drift in the machine hits both alike.
+    /** @type {Name[]} */
     const order = i % 2 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const name of order) runs[name].push(await measure(subjects[name]));
   }
@@ -64,7 +78,8 @@ try {
   for (const s of stops) await s();
 }
 
-const values = (name, key) => runs[name].map((r) => r[key]).filter((v) => v !== undefined);
+/** @param {Name} name @param {string} key */
+const values = (name, key) => runs[name].map((r) => r[key]).filter((v) => typeof v === 'number');
 const firstTab = values('baseline', 'firstTab');
 const signIn = values('app', 'signIn');
 const proximo = values('app', 'proximo').map((v) => v - WIZARD_WAIT);
@@ -83,11 +98,14 @@ if (proximo.length)
 console.log(
   ratio('heap app / baseline', median(values('app', 'heap')), median(values('baseline', 'heap'))),
 );
+/** @param {Name} name @param {keyof Scripts} key */
 const js = (name, key) => runs[name].map((r) => r.js[key]).filter((v) => v !== undefined);
-for (const [name, before] of [
+/** @type {[Name, string][]} */
+const befores = [
   ['baseline', 'before first tab'],
   ['app', 'before "Próximo"'],
-]) {
+];
+for (const [name, before] of befores) {
   console.log(line(`${name}: JS files ${before}`, js(name, 'files'), 'files'));
   console.log(line(`${name}: JS fetched ${before} (raw)`, js(name, 'raw'), 'KB'));
   console.log(line(`${name}: JS fetched ${before} (compressed)`, js(name, 'sent'), 'KB'));

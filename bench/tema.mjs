@@ -13,7 +13,15 @@ const FOTO = join(import.meta.dirname, '..', 'e2e', 'fixtures', 'foto.jpg');
 // The screen exports the photo alone 3000 ms after it arrives; stamps start after that.
 const ESPERA_EXPORTACAO = 3500;
 
-/** Camera button, the fixture through the file picker, the cropper's OK. */
+/** @typedef {{ carimbar: number; fonte: number; previa: number }} Carimbo */
+/** @typedef {{ exportado: number; mostrada: number }} Tempo */
+/** @typedef {{ foto: string; temas: string[]; vezes: number; recarregar?: boolean }} Bare */
+/** @typedef {PerformanceEntry & { element: Element | null; renderTime: number; loadTime: number }} ElementTiming */
+
+/**
+ * Camera button, the fixture through the file picker, the cropper's OK.
+ * @param {import('playwright-core').Page} page
+ */
 async function tirarFoto(page) {
   const escolha = page.waitForEvent('filechooser');
   await page.locator('page-tema ion-fab-button.camera').click();
@@ -31,6 +39,7 @@ async function tirarFoto(page) {
 /** Notes when a canvas export returns, which is where `carimbar`'s own work ends. */
 function espiarExportacao() {
   const original = HTMLCanvasElement.prototype.toDataURL;
+  /** @type {HTMLCanvasElement['toDataURL']} */
   HTMLCanvasElement.prototype.toDataURL = function (...args) {
     const jpeg = original.apply(this, args);
     window.__exportado?.(performance.now());
@@ -41,12 +50,16 @@ function espiarExportacao() {
 /**
  * Resolves with the paint time of the next image `img` shows (Element Timing): the frame that
  * shows it, not an earlier sign such as its source being set or decoded.
+ * @param {HTMLImageElement} img
+ * @returns {Promise<number>}
  */
 function mostrada(img) {
   img.setAttribute('elementtiming', 'previa');
   return new Promise((ok) => {
     const observador = new PerformanceObserver((lista) => {
-      const entrada = lista.getEntries().find((e) => e.element === img);
+      const entrada = /** @type {ElementTiming[]} */ (lista.getEntries()).find(
+        (e) => e.element === img,
+      );
       if (!entrada) return;
       observador.disconnect();
       ok(entrada.renderTime || entrada.loadTime);
@@ -55,12 +68,19 @@ function mostrada(img) {
   });
 }
 
-/** A tap on theme `i`: times to its export, to the preview's new source and to it being shown. */
+/**
+ * A tap on theme `i`: times to its export, to the preview's new source and to it being shown.
+ * @param {number} i
+ * @returns {Promise<Carimbo>}
+ */
 function carimbar(i) {
-  const previa = document.querySelector('page-tema img.previa-imagem');
+  const previa = /** @type {HTMLImageElement} */ (
+    document.querySelector('page-tema img.previa-imagem')
+  );
   const antes = previa.getAttribute('src');
   return new Promise((ok) => {
-    let exportado;
+    /** @type {number} */
+    let exportado = NaN;
     window.__exportado = (t) => {
       exportado = t;
       window.__exportado = undefined;
@@ -75,7 +95,9 @@ function carimbar(i) {
     });
     observador.observe(previa, { attributes: true, attributeFilter: ['src'] });
     const inicio = performance.now();
-    document.querySelectorAll('page-tema img.tema')[i].click();
+    /** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('page-tema img.tema'))[
+      i
+    ].click();
   });
 }
 
@@ -83,8 +105,10 @@ function carimbar(i) {
  * The same work with nothing around it: both images drawn on one 400x400 canvas, then JPEG, set
  * as the source of an image in the page and shown. `recarregar` loads the theme anew inside each
  * timing. Gives the times to the export and to the image shown.
+ * @param {Bare} options
  */
 async function bare({ foto, temas, vezes, recarregar }) {
+  /** @param {string} src */
   const carregar = async (src) => {
     const img = new Image();
     img.crossOrigin = 'anonymous';
@@ -96,10 +120,11 @@ async function bare({ foto, temas, vezes, recarregar }) {
   const temaImgs = await Promise.all(temas.map(carregar));
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = 400;
-  const ctx = canvas.getContext('2d');
+  const ctx = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
   const previa = document.createElement('img');
   previa.style.cssText = 'position:fixed;left:0;top:0;width:300px;height:300px;z-index:99999';
   document.body.append(previa);
+  /** @type {Tempo[]} */
   const tempos = [];
   for (let n = 0; n < vezes; n++) {
     const inicio = performance.now();
@@ -118,8 +143,11 @@ async function bare({ foto, temas, vezes, recarregar }) {
 
 ensureBuilds();
 const stop = await startApp();
+/** @type {Carimbo[]} */
 const app = [];
+/** @type {Tempo[]} */
 const canvas = [];
+/** @type {Tempo[]} */
 const recarregado = [];
 try {
   // Throttled only once the photo is in, so the set-up does not take minutes.
@@ -129,10 +157,12 @@ try {
     await s.page.locator('ion-tab-button', { hasText: 'Temas' }).click();
     await s.page.locator('page-tema img.tema').nth(1).waitFor({ state: 'attached' });
     await tirarFoto(s.page);
-    const foto = await s.page.locator('page-tema img.previa-imagem').getAttribute('src');
+    const foto = String(await s.page.locator('page-tema img.previa-imagem').getAttribute('src'));
     const temas = await s.page
       .locator('page-tema img.tema')
-      .evaluateAll((imgs) => imgs.slice(0, 2).map((i) => i.src));
+      .evaluateAll((imgs) =>
+        /** @type {HTMLImageElement[]} */ (imgs).slice(0, 2).map((i) => i.src),
+      );
     await s.page.waitForTimeout(ESPERA_EXPORTACAO);
     await s.page.evaluate(espiarExportacao);
     await s.page.evaluate(`window.__mostrada = ${mostrada}`);
@@ -159,6 +189,7 @@ try {
 console.log(
   `# theme stamp (${RUNS} each, same page, two themes alternating, CPU ${CPU_THROTTLE}x)`,
 );
+/** @template {string} K @param {Record<K, number>[]} lista @param {K} chave */
 const de = (lista, chave) => lista.map((m) => m[chave]);
 console.log(line("app: tap to export done (carimbar's own work)", de(app, 'carimbar')));
 console.log(line('app: tap to preview source set', de(app, 'fonte')));
@@ -166,6 +197,7 @@ console.log(line('app: tap to preview shown', de(app, 'previa')));
 console.log(line('bare canvas: draws + JPEG export', de(canvas, 'exportado')));
 console.log(line('bare canvas: draws + export + image shown', de(canvas, 'mostrada')));
 console.log(line('bare, theme loaded anew: image shown', de(recarregado, 'mostrada')));
+/** @template {string} K @param {Record<K, number>[]} lista @param {K} chave */
 const mid = (lista, chave) => median(de(lista, chave));
 console.log(
   ratio(

@@ -13,6 +13,7 @@ const concurrency = Number(process.env.E2E_CONCURRENCY) || Math.max(1, available
 // A hung wait fails its test instead of holding up the run.
 const TEST_TIMEOUT_MS = 120_000;
 
+/** @param {string} cmd @param {string[]} args @param {Record<string, string>} env */
 const run = (cmd, args, env = {}) => {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -18,6 +18,9 @@ import {
 } from './stack.mjs';
 
 const BANCO = join(ROOT, 'server/data/demo.sqlite');
+/** @typedef {import('./stack.mjs').Started} Started */
+
+/** @type {Record<keyof typeof PORTS, string>} */
 const PECAS = {
   service: 'o serviço da campanha',
   database: 'o banco de conteúdo',
@@ -25,6 +28,7 @@ const PECAS = {
   app: 'o aplicativo (ng serve)',
 };
 
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let app;
 let stopping = false;
 async function shutdown(code = 0) {
@@ -35,7 +39,12 @@ async function shutdown(code = 0) {
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => shutdown());
 
-/** A piece that ends on its own takes the demo down with it, saying which one it was. */
+/**
+ * A piece that ends on its own takes the demo down with it, saying which one it was.
+ * @template {import('node:child_process').ChildProcess & { output?: string }} T
+ * @param {T} filho
+ * @param {string} peca
+ */
 function vigiar(filho, peca) {
   filho.once('exit', (code, signal) => {
     if (stopping) return;
@@ -46,7 +55,10 @@ function vigiar(filho, peca) {
   return filho;
 }
 
-/** The codes the service sends are the demo's way in: shown here as they go out. */
+/**
+ * The codes the service sends are the demo's way in: shown here as they go out.
+ * @param {Started} service
+ */
 function mostrarSms(service) {
   createInterface({ input: service.stdout }).on('line', (linha) => {
     if (linha.startsWith('[sms]')) console.log(linha);
@@ -55,7 +67,9 @@ function mostrarSms(service) {
 
 /** Every fixed port must be free: a demo answering from an earlier run is not this one. */
 async function conferirPortas() {
-  for (const [nome, porta] of Object.entries(PORTS)) {
+  for (const [nome, porta] of /** @type {[keyof typeof PORTS, number][]} */ (
+    Object.entries(PORTS)
+  )) {
     if (!(await isFree(porta))) {
       throw new Error(
         `A porta ${porta} (${PECAS[nome]}) já está em uso: encerre o que a ocupa ` +
@@ -74,9 +88,11 @@ function construirConsole() {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return new Promise((ok, falha) =>
+  /** @type {Promise<void>} */
+  const pronto = new Promise((ok, falha) =>
     build.once('exit', (code) => (code === 0 ? ok() : falha(new Error('ng build console falhou')))),
   );
+  return pronto;
 }
 
 /** Runs the start-up steps in order; a stop that came meanwhile starts nothing more. */

@@ -14,6 +14,7 @@ const NODE = join(NODE_DIR, 'bin/node');
 // The service's compiled modules; sharp's binary comes prebuilt for the Node-API, any version.
 const NATIVE = ['better-sqlite3', 'argon2'];
 
+/** @param {string} cmd @param {string[]} args @param {import('node:child_process').SpawnSyncOptions} opts */
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
   if (r.status !== 0) process.exit(r.status ?? 1);
@@ -40,6 +41,7 @@ for (const file of files.split('\0')) {
   if (file && existsSync(join(ROOT, file))) cpSync(join(ROOT, file), join(copy, file));
 }
 
+/** @type {NodeJS.ProcessEnv} */
 const env = {
   ...process.env,
   PATH: `${dirname(NODE)}:${process.env['PATH']}`,
@@ -47,6 +49,7 @@ const env = {
   JOBS: 'max',
 };
 delete env['npm_execpath'];
+/** @param {string[]} args */
 const npm = (...args) => run(NODE, [npmCli, ...args], { cwd: copy, env });
 
 // Hard links cost no space; whatever is written in place (native builds, tool caches) is copied.

@@ -6,25 +6,43 @@ import { createServer as createTcpServer } from 'node:net';
 import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+/**
+ * A process started here: its name in logs, and the last of what it wrote.
+ * @typedef {import('node:child_process').ChildProcessByStdio<null, import('node:stream').Readable, import('node:stream').Readable>
+ *   & { label: string; output: string }} Started
+ */
+/** @typedef {import('node:net').Server} TcpServer */
+
 /** The demo's fixed ports, the ones the default build of the app has compiled in. */
 export const PORTS = { service: 3000, database: 9000, auth: 9099, app: 8100 };
 export const ROOT = resolve(import.meta.dirname, '..');
+/** @param {string} name */
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
 // Every process started here and still running, so a stop during start-up reaches them too.
+/** @type {Set<Started>} */
 const running = new Set();
 
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {Record<string, string | undefined>} env
+ * @returns {Started}
+ */
 function start(cmd, args, env = {}, label = cmd) {
-  const child = spawn(cmd, args, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  const child = /** @type {Started} */ (
+    spawn(cmd, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    })
+  );
   running.add(child);
   child.once('exit', () => running.delete(child));
   child.label = label;
   child.output = '';
+  /** @param {Buffer} d */
   const keep = (d) => {
     child.output = (child.output + d).slice(-20000);
     if (process.env.STACK_VERBOSE) process.stderr.write(`[${label}] ${d}`);
@@ -34,6 +52,10 @@ function start(cmd, args, env = {}, label = cmd) {
   return child;
 }
 
+/**
+ * @param {string} url
+ * @param {(res: Response, text: string) => boolean} accept
+ */
 export async function waitFor(url, accept = () => true, timeoutMs = 60000) {
   const end = Date.now() + timeoutMs;
   for (;;) {
@@ -48,7 +70,11 @@ export async function waitFor(url, accept = () => true, timeoutMs = 60000) {
   }
 }
 
-/** Listens on a loopback port; resolves to the server, or to null when the port is taken. */
+/**
+ * Listens on a loopback port; resolves to the server, or to null when the port is taken.
+ * @param {number} port
+ * @returns {Promise<TcpServer | null>}
+ */
 function tryListen(port) {
   return new Promise((ok) => {
     const server = createTcpServer();
@@ -57,9 +83,13 @@ function tryListen(port) {
   });
 }
 
-const close = (server) => new Promise((ok) => server.close(ok));
+/** @param {TcpServer | import('node:http').Server} server @returns {Promise<void>} */
+const close = (server) => new Promise((ok) => server.close(() => ok()));
 
-/** Whether nothing listens on a loopback port right now. */
+/**
+ * Whether nothing listens on a loopback port right now.
+ * @param {number} port
+ */
 export async function isFree(port) {
   const server = await tryListen(port);
   if (server) await close(server);
@@ -82,7 +112,7 @@ export async function reservePorts() {
     if (!lock) continue;
     const base = BLOCKS + slot * BLOCK;
     const probes = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => tryListen(base + i)));
-    await Promise.all(probes.filter(Boolean).map(close));
+    await Promise.all(probes.filter((p) => p !== null).map(close));
     if (probes.every(Boolean)) {
       lock.unref();
       const [app, service, database, auth, hub, logging] = probes.map((_, i) => base + i);
@@ -93,19 +123,23 @@ export async function reservePorts() {
   throw new Error('no free block of ports on loopback');
 }
 
-/** Stops a started process and everything it spawned. */
+/**
+ * Stops a started process and everything it spawned.
+ * @param {import('node:child_process').ChildProcess | undefined} child
+ * @returns {Promise<void>}
+ */
 export function stop(child) {
   if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
     child.once('exit', () => done());
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-Number(child.pid), 'SIGTERM');
     } catch {
       done();
     }
     setTimeout(() => {
       try {
-        process.kill(-child.pid, 'SIGKILL');
+        process.kill(-Number(child.pid), 'SIGKILL');
       } catch {
         /* gone */
       }
@@ -118,7 +152,10 @@ export function stopAll() {
   return Promise.all([...running].map(stop));
 }
 
-/** The reference campaign service with the demo campaign seeded and the SMS outbox on. */
+/**
+ * The reference campaign service with the demo campaign seeded and the SMS outbox on.
+ * @param {{ sqliteFile?: string; port?: number; env?: Record<string, string> }} options
+ */
 export async function startService({ sqliteFile, port = PORTS.service, env = {} } = {}) {
   const child = start(
     bin('tsx'),
@@ -130,7 +167,10 @@ export async function startService({ sqliteFile, port = PORTS.service, env = {} 
   return child;
 }
 
-/** Realtime database stand-in, seeded with the demo content. */
+/**
+ * Realtime database stand-in, seeded with the demo content.
+ * @param {{ port?: number; seed?: string }} options
+ */
 export async function startContent({
   port = PORTS.database,
   seed = process.env.CONTENT_SEED ?? 'server/seed/content.json',
@@ -161,9 +201,11 @@ export async function startContent({
  * Firebase Authentication emulator (no UI, no downloads). Given a directory, it runs on its own
  * ports (`port`, `hub`, `logging`) with its settings and hub locator kept there, apart from any
  * other emulator on the machine.
+ * @param {{ port?: number; hub?: number; logging?: number; dir?: string }} options
  */
 export async function startAuth({ port = PORTS.auth, hub, logging, dir } = {}) {
   const args = ['emulators:start', '--only', 'auth', '--project', 'demo-campanha'];
+  /** @type {Record<string, string>} */
   const env = { CI: 'true' };
   if (dir) {
     const config = join(dir, 'firebase.json');
@@ -187,6 +229,7 @@ export async function startAuth({ port = PORTS.auth, hub, logging, dir } = {}) {
   return child;
 }
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -202,11 +245,14 @@ const TYPES = {
 /**
  * Serves a built app; unknown paths get index.html so deep links load the app. `extra` maps
  * further paths to the JSON they answer with.
+ * @param {string} dir
+ * @param {Record<string, unknown>} extra
+ * @returns {Promise<import('node:http').Server>}
  */
 export function serveApp(dir, port = PORTS.app, extra = {}) {
   const base = resolve(dir);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (Object.hasOwn(extra, path)) {
       res.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' });
       res.end(JSON.stringify(extra[path]));

@@ -11,15 +11,20 @@ export const APP_URL = `http://127.0.0.1:${PORTS.app}/`;
 export const BASELINE_URL = 'http://127.0.0.1:8200/';
 const SERVICE_URL = `http://127.0.0.1:${PORTS.service}/public/`;
 
-/** The newest SMS code this stack's service sent to `celular` (its development outbox). */
+/**
+ * The newest SMS code this stack's service sent to `celular` (its development outbox).
+ * @param {string} celular
+ * @returns {Promise<string>}
+ */
 export async function smsCode(celular) {
   const res = await fetch(`${SERVICE_URL}dev/sms-outbox?telefone=${celular}`);
-  const [ultimo] = await res.json();
+  const [ultimo] = /** @type {{ codigo: string }[]} */ (await res.json());
   if (!ultimo) throw new Error(`no SMS sent to ${celular}`);
   return ultimo.codigo;
 }
 
-const closeServer = (s) => new Promise((ok) => s.close(ok));
+/** @param {import('node:http').Server} s @returns {Promise<void>} */
+const closeServer = (s) => new Promise((ok) => s.close(() => ok()));
 
 /** A fresh SQLite file in its own temporary folder. */
 export const freshSqlite = () => join(mkdtempSync(join(tmpdir(), 'bench-db-')), 'db.sqlite');
@@ -38,7 +43,10 @@ export async function startApp({ plain = false, sqliteFile = freshSqlite() } = {
   };
 }
 
-/** The app's tab screen, reached past the sign-in screen without signing in. */
+/**
+ * The app's tab screen, reached past the sign-in screen without signing in.
+ * @param {import('playwright-core').Page} page
+ */
 export async function openTabs(page) {
   await page.goto(APP_URL);
   await skipSignIn(page);

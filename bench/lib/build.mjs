@@ -10,7 +10,12 @@ export const APP_DIST = join(RESULTS, 'app');
 export const BASELINE_DIST = join(RESULTS, 'baseline');
 const NG = join(ROOT, 'node_modules', '.bin', 'ng');
 
-/** Production build with a stats file; the app goes through its build script, which sets its bundling. */
+/**
+ * Production build with a stats file; the app goes through its build script, which sets its bundling.
+ * @param {string} cwd
+ * @param {string} outputPath
+ * @param {{ script: boolean }} how
+ */
 function build(cwd, outputPath, { script }) {
   const args = ['--output-path', outputPath, '--stats-json'];
   const [cmd, argv] = script ? ['npm', ['run', 'build', '--', ...args]] : [NG, ['build', ...args]];

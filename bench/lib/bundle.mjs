@@ -3,9 +3,23 @@ import { readFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-/** Files reachable from main through static imports, plus the global stylesheets. */
+/**
+ * esbuild's metafile, the parts read here.
+ * @typedef {Record<string, {
+ *   imports?: { path: string; kind: string }[];
+ *   inputs?: Record<string, { bytesInOutput: number }>;
+ * }>} Outputs
+ */
+/** @typedef {{ raw: number; gzip: number; brotli: number }} Sizes */
+
+/**
+ * Files reachable from main through static imports, plus the global stylesheets.
+ * @param {Outputs} outputs
+ */
 function initialFiles(outputs) {
+  /** @type {Set<string>} */
   const seen = new Set();
+  /** @param {string} file */
   const visit = (file) => {
     if (seen.has(file)) return;
     seen.add(file);
@@ -17,16 +31,22 @@ function initialFiles(outputs) {
   return seen;
 }
 
-/** Where an input module comes from: its npm package, or "app" for the project's own code. */
+/**
+ * Where an input module comes from: its npm package, or "app" for the project's own code.
+ * @param {string} input
+ */
 function origin(input) {
   const m = input.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
   return m ? m[1] : 'app';
 }
 
+/** @param {string} dist */
 export function readBundle(dist) {
+  /** @type {{ outputs: Outputs }} */
   const { outputs } = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
   const initial = initialFiles(outputs);
   const files = Object.keys(outputs).filter((f) => /\.(js|css)$/.test(f));
+  /** @param {string} f @returns {Sizes} */
   const size = (f) => {
     const bytes = readFileSync(join(dist, 'browser', f));
     return {
@@ -35,19 +55,24 @@ export function readBundle(dist) {
       brotli: brotliCompressSync(bytes).length,
     };
   };
+  /** @param {string[]} list */
   const sum = (list) =>
-    list
-      .map(size)
-      .reduce(
-        (a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }),
-        {
-          raw: 0,
-          gzip: 0,
-          brotli: 0,
-        },
-      );
+    list.map(size).reduce(
+      (/** @type {Sizes} */ a, /** @type {Sizes} */ b) => ({
+        raw: a.raw + b.raw,
+        gzip: a.gzip + b.gzip,
+        brotli: a.brotli + b.brotli,
+      }),
+      {
+        raw: 0,
+        gzip: 0,
+        brotli: 0,
+      },
+    );
+  /** @param {string} ext @param {boolean} isInitial */
   const pick = (ext, isInitial) =>
     files.filter((f) => f.endsWith(ext) && initial.has(f) === isInitial);
+  /** @type {Record<string, number>} */
   const packages = {};
   for (const f of pick('.js', true)) {
     for (const [input, { bytesInOutput }] of Object.entries(outputs[f].inputs ?? {})) {

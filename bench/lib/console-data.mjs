@@ -8,6 +8,9 @@ export const DEMANDS = Number(process.env.BENCH_DEMANDS ?? 100_000);
 const DAYS = 180;
 const DAY = 86_400_000;
 
+/** @typedef {import('../../server/src/db/database.ts').Db} Db */
+/** @typedef {import('../../server/src/db/schema.ts').Database} Database */
+
 const first = [
   'Ana',
   'Bruno',
@@ -84,10 +87,12 @@ const words = [
 ];
 export const states = ['nova', 'em análise', 'encaminhada', 'resolvida', 'arquivada'];
 const origins = ['WHATSAPP', 'FACEBOOK', 'TWITTER', 'GERAL'];
+/** @type {Record<string, number>} */
 const rules = { WHATSAPP: 10, FACEBOOK: 10, TWITTER: 10, GERAL: 5, DEMANDA: 20, CONTATO: 2 };
 // A small JPEG stands for the photo: the lists never read its bytes, only whether it is there.
 const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
 
+/** @param {number} seed */
 function random(seed) {
   let s = seed >>> 0;
   return () => {
@@ -96,6 +101,12 @@ function random(seed) {
   };
 }
 
+/**
+ * @template {keyof Database & string} T
+ * @param {Db} db
+ * @param {T} table
+ * @param {import('kysely').Insertable<Database[T]>[]} rows
+ */
 async function insertAll(db, table, rows, size = 500) {
   for (let i = 0; i < rows.length; i += size) {
     await db
@@ -105,16 +116,21 @@ async function insertAll(db, table, rows, size = 500) {
   }
 }
 
+/** @param {number} i */
 export const phoneOf = (i) => `61${String(900000000 + i)}`;
 
+/** @param {Db} db @param {string} campanhaId @param {number} now */
 export async function seedConsoleData(db, campanhaId, now) {
   const rnd = random(42);
+  /** @template T @param {T[]} list @returns {T} */
   const pick = (list) => list[Math.floor(rnd() * list.length)];
   const when = () => now - Math.floor(rnd() * DAYS * DAY);
   const pubs = (
     await db.selectFrom('publicacao').select('id').where('campanha_id', '=', campanhaId).execute()
   ).map((p) => p.id);
+  /** @type {Map<string, number>} */
   const totals = new Map();
+  /** @param {string} telefone @param {string} categoria @param {number} pontos */
   const earn = (telefone, categoria, pontos) => {
     const key = `${telefone}|${categoria}`;
     totals.set(key, (totals.get(key) ?? 0) + pontos);
@@ -144,6 +160,7 @@ export async function seedConsoleData(db, campanhaId, now) {
 
   const demands = Array.from({ length: DEMANDS }, () => {
     const telefone = phoneOf(Math.floor(rnd() * SUPPORTERS));
+    /** @type {import('kysely').Insertable<Database['demanda']>} */
     const d = {
       campanha_id: campanhaId,
       telefone_usuario: telefone,
@@ -173,7 +190,9 @@ export async function seedConsoleData(db, campanhaId, now) {
     return d;
   });
 
+  /** @type {import('kysely').Insertable<Database['compartilhamento']>[]} */
   const shares = [];
+  /** @type {import('kysely').Insertable<Database['contato']>[]} */
   const contacts = [];
   for (let i = 0; i < SUPPORTERS; i++) {
     const telefone = phoneOf(i);

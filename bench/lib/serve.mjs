@@ -4,6 +4,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -15,12 +16,17 @@ const TYPES = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
+/** @type {Record<string, (raw: Buffer) => Buffer>} */
 const ENCODERS = { br: brotliCompressSync, gzip: gzipSync, identity: (raw) => raw };
 
-/** Every file's bodies, compressed ahead as a host does at deploy, so no request pays for it. */
+/**
+ * Every file's bodies, compressed ahead as a host does at deploy, so no request pays for it.
+ * @param {string} base
+ */
 function precompress(base) {
+  /** @type {Map<string, Buffer>} */
   const bodies = new Map();
-  for (const name of readdirSync(base, { recursive: true })) {
+  for (const name of readdirSync(base, { recursive: true, encoding: 'utf8' })) {
     const file = join(base, name);
     if (statSync(file).isDirectory()) continue;
     const raw = readFileSync(file);
@@ -33,12 +39,17 @@ function precompress(base) {
   return bodies;
 }
 
-/** Unknown paths get index.html, so deep links load the app. */
+/**
+ * Unknown paths get index.html, so deep links load the app.
+ * @param {string} dir
+ * @param {number} port
+ * @returns {Promise<import('node:http').Server>}
+ */
 export function serveCompressed(dir, port) {
   const base = resolve(dir);
   const bodies = precompress(base);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const asked = join(base, normalize(path));
     // Only files found at start are served; anything else is a route of the app.
     const file = bodies.has(`identity:${asked}`) ? asked : join(base, 'index.html');
@@ -50,6 +61,7 @@ export function serveCompressed(dir, port) {
         : accepts.includes('gzip')
           ? 'gzip'
           : 'identity';
+    /** @type {Record<string, string>} */
     const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
     res.writeHead(200, headers);

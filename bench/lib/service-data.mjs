@@ -4,7 +4,6 @@
 // supporter, both signed in through the service's own routes.
 import { sql } from 'kysely';
 import { createDb } from '../../server/src/db/database.ts';
-import { isPostgres } from '../../server/src/db/dialect.ts';
 import { migrate } from '../../server/src/db/migrate.ts';
 import { findCampaign } from '../../server/src/repositories/campaigns.ts';
 import { shareOrigins } from '../../server/src/repositories/points.ts';
@@ -21,6 +20,12 @@ const DEMO = 12;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
+/** @typedef {import('../../server/src/db/database.ts').Db} Db */
+/** @typedef {import('fastify').FastifyInstance} App */
+/** @typedef {{ authorization: string; imei: string }} Session */
+/** @typedef {{ telefone: string; device: string; headers: Session }} Supporter */
+
+/** @param {number} count @param {number} newest */
 function middle(count, newest) {
   const imagem = Buffer.alloc(240, 7).toString('base64');
   return Array.from({ length: count }, (_, i) => ({
@@ -32,6 +37,7 @@ function middle(count, newest) {
   }));
 }
 
+/** @param {Db} db @param {number} now */
 async function seedFeed(db, now) {
   await seedPublications(db, demoCampaign.id, now);
   const firstPage = await listPublications(db, demoCampaign.id, DEMO, 0);
@@ -46,12 +52,20 @@ async function seedFeed(db, now) {
   return createPublications(db, demoCampaign.id, middle(middleCount, middleNewest));
 }
 
+/**
+ * @param {App} app
+ * @param {Map<string, string>} codes
+ * @param {string} telefone
+ * @param {string} device
+ * @returns {Promise<Session>}
+ */
 async function signIn(app, codes, telefone, device) {
   const headers = {
     authorization: demoCampaign.id,
     imei: device,
     'content-type': 'application/x-www-form-urlencoded',
   };
+  /** @param {string} route @param {string} body */
   const post = (route, body) =>
     app.inject({ method: 'POST', url: `/public/api/mobile/${route}`, headers, payload: body });
   const registered = await post('registro', `telefone=${telefone}&imei=${device}&tipo=1`);
@@ -67,9 +81,12 @@ async function signIn(app, codes, telefone, device) {
 
 // One transaction of the same writes the share route makes, 2,500 publications times 4 origins,
 // one share every quarter of an hour up to now, so the daily cap never cuts them.
+/** @param {Db} db @param {string} telefone @param {number[]} publicationIds @param {number} now */
 async function shareMany(db, telefone, publicationIds, now) {
   const perOrigin = SHARES / shareOrigins.length;
-  const { limite_compartilhamentos_dia: cap } = await findCampaign(db, demoCampaign.id);
+  const campaign = await findCampaign(db, demoCampaign.id);
+  if (!campaign) throw new Error('no demo campaign');
+  const cap = campaign.limite_compartilhamentos_dia;
   let at = now - SHARES * 15 * MINUTE;
   await db.transaction().execute(async (trx) => {
     for (const publicacaoId of publicationIds.slice(0, perOrigin)) {
@@ -89,7 +106,11 @@ async function shareMany(db, telefone, publicationIds, now) {
   });
 }
 
-/** Migrates and fills `database`; `buildApps(db, sms)` builds the instances to measure. */
+/**
+ * Migrates and fills `database`; `buildApps(db, sms)` builds the instances to measure.
+ * @param {import('../../server/src/config.ts').DatabaseConfig} database
+ * @param {(db: Db, sms: import('../../server/src/sms/gateway.ts').SmsGateway) => Promise<{ cached: App; uncached: App }>} buildApps
+ */
 export async function seedService(database, buildApps) {
   const db = createDb(database);
   await migrate(db);
@@ -97,15 +118,20 @@ export async function seedService(database, buildApps) {
   await createCampaign(db, demoCampaign, now);
   const started = performance.now();
   const ids = await seedFeed(db, now);
+  /** @type {Map<string, string>} */
   const codes = new Map();
   const apps = await buildApps(db, { send: async (to, code) => void codes.set(to, code) });
-  const heavy = { telefone: '61999990001', device: 'bench-heavy' };
-  const fresh = { telefone: '61999990002', device: 'bench-new' };
-  heavy.headers = await signIn(apps.cached, codes, heavy.telefone, heavy.device);
-  fresh.headers = await signIn(apps.cached, codes, fresh.telefone, fresh.device);
+  /** @param {string} telefone @param {string} device @returns {Promise<Supporter>} */
+  const supporter = async (telefone, device) => ({
+    telefone,
+    device,
+    headers: await signIn(apps.cached, codes, telefone, device),
+  });
+  const heavy = await supporter('61999990001', 'bench-heavy');
+  const fresh = await supporter('61999990002', 'bench-new');
   await shareMany(db, heavy.telefone, ids, now);
   // What autovacuum would get to soon after a bulk load; without it, it may run mid-measure.
-  await sql.raw(isPostgres(db) ? 'vacuum analyze' : 'analyze').execute(db);
+  await sql.raw(database.kind === 'postgres' ? 'vacuum analyze' : 'analyze').execute(db);
   const seconds = (performance.now() - started) / 1000;
   return { db, apps, heavy, fresh, seconds };
 }

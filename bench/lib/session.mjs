@@ -3,7 +3,11 @@ import { launch, phone } from '../../e2e/helpers/browser.ts';
 
 export const CPU_THROTTLE = 4;
 
-/** Opens a new browser and one phone-sized page; `close()` ends both. */
+/**
+ * Opens a new browser and one phone-sized page; `close()` ends both. `init` (see visible.mjs)
+ * runs in the page before any of its scripts.
+ * @param {{ throttle?: number; init?: ReturnType<typeof import('./visible.mjs').milestones> }} options
+ */
 export async function phoneSession({ throttle = CPU_THROTTLE, init } = {}) {
   const browser = await launch();
   const { context, page, errors } = await phone(browser);
@@ -13,7 +17,10 @@ export async function phoneSession({ throttle = CPU_THROTTLE, init } = {}) {
   return { browser, page, cdp, errors, close: () => browser.close() };
 }
 
-/** Used JS heap after a forced collection, in bytes. */
+/**
+ * Used JS heap after a forced collection, in bytes.
+ * @param {import('playwright-core').CDPSession} cdp
+ */
 export async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');

@@ -1,5 +1,6 @@
 // Small figures helpers: every benchmark prints median, min and max the same way.
 
+/** @param {number[]} values */
 export function summary(values) {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -8,6 +9,7 @@ export function summary(values) {
 }
 
 // Milliseconds keep a decimal below 100, where one frame (16 ms) is the scale that matters.
+/** @param {number} v @param {string} unit */
 const fmt = (v, unit) =>
   unit === 'KB'
     ? (v / 1024).toFixed(1)
@@ -15,13 +17,23 @@ const fmt = (v, unit) =>
       ? v.toFixed(3)
       : v.toFixed(unit === 'ms' && v >= 100 ? 0 : 1);
 
-/** One line: "label  median X unit (min A, max B, n N)". */
+/**
+ * One line: "label  median X unit (min A, max B, n N)".
+ * @param {string} label
+ * @param {number[]} values
+ */
 export function line(label, values, unit = 'ms') {
   const { median, min, max, n } = summary(values);
   return `${label.padEnd(44)} median ${fmt(median, unit)} ${unit} (min ${fmt(min, unit)}, max ${fmt(max, unit)}, n ${n})`;
 }
 
-/** "label  a / b = ratio" with the target, when there is one. */
+/**
+ * "label  a / b = ratio" with the target, when there is one.
+ * @param {string} label
+ * @param {number} a
+ * @param {number} b
+ * @param {number} [target]
+ */
 export function ratio(label, a, b, target) {
   const r = a / b;
   const verdict =
@@ -33,4 +45,5 @@ export function ratio(label, a, b, target) {
   return `${label.padEnd(44)} ratio ${r.toFixed(2)}${verdict}`;
 }
 
+/** @param {number[]} values */
 export const median = (values) => summary(values).median;
