@@ -1,5 +1,6 @@
 // `npm run typecheck`: every TypeScript project of the repository, checked in parallel; fails on
-// any error, and on a tracked .ts file that no project includes (it would never be checked).
+// any error, and on a tracked .ts or .js file that no project includes (it would never be checked).
+// The plain JavaScript (benches, scripts) is checked from its JSDoc by tsconfig.node.json.
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
@@ -12,7 +13,7 @@ const PROJECTS = [
   'tsconfig.app.json',
   'tsconfig.spec.json',
   'server/tsconfig.json',
-  'tsconfig.node.json', // browser tests, scripts, tools
+  'tsconfig.node.json', // browser tests, scripts, tools, benches
   'bench/baseline/tsconfig.json',
   'console/tsconfig.app.json',
   'console/tsconfig.spec.json',
@@ -62,7 +63,8 @@ for (const { project, errors } of results) {
 if (!nativeReady) console.log(`${NATIVE}: not checked here (no Capacitor CLI); test:native does`);
 
 const covered = new Set(results.flatMap((r) => r.files));
-const tracked = execFileSync('git', ['ls-files', '*.ts', '*.mts', '*.cts', '*.tsx'], {
+const SOURCES = ['*.ts', '*.mts', '*.cts', '*.tsx', '*.js', '*.mjs', '*.cjs'];
+const tracked = execFileSync('git', ['ls-files', ...SOURCES], {
   cwd: ROOT,
   encoding: 'utf8',
 });

@@ -7,7 +7,6 @@ import type { ChildProcess } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { CAMPANHA } from '../../src/Config/campanha';
 import type { Campanha } from '../../src/Config/campanha.model';
-// @ts-expect-error plain JS module shared with `npm start`
 import * as stack from '../../scripts/stack.mjs';
 import { launch } from './browser';
 
