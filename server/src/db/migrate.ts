@@ -6,6 +6,7 @@ import * as posicoesTotais from './migrations/0004-posicoes-totais.ts';
 import * as consoleTables from './migrations/0005-console.ts';
 import * as atendimento from './migrations/0006-atendimento.ts';
 import * as mapa from './migrations/0007-mapa.ts';
+import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0005-console': consoleTables as Migration,
   '0006-atendimento': atendimento as Migration,
   '0007-mapa': mapa as Migration,
+  '0008-indices-janelas': indicesJanelas as Migration,
 };
 
 export function migrator(db: Db): Migrator {
