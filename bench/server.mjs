@@ -52,10 +52,13 @@ function database() {
   return { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') };
 }
 
-const { db, apps, heavy, fresh, seconds } = await seedService(database(), async (db, sms) => ({
-  cached: await buildApp({ db, sms }),
-  uncached: await buildApp({ db, sms, feedCacheBytes: 0 }),
-}));
+const { db, apps, heavy, fresh, seconds, sharesSeconds } = await seedService(
+  database(),
+  async (db, sms) => ({
+    cached: await buildApp({ db, sms }),
+    uncached: await buildApp({ db, sms, feedCacheBytes: 0 }),
+  }),
+);
 
 /** @typedef {import('./lib/service-data.mjs').Supporter} Supporter */
 /** @typedef {{ rps: number; p50: number; p99: number }} Figures */
@@ -124,7 +127,8 @@ const range = (values, digits = 0) => {
 
 console.log(
   `\nservice on ${kind}: ${PUBLICATIONS.toLocaleString('en')} publications, a supporter with ` +
-    `${SHARES.toLocaleString('en')} shares (seeded in ${seconds.toFixed(0)} s); ${CONNECTIONS} ` +
+    `${SHARES.toLocaleString('en')} shares (seeded in ${seconds.toFixed(0)} s, the shares in ` +
+    `${sharesSeconds.toFixed(1)} s); ${CONNECTIONS} ` +
     `connections, ${ROUNDS} rounds of ${SECONDS} s per route, Node ${process.version}, ` +
     `${os.cpus().length} CPUs, load average ${os.loadavg()[0].toFixed(1)}`,
 );

@@ -79,31 +79,37 @@ async function signIn(app, codes, telefone, device) {
   return { authorization: demoCampaign.id, imei: device };
 }
 
-// One transaction of the same writes the share route makes, 2,500 publications times 4 origins,
-// one share every quarter of an hour up to now, so the daily cap never cuts them.
+// The same writes the share route makes, 2,500 publications times 4 origins, one share every
+// quarter of an hour up to now, so the daily cap never cuts them. Committed every 500 shares:
+// PostgreSQL keeps every version of a row one transaction rewrote, so the supporter's running
+// total, rewritten 10,000 times in one, would make each share slower than the last.
 /** @param {Db} db @param {string} telefone @param {number[]} publicationIds @param {number} now */
 async function shareMany(db, telefone, publicationIds, now) {
   const perOrigin = SHARES / shareOrigins.length;
+  const perTransaction = 500 / shareOrigins.length;
   const campaign = await findCampaign(db, demoCampaign.id);
   if (!campaign) throw new Error('no demo campaign');
   const cap = campaign.limite_compartilhamentos_dia;
+  const ids = publicationIds.slice(0, perOrigin);
   let at = now - SHARES * 15 * MINUTE;
-  await db.transaction().execute(async (trx) => {
-    for (const publicacaoId of publicationIds.slice(0, perOrigin)) {
-      for (const origem of shareOrigins) {
-        at += 15 * MINUTE;
-        const report = {
-          campanhaId: demoCampaign.id,
-          telefone,
-          publicacaoId,
-          origem,
-          cap,
-          now: at,
-        };
-        await recordShare(trx, report);
+  for (let i = 0; i < ids.length; i += perTransaction) {
+    await db.transaction().execute(async (trx) => {
+      for (const publicacaoId of ids.slice(i, i + perTransaction)) {
+        for (const origem of shareOrigins) {
+          at += 15 * MINUTE;
+          const report = {
+            campanhaId: demoCampaign.id,
+            telefone,
+            publicacaoId,
+            origem,
+            cap,
+            now: at,
+          };
+          await recordShare(trx, report);
+        }
       }
-    }
-  });
+    });
+  }
 }
 
 /**
@@ -129,9 +135,11 @@ export async function seedService(database, buildApps) {
   });
   const heavy = await supporter('61999990001', 'bench-heavy');
   const fresh = await supporter('61999990002', 'bench-new');
+  const sharing = performance.now();
   await shareMany(db, heavy.telefone, ids, now);
+  const sharesSeconds = (performance.now() - sharing) / 1000;
   // What autovacuum would get to soon after a bulk load; without it, it may run mid-measure.
   await sql.raw(database.kind === 'postgres' ? 'vacuum analyze' : 'analyze').execute(db);
   const seconds = (performance.now() - started) / 1000;
-  return { db, apps, heavy, fresh, seconds };
+  return { db, apps, heavy, fresh, seconds, sharesSeconds };
 }
