@@ -75,7 +75,10 @@ test('the address goes to the account service exactly as typed, blanks included'
     if (r.url().includes('accounts:signUp')) enviados.push(r.postDataJSON()?.email);
   });
   const digitado = `  espacos-${Date.now()}@exemplo.com.br `;
+  // The overlay may not be up yet when the tap returns: wait for the request, then its end.
+  const pedido = page.waitForRequest((r) => r.url().includes('accounts:signUp'));
   await registrar(page, digitado, 'segredo123');
+  await pedido;
   await page.getByText('AGUARDE').waitFor({ state: 'detached' });
   assert.deepEqual(enviados, [digitado]);
   await context.close();
