@@ -2,6 +2,7 @@ import type { Db } from '../../db/database.ts';
 import { byteOrderMark, csvLine, type Cell } from '../csv.ts';
 import { formatDateTime } from '../time-zone.ts';
 import { demandWhere, type DemandFilter } from './filter.ts';
+import { demandsWithType, filedColumns } from './with-type.ts';
 
 export const exportBatch = 500;
 
@@ -39,29 +40,13 @@ interface Cursor {
 }
 
 function batch(db: Db, o: ExportOptions, after: Cursor | null) {
-  let q = db
-    .selectFrom('demanda')
-    .leftJoin('tipo_demanda', (join) =>
-      join
-        .onRef('tipo_demanda.campanha_id', '=', 'demanda.campanha_id')
-        .onRef('tipo_demanda.id', '=', 'demanda.tipo'),
-    )
+  let q = demandsWithType(db)
     .select([
       'demanda.id',
       'demanda.criado_em',
       'demanda.estado',
       'tipo_demanda.descricao as tipo',
-      'demanda.nome',
-      'demanda.celular',
-      'demanda.email',
-      'demanda.whatsapp',
-      'demanda.logradouro',
-      'demanda.bairro',
-      'demanda.cidade',
-      'demanda.lat',
-      'demanda.lng',
-      'demanda.msg',
-      'demanda.atribuida_a',
+      ...filedColumns,
       'demanda.atualizada_em',
     ])
     .select((eb) => eb('demanda.imagem', 'is not', null).as('com_foto'))

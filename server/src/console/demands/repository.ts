@@ -1,6 +1,7 @@
 import { inTransaction, type Db } from '../../db/database.ts';
 import { demandWhere, type DemandFilter } from './filter.ts';
 import { canMove, isDemandState, type DemandState } from './states.ts';
+import { demandsWithType, filedColumns } from './with-type.ts';
 
 export const maxPageSize = 100;
 
@@ -109,13 +110,7 @@ export function demandPositions(db: Db, campanhaId: string, filter: DemandFilter
 }
 
 export async function findDemand(db: Db, campanhaId: string, id: number) {
-  const demand = await db
-    .selectFrom('demanda')
-    .leftJoin('tipo_demanda', (join) =>
-      join
-        .onRef('tipo_demanda.campanha_id', '=', 'demanda.campanha_id')
-        .onRef('tipo_demanda.id', '=', 'demanda.tipo'),
-    )
+  const demand = await demandsWithType(db)
     .select([
       'demanda.id',
       'demanda.criado_em',
@@ -125,17 +120,7 @@ export async function findDemand(db: Db, campanhaId: string, id: number) {
       'demanda.tipo',
       'tipo_demanda.descricao as tipo_descricao',
       'demanda.telefone_usuario',
-      'demanda.nome',
-      'demanda.celular',
-      'demanda.email',
-      'demanda.whatsapp',
-      'demanda.logradouro',
-      'demanda.bairro',
-      'demanda.cidade',
-      'demanda.lat',
-      'demanda.lng',
-      'demanda.msg',
-      'demanda.atribuida_a',
+      ...filedColumns,
       'demanda.pontos',
     ])
     .select((eb) => eb('demanda.imagem', 'is not', null).as('com_foto'))

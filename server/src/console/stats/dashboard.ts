@@ -1,6 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { dayLabel, dayMs, localDay, startOfDay } from '../time-zone.ts';
+import { demandsWithType } from '../demands/with-type.ts';
 import { supporterCity } from '../supporters/city.ts';
 import { localDaySql } from './local-day.ts';
 
@@ -43,13 +44,7 @@ async function perDay(db: Db, table: Table, by: 'estado' | 'origem' | null, r: R
 }
 
 async function demandsByType(db: Db, r: Range) {
-  const rows = await db
-    .selectFrom('demanda')
-    .leftJoin('tipo_demanda', (join) =>
-      join
-        .onRef('tipo_demanda.campanha_id', '=', 'demanda.campanha_id')
-        .onRef('tipo_demanda.id', '=', 'demanda.tipo'),
-    )
+  const rows = await demandsWithType(db)
     .select(['demanda.tipo', 'tipo_demanda.descricao', sql<number>`count(*)`.as('n')])
     .where(within('demanda', r))
     .groupBy(['demanda.tipo', 'tipo_demanda.descricao'])
