@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http/errors.ts';
 import { audit } from '../audit.ts';
 import { FormReader, recordId } from '../fields.ts';
-import { hashPassword, maxPasswordLength, passwordProblem } from '../passwords.ts';
+import { readNewPassword, setPassword } from '../password-change.ts';
+import { hashPassword } from '../passwords.ts';
 import { endSessionsOf } from '../repositories/staff-sessions.ts';
 import {
   countCoordinators,
@@ -16,13 +17,6 @@ import {
 
 const coordinatorOnly = { config: { papel: 'coordenador' as const } };
 const notFound = () => new HttpError(404, 'Pessoa não encontrada na equipe.');
-
-function readPassword(form: FormReader, email: string): string {
-  const senha = form.text('senha', { max: maxPasswordLength, trim: false });
-  const problem = form.has('senha') ? undefined : passwordProblem(senha, email);
-  if (problem) form.fail('senha', problem);
-  return senha;
-}
 
 async function memberOf(request: FastifyRequest<{ Params: { id: string } }>) {
   const member = await findStaff(
@@ -50,7 +44,7 @@ export default async function staffRoutes(app: FastifyInstance) {
     const nome = form.text('nome', { max: 100 });
     const email = form.email('email');
     const papel = form.choice('papel', papeis);
-    const senha = readPassword(form, email);
+    const senha = readNewPassword(form, email);
     if (!form.has('email') && (await emailTaken(app.db, email))) {
       form.fail('email', 'Este e-mail já tem acesso ao console.');
     }
@@ -96,19 +90,9 @@ export default async function staffRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const member = await memberOf(request);
       const form = new FormReader(request.body);
-      const senha = readPassword(form, member.email);
+      const senha = readNewPassword(form, member.email);
       form.check();
-      const senha_hash = await hashPassword(senha);
-      await app.db.transaction().execute(async (trx) => {
-        await updateStaff(trx, member.campanhaId, member.id, { senha_hash });
-        await endSessionsOf(trx, member.id, app.now(), request.staffSessionId);
-        await audit(trx, request, {
-          acao: 'equipe.senha',
-          alvo: 'equipe',
-          alvoId: member.id,
-          resumo: member.email,
-        });
-      });
+      await setPassword(request, member, senha, { acao: 'equipe.senha', resumo: member.email });
       return reply.code(204).send();
     },
   );
