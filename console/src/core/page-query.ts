@@ -4,6 +4,8 @@ import type { PageEvent } from '@angular/material/paginator';
 import { ActivatedRoute, Router } from '@angular/router';
 
 export interface PageQuery {
+  /** The page sizes offered, the first one the default. */
+  tamanhos: readonly number[];
   pagina: Signal<number>;
   tamanho: Signal<number>;
   /** Writes the paginator's choice into the address, so the view can be bookmarked. */
@@ -11,7 +13,7 @@ export interface PageQuery {
 }
 
 /** The page of a paged list, read from and written to the address (`?pagina=2&tamanho=24`). */
-export function pageQuery(sizes: number[]): PageQuery {
+export function pageQuery(sizes: readonly number[]): PageQuery {
   const route = inject(ActivatedRoute);
   const router = inject(Router);
   const params = toSignal(route.queryParamMap, { initialValue: route.snapshot.queryParamMap });
@@ -19,6 +21,7 @@ export function pageQuery(sizes: number[]): PageQuery {
   const pagina = computed(() => Math.max(1, whole('pagina') || 1));
   const tamanho = computed(() => (sizes.includes(whole('tamanho')) ? whole('tamanho') : sizes[0]!));
   return {
+    tamanhos: sizes,
     pagina,
     tamanho,
     go(event: PageEvent) {

@@ -4,7 +4,6 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
@@ -19,6 +18,7 @@ import {
   type Apoiador,
   type Ordem,
 } from '../../providers/supporters.service';
+import { PaginadorComponent } from '../../shared/paginador.component';
 
 @Component({
   selector: 'con-apoiadores',
@@ -29,7 +29,7 @@ import {
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
-    MatPaginatorModule,
+    PaginadorComponent,
     MatProgressBarModule,
     MatSelectModule,
     MatTableModule,
@@ -43,8 +43,7 @@ export class ApoiadoresPage {
   private readonly supporters = inject(SupportersService);
   readonly session = inject(SessionStore);
 
-  readonly tamanhos = [25, 50, 100];
-  readonly query = pageQuery(this.tamanhos);
+  readonly query = pageQuery([25, 50, 100]);
   readonly filtros = queryParams(['busca', 'ordem'] as const);
   readonly formas = formasPontos;
   readonly colunas = [

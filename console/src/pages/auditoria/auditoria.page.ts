@@ -1,15 +1,15 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { LatestLoad } from '../../core/latest-load';
 import { pageQuery } from '../../core/page-query';
 import { AuditService, nomesAcao, nomesAlvo, type Atividade } from '../../providers/audit.service';
+import { PaginadorComponent } from '../../shared/paginador.component';
 
 @Component({
   selector: 'con-auditoria',
-  imports: [DatePipe, MatPaginatorModule, MatProgressBarModule, MatTableModule],
+  imports: [DatePipe, PaginadorComponent, MatProgressBarModule, MatTableModule],
   templateUrl: './auditoria.page.html',
   styleUrl: './auditoria.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -17,8 +17,7 @@ import { AuditService, nomesAcao, nomesAlvo, type Atividade } from '../../provid
 export class AuditoriaPage {
   private readonly audit = inject(AuditService);
 
-  readonly tamanhos = [25, 50, 100];
-  readonly query = pageQuery(this.tamanhos);
+  readonly query = pageQuery([25, 50, 100]);
   readonly colunas = ['em', 'autor', 'acao', 'registro', 'resumo'];
   readonly carga = new LatestLoad<{ itens: Atividade[]; total: number }>();
 

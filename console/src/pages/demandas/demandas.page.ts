@@ -2,7 +2,6 @@ import { DatePipe, DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
@@ -21,6 +20,7 @@ import {
   type PaginaDemandas,
 } from '../../providers/demands.service';
 import { FiltrosComponent } from './filtros.component';
+import { PaginadorComponent } from '../../shared/paginador.component';
 
 @Component({
   selector: 'con-demandas',
@@ -30,7 +30,7 @@ import { FiltrosComponent } from './filtros.component';
     FiltrosComponent,
     MatButtonModule,
     MatIconModule,
-    MatPaginatorModule,
+    PaginadorComponent,
     MatProgressBarModule,
     MatTableModule,
     RouterLink,
@@ -43,8 +43,7 @@ export class DemandasPage {
   private readonly demands = inject(DemandsService);
   readonly session = inject(SessionStore);
 
-  readonly tamanhos = [25, 50, 100];
-  readonly query = pageQuery(this.tamanhos);
+  readonly query = pageQuery([25, 50, 100]);
   readonly filtros = queryParams(camposFiltro);
   readonly colunas = ['id', 'criado_em', 'estado', 'tipo', 'nome', 'celular', 'lugar', 'foto'];
   readonly carga = new LatestLoad<PaginaDemandas>();

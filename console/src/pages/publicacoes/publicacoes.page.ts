@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/cor
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
@@ -18,6 +17,7 @@ import {
   type PaginaPublicacoes,
   type PublicacaoNaLista,
 } from '../../providers/publications.service';
+import { PaginadorComponent } from '../../shared/paginador.component';
 
 @Component({
   selector: 'con-publicacoes',
@@ -25,7 +25,7 @@ import {
     DatePipe,
     MatButtonModule,
     MatIconModule,
-    MatPaginatorModule,
+    PaginadorComponent,
     MatProgressBarModule,
     MatTableModule,
     MatTooltipModule,
@@ -41,8 +41,7 @@ export class PublicacoesPage {
   private readonly snack = inject(MatSnackBar);
 
   // Multiples of the app's page of three, so a page here holds whole pages of the app.
-  readonly tamanhos = [12, 24, 48];
-  readonly query = pageQuery(this.tamanhos);
+  readonly query = pageQuery([12, 24, 48]);
   readonly colunas = ['app', 'imagem', 'texto', 'link', 'data', 'acoes'];
   readonly carga = new LatestLoad<PaginaPublicacoes>();
   readonly lista = this.carga.valor;

@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import type { PageQuery } from '../core/page-query';
+
+/** The paginator of a paged list, its page kept in the address by `query`. */
+@Component({
+  selector: 'con-paginador',
+  imports: [MatPaginatorModule],
+  template: `
+    <mat-paginator
+      [length]="total()"
+      [pageIndex]="query().pagina() - 1"
+      [pageSize]="query().tamanho()"
+      [pageSizeOptions]="query().tamanhos"
+      (page)="query().go($event)"
+    />
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PaginadorComponent {
+  readonly query = input.required<PageQuery>();
+  readonly total = input.required<number>();
+}
