@@ -5,7 +5,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { LatestLoad } from '../../core/latest-load';
 import { queryParams } from '../../core/query-params';
 import { DashboardService, type Painel } from '../../providers/dashboard.service';
-import { nomesEstado, type Estado } from '../../providers/demands.service';
+import { nomesEstado } from '../../providers/demands.service';
 import { GraficoComponent } from '../../shared/grafico.component';
 import { contagem, diasEntre, porDia } from './figuras';
 
@@ -65,15 +65,24 @@ export class PainelPage {
     };
   });
 
+  readonly municipios = computed(() => {
+    const p = this.carga.valor();
+    if (!p) return [];
+    return [
+      {
+        titulo: 'Municípios com mais apoiadores novos',
+        coluna: 'Apoiadores',
+        linhas: p.municipios_apoiadores,
+      },
+      { titulo: 'Municípios com mais demandas', coluna: 'Demandas', linhas: p.municipios_demandas },
+    ];
+  });
+
   constructor() {
     effect(() => void this.carregar(this.dias()));
   }
 
   carregar(dias: 30 | 90): Promise<void> {
     return this.carga.run(() => this.dashboard.load(dias));
-  }
-
-  estado(e: string): string {
-    return nomesEstado[e as Estado] ?? e;
   }
 }
