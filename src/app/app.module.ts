@@ -1,6 +1,7 @@
 import {
   ApplicationConfig,
   ErrorHandler,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -19,6 +20,9 @@ import { provideIonic } from './ionic';
 /** Backend project settings of this build's campaign. */
 export const firebaseConfig = CAMPANHA.firebaseConfig;
 
+/** Settles in a later task, so setting the app up and drawing its root do not run as one. */
+const proximaTarefa = (): Promise<void> => new Promise((ok) => setTimeout(ok));
+
 /** The application module: singletons, both HTTP clients, the toolkit and the screen registry. */
 export const AppModule: ApplicationConfig = {
   providers: [
@@ -33,5 +37,6 @@ export const AppModule: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withDisabledInitialNavigation()),
     provideAppServiceWorker(),
+    provideAppInitializer(proximaTarefa),
   ],
 };

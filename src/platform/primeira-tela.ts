@@ -1,4 +1,5 @@
 import { Injectable, signal } from '@angular/core';
+import { depoisDaPintura } from './pintura';
 
 // For screens reached without the sign-in screen's reveal (an address opened directly).
 const FOLGA_MS = 3000;
@@ -19,12 +20,10 @@ export class PrimeiraTela {
 
   /** The first screen is usable: opens after its next paint. */
   marcar(): void {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.aberta.set(true);
-        this.abrir();
-      }),
-    );
+    depoisDaPintura(() => {
+      this.aberta.set(true);
+      this.abrir();
+    });
   }
 
   aguardar(): Promise<void> {

@@ -109,6 +109,22 @@ describe('connectivity probe', () => {
     expect(ws.test).toHaveBeenCalledTimes(4);
   });
 
+  it('draws page 1 hidden during the wait, one part per frame, then reveals it', async () => {
+    vi.useFakeTimers();
+    const { page, visivel } = await setup();
+    await vi.advanceTimersByTimeAsync(0);
+    const partes: number[] = [];
+    for (let quadro = 0; quadro < 8; quadro++) {
+      await vi.advanceTimersByTimeAsync(16);
+      partes.push(page.partes());
+    }
+    expect(partes.at(-1)).toBe(4);
+    expect(partes.every((n, i) => i === 0 || n - partes[i - 1] <= 1)).toBe(true);
+    expect(await visivel('.wizard')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await visivel('.wizard')).toBe(true);
+  });
+
   it('lets deferred start-up work go only once the wizard shows', async () => {
     vi.useFakeTimers();
     await setup();

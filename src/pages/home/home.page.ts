@@ -20,6 +20,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DeviceInfo } from '../../platform/device';
 import { PrimeiraTela } from '../../platform/primeira-tela';
+import { depoisDaPintura } from '../../platform/pintura';
 import { BioProvider } from '../../providers/bio';
 import { Eventos } from '../../providers/eventos';
 import { igual, verificarLogin } from '../../providers/login-check';
@@ -29,6 +30,8 @@ import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
 
 const ESPERA_MS = 1000;
+/** Page 1's parts: the DDD field, the "9" and the Celular field, "Próximo", the footer. */
+const PARTES = 4;
 
 /** The sign-in screen: waits for the service, then skips or runs the phone wizard. */
 @Component({
@@ -66,6 +69,11 @@ export class HomePage implements OnInit {
   /** undefined until the login check passes here. */
   readonly usuarioLogado = signal<string | null | undefined>(undefined);
   readonly pag = signal<1 | 2 | 3>(1);
+  /**
+   * Page 1's parts drawn so far. They are drawn hidden during the wait, one per task, so that
+   * neither creating them nor laying them out holds input up; the reveal draws any still missing.
+   */
+  readonly partes = signal(0);
   readonly codigo = signal('');
   readonly smsErro = signal(false);
   readonly registro = { ddd: signal(''), telefone: signal(''), nome: signal('') };
@@ -112,7 +120,9 @@ export class HomePage implements OnInit {
         const foto = registro.get('foto');
         this.urlFoto.set(typeof foto === 'string' ? foto : undefined);
       });
+    this.desenharParte();
     this.depois(() => {
+      this.partes.set(PARTES);
       this.isTimeout.set(true);
       this.primeiraTela.marcar();
       void this.init();
@@ -224,6 +234,14 @@ export class HomePage implements OnInit {
     if (!this.vivo) return;
     this.isConnectado.set(true);
     this.inicializar();
+  }
+
+  private desenharParte(): void {
+    depoisDaPintura(() => {
+      if (!this.vivo || this.partes() >= PARTES) return;
+      this.partes.update((n) => n + 1);
+      this.desenharParte();
+    });
   }
 
   private tentarDeNovo(): void {
