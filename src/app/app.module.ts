@@ -12,6 +12,7 @@ import { CAMPANHA } from '../Config/campanha';
 import { HttpWsInterceptor } from '../interceptor/http-ws-interceptor';
 import { BACKEND_SETTINGS } from '../platform/firebase-app';
 import { provideKeyValueStore } from '../platform/provide-key-value-store';
+import { proximaTarefa } from '../platform/tarefas';
 import { routes } from './app.routes';
 import { provideAppServiceWorker } from './service-worker';
 import { ErroGlobal } from './error-handler';
@@ -19,9 +20,6 @@ import { provideIonic } from './ionic';
 
 /** Backend project settings of this build's campaign. */
 export const firebaseConfig = CAMPANHA.firebaseConfig;
-
-/** Settles in a later task, so setting the app up and drawing its root do not run as one. */
-const proximaTarefa = (): Promise<void> => new Promise((ok) => setTimeout(ok));
 
 /** The application module: singletons, both HTTP clients, the toolkit and the screen registry. */
 export const AppModule: ApplicationConfig = {
@@ -37,6 +35,7 @@ export const AppModule: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withDisabledInitialNavigation()),
     provideAppServiceWorker(),
+    // Setting the app up and drawing its root run as separate tasks.
     provideAppInitializer(proximaTarefa),
   ],
 };

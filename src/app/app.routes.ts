@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { CanMatchFn, Router, Routes } from '@angular/router';
 import { HomePage } from '../pages/home/home.page';
+import { proximaTarefa } from '../platform/tarefas';
 
 /**
  * The app always starts on a new sign-in screen, whatever address the page was loaded at, so the
@@ -17,7 +18,13 @@ export const comecaNoLogin: CanMatchFn = (route, segmentos) => {
 /** The screen registry: every registry screen is loaded the first time it is navigated to. */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', component: HomePage, canMatch: [comecaNoLogin] },
+  {
+    path: 'home',
+    component: HomePage,
+    canMatch: [comecaNoLogin],
+    // Finding the route and drawing the screen run as separate tasks.
+    canActivate: [() => proximaTarefa().then(() => true)],
+  },
   {
     path: 'tabs',
     loadChildren: () => import('../pages/tabs/tabs.routes'),

@@ -14,6 +14,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Configuracao } from '../providers/configuracao';
 import { DeviceInfo } from '../platform/device';
 import { PrimeiraTela } from '../platform/primeira-tela';
+import { proximaTarefa } from '../platform/tarefas';
 import { escalaDaJanela } from '../platform/janela';
 import { BarraDeStatus } from '../platform/status-bar';
 import { Eventos } from '../providers/eventos';
@@ -50,6 +51,8 @@ export class MyApp {
   readonly isLogado = signal(false);
   readonly nome = signal('');
   readonly urlFoto = 'assets/usuario.png';
+  /** The menu is drawn in a task after the root, so that drawing the root stays short. */
+  readonly menu = signal(false);
   /** The menu's body is drawn once its icons are registered, after the first screen is usable. */
   readonly iconesProntos = signal(false);
 
@@ -58,6 +61,7 @@ export class MyApp {
     aplicarCores(documento.documentElement, this.config.corPrimaria);
     escalaDaJanela(documento);
     inject(Title).setTitle(this.config.nomeApp);
+    void proximaTarefa().then(() => this.menu.set(true));
     this.primeiraTela
       .aguardar()
       .then(() => import('../pages/icones'))

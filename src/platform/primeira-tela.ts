@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { depoisDaPintura } from './pintura';
+import { depoisDaPintura } from './tarefas';
 
 // For screens reached without the sign-in screen's reveal (an address opened directly).
 const FOLGA_MS = 3000;

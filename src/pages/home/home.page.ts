@@ -20,7 +20,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DeviceInfo } from '../../platform/device';
 import { PrimeiraTela } from '../../platform/primeira-tela';
-import { depoisDaPintura } from '../../platform/pintura';
+import { depoisDaPintura } from '../../platform/tarefas';
 import { BioProvider } from '../../providers/bio';
 import { Eventos } from '../../providers/eventos';
 import { igual, verificarLogin } from '../../providers/login-check';
