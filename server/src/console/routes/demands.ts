@@ -49,8 +49,9 @@ function versionOf(form: FormReader, body: unknown): number {
 }
 
 async function filterOf(request: FastifyRequest) {
-  const { fuso_horario } = await consoleSettings(request.server.db, request.staff.campanhaId);
-  return { zone: fuso_horario, filter: demandFilterFrom(request.query, fuso_horario) };
+  const settings = await consoleSettings(request.server.db, request.staff.campanhaId);
+  const zone = settings.fuso_horario;
+  return { settings, zone, filter: demandFilterFrom(request.query, zone) };
 }
 
 export default async function demandRoutes(app: FastifyInstance) {
@@ -102,12 +103,8 @@ export default async function demandRoutes(app: FastifyInstance) {
   });
 
   app.get('/demandas/mapa', async (request) => {
-    const { filter } = await filterOf(request);
-    const campanhaId = request.staff.campanhaId;
-    const [pontos, settings] = await Promise.all([
-      demandPositions(app.db, campanhaId, filter),
-      consoleSettings(app.db, campanhaId),
-    ]);
+    const { filter, settings } = await filterOf(request);
+    const pontos = await demandPositions(app.db, request.staff.campanhaId, filter);
     return { pontos, limite: maxMapPoints, tiles: settings.mapa_tiles };
   });
 
