@@ -53,14 +53,20 @@ try {
   const flow = await startFlow(page, {
     config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } },
   });
+  /**
+   * Audits the screen once it shows and its transitions have settled.
+   * @param {string} seletor
+   * @param {string} name
+   */
+  const auditar = async (seletor, name) => {
+    await esperar(page, seletor);
+    await repouso();
+    await flow.snapshot({ name });
+  };
   await page.goto(APP_URL);
-  await esperar(page, 'page-home .wizard ion-input');
-  await repouso();
-  await flow.snapshot({ name: 'sign-in wizard' });
+  await auditar('page-home .wizard ion-input', 'sign-in wizard');
   await clicarTexto(page, 'page-home ion-button', 'Não quero me registrar');
-  await esperar(page, 'page-noticias ion-card');
-  await repouso();
-  await flow.snapshot({ name: 'news feed' });
+  await auditar('page-noticias ion-card', 'news feed');
   for (const [aba, tela] of [
     ['Temas', 'page-tema'],
     ['Demandas', 'page-demanda'],
@@ -68,18 +74,12 @@ try {
     ['Contato', 'page-contatos'],
   ]) {
     await clicarTexto(page, 'ion-tab-button', aba);
-    await esperar(page, `${tela}:not(.ion-page-hidden) ion-content`);
-    await repouso();
-    await flow.snapshot({ name: aba });
+    await auditar(`${tela}:not(.ion-page-hidden) ion-content`, aba);
   }
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
-  await esperar(page, 'ion-menu.show-menu');
-  await repouso();
-  await flow.snapshot({ name: 'side menu' });
+  await auditar('ion-menu.show-menu', 'side menu');
   await clicarTexto(page, 'ion-menu ion-item', 'Pontos');
-  await esperar(page, 'page-pontos ion-content');
-  await repouso();
-  await flow.snapshot({ name: 'points, signed out' });
+  await auditar('page-pontos ion-content', 'points, signed out');
 
   // Signed in: the wizard's code and municipality pages, the demand's pages and the profile.
   const celular = `619${String(Date.now()).slice(-8)}`;
@@ -87,32 +87,24 @@ try {
   await digitar(page, 'page-home', 'DDD', celular.slice(0, 2));
   await digitar(page, 'page-home', 'Celular', celular.slice(3));
   await clicarTexto(page, 'page-home ion-button', 'Próximo');
-  await esperar(page, 'page-home ion-input[label="CÓDIGO"] input');
-  await repouso();
-  await flow.snapshot({ name: 'sign-in, code' });
+  await auditar('page-home ion-input[label="CÓDIGO"] input', 'sign-in, code');
   await digitar(page, 'page-home', 'CÓDIGO', await smsCode(celular));
   await clicarTexto(page, 'page-home ion-button', 'Validar');
-  await esperar(page, 'page-home ion-select');
-  await repouso();
-  await flow.snapshot({ name: 'sign-in, municipality' });
+  await auditar('page-home ion-select', 'sign-in, municipality');
   await clicarTexto(page, 'page-home ion-button', 'Não quero');
   await page.goto(APP_URL);
   await esperar(page, 'page-noticias ion-card');
   await clicarTexto(page, 'ion-tab-button', 'Demandas');
   await esperar(page, 'page-demanda ion-button');
   await clicarTexto(page, 'page-demanda ion-button', 'UTILIZAR O CEP');
-  await esperar(page, 'page-demanda ion-input[label="CEP"]');
-  await repouso();
-  await flow.snapshot({ name: 'demand, CEP' });
+  await auditar('page-demanda ion-input[label="CEP"]', 'demand, CEP');
   await page.evaluate(() =>
     /** @type {HTMLElement | null} */ (
       document.querySelector('page-demanda ion-button.voltar')
     )?.click(),
   );
   await clicarTexto(page, 'page-demanda ion-button', 'SEM LOCALIZAÇÃO');
-  await esperar(page, 'page-demanda ion-textarea');
-  await repouso();
-  await flow.snapshot({ name: 'demand, details' });
+  await auditar('page-demanda ion-textarea', 'demand, details');
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
   await esperar(page, 'ion-menu.show-menu');
   await page.evaluate(() =>
@@ -120,13 +112,9 @@ try {
       document.querySelector('ion-menu ion-item[hidden]')
     )?.click(),
   );
-  await esperar(page, 'page-perfil ion-button.salvar');
-  await repouso();
-  await flow.snapshot({ name: 'profile' });
+  await auditar('page-perfil ion-button.salvar', 'profile');
   await page.goto(`${APP_URL}registro`);
-  await esperar(page, 'page-registro ion-input');
-  await repouso();
-  await flow.snapshot({ name: 'e-mail registration' });
+  await auditar('page-registro ion-input', 'e-mail registration');
 
   const { steps } = await flow.createFlowResult();
   for (const { name, lhr } of steps) {
