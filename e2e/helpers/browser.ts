@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 
 export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
+export const FOTO = join(import.meta.dirname, '..', 'fixtures', 'foto.jpg');
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;

@@ -160,3 +160,18 @@ export async function smsCode(telefone: string): Promise<string> {
   if (!ultimo) throw new Error(`no SMS sent to ${telefone}`);
   return ultimo.codigo;
 }
+
+export interface Publicacao {
+  idPublicacao: number;
+  titulo: string;
+  imagem: string;
+  url: string;
+}
+
+/** The feed's first page as the service hands it to the device `imei`. */
+export async function primeiraPagina(imei: string): Promise<Publicacao[]> {
+  const res = await fetch(`${SERVICE_URL}api/publicacao/mobile/lista/0`, {
+    headers: { Authorization: TENANT, imei },
+  });
+  return (await res.json()) as Publicacao[];
+}

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phone } from '../helpers/browser';
+import { FOTO, phone } from '../helpers/browser';
 import {
   COORDENACAO,
   SENHA_DEMO,
@@ -18,7 +17,6 @@ import { esperarAbas, signIn } from '../helpers/sign-in';
 import { APP_URL, useStack } from '../helpers/stack';
 
 const stack = useStack({ serviceEnv: consoleEnv });
-const FOTO = join(import.meta.dirname, '..', 'fixtures', 'foto.jpg');
 const POSICAO = { latitude: -15.7801, longitude: -47.9292 };
 const MENSAGEM = 'Buraco enorme na rua da escola, perigo à noite';
 

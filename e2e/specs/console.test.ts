@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phone } from '../helpers/browser';
+import { FOTO, phone } from '../helpers/browser';
 import {
   COORDENACAO,
   CONSOLE_URL,
@@ -16,24 +15,9 @@ import {
   registrar,
 } from '../helpers/console';
 import { skipSignIn } from '../helpers/sign-in';
-import { APP_URL, SERVICE_URL, TENANT, useStack } from '../helpers/stack';
+import { APP_URL, SERVICE_URL, TENANT, primeiraPagina, useStack } from '../helpers/stack';
 
 const stack = useStack({ serviceEnv: consoleEnv });
-const FOTO = join(import.meta.dirname, '..', 'fixtures', 'foto.jpg');
-
-interface Publicacao {
-  idPublicacao: number;
-  titulo: string;
-  imagem: string;
-}
-
-/** The feed's first page as the service answers the app. */
-async function primeiraPagina(): Promise<Publicacao[]> {
-  const res = await fetch(`${SERVICE_URL}api/publicacao/mobile/lista/0`, {
-    headers: { Authorization: TENANT, imei: 'e2e-console' },
-  });
-  return (await res.json()) as Publicacao[];
-}
 
 /** The titles of the cards the supporters' app shows on a fresh load of its feed. */
 async function feedDoApp(): Promise<string[]> {
@@ -89,7 +73,7 @@ describe('campaign console', () => {
     await page.getByRole('button', { name: 'Publicar' }).click();
     await linha(page, 'Plenária aberta na quinta').waitFor();
 
-    const [nova] = await primeiraPagina();
+    const [nova] = await primeiraPagina('e2e-console');
     assert.equal(nova!.titulo, 'Plenária aberta na quinta');
     const jpeg = Buffer.from(nova!.imagem, 'base64');
     assert.deepEqual([...jpeg.subarray(0, 2)], [0xff, 0xd8]);
@@ -155,7 +139,7 @@ describe('campaign console', () => {
     assert.equal(await form.getByText('Confira os campos marcados.').count(), 0);
     assert.equal(await campo(page, 'Título').inputValue(), 'Reunião de bairro');
     assert.equal(await campo(page, 'Mensagem').inputValue(), 'Na praça, às 18h.');
-    assert.notEqual((await primeiraPagina())[0]!.titulo, 'Reunião de bairro');
+    assert.notEqual((await primeiraPagina('e2e-console'))[0]!.titulo, 'Reunião de bairro');
     await registrar(page, 'console-publicacao-erros');
     assert.deepEqual(errors, []);
     await context.close();

@@ -5,14 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phone, screenshot } from '../helpers/browser';
+import { FOTO, phone, screenshot } from '../helpers/browser';
 import { signIn, skipSignIn } from '../helpers/sign-in';
 import { APP_URL, useStack } from '../helpers/stack';
 
 const stack = useStack();
 
 /** A 1600x1200 plain blue JPEG whose EXIF names a camera make and a GPS latitude. */
-const FOTO = join(import.meta.dirname, '..', 'fixtures', 'foto.jpg');
 const POSICAO = { latitude: -15.7801, longitude: -47.9292 };
 const NOTICE = 'VOCÊ PRECISA SE LOGAR PARA COMPARTILHAR OS SEUS CONTATOS.';
 

@@ -2,32 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phone, puxar, screenshot } from '../helpers/browser';
-import {
-  APP_URL,
-  SERVICE_ORIGIN,
-  SERVICE_URL,
-  TENANT,
-  putContent,
-  useStack,
-} from '../helpers/stack';
+import { APP_URL, SERVICE_ORIGIN, primeiraPagina, putContent, useStack } from '../helpers/stack';
 import { signIn, skipSignIn } from '../helpers/sign-in';
 
 const stack = useStack();
-
-interface Publicacao {
-  idPublicacao: number;
-  titulo: string;
-  imagem: string;
-  url: string;
-}
-
-/** The first page as the service hands it to any device. */
-async function primeiraPagina(): Promise<Publicacao[]> {
-  const res = await fetch(`${SERVICE_URL}api/publicacao/mobile/lista/0`, {
-    headers: { Authorization: TENANT, imei: 'e2e' },
-  });
-  return (await res.json()) as Publicacao[];
-}
 
 /** A phone whose shares are recorded on window.__shares and answered as `modo` says. */
 async function abrir(modo: 'ok' | 'cancel' = 'ok') {
@@ -169,7 +147,7 @@ test('at the end of the feed an idle user sends nothing, and the next scroll ask
 });
 
 test('a signed-in user shares each way, gets the points message, and the points screen shows them', async () => {
-  const [pub] = await primeiraPagina();
+  const [pub] = await primeiraPagina('e2e');
   const { context, page, errors, reports } = await abrir();
   const celular = await signIn(page);
   await esperarCards(page, 3);

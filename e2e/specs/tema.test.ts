@@ -1,15 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { phone, screenshot } from '../helpers/browser';
+import { FOTO, phone, screenshot } from '../helpers/browser';
 import { skipSignIn } from '../helpers/sign-in';
 import { APP_URL, useStack } from '../helpers/stack';
 
 const stack = useStack();
 
 /** A 1600x1200 plain blue JPEG (#1565c0) carrying EXIF data. */
-const FOTO = join(import.meta.dirname, '..', 'fixtures', 'foto.jpg');
 const AZUL = [21, 101, 192];
 
 interface Share {
