@@ -15,8 +15,8 @@ export const typed = (app: FastifyInstance) => app.withTypeProvider<SchemaTypes>
 
 export const schema = <T>(json: Record<string, unknown>) => json as Schema<T>;
 
-const text = { type: 'string' };
-const count = { type: 'integer' };
+const text = schema<string>({ type: 'string' });
+const count = schema<number>({ type: 'integer' });
 const record = (properties: Record<string, unknown>) => ({
   type: 'object',
   required: Object.keys(properties),
@@ -27,6 +27,9 @@ const listOf = <T>(properties: Record<string, unknown>) =>
 // The app reads yes/no answers and records at element 0 of a list, the list's only element.
 const oneRecord = <T>(properties: Record<string, unknown>) =>
   schema<T[]>({ type: 'array', minItems: 1, maxItems: 1, items: record(properties) });
+// One record whose fields all take the same schema.
+const oneRecordOf = <F extends string, T>(fields: readonly F[], field: Schema<T>) =>
+  oneRecord<Record<F, T>>(Object.fromEntries(fields.map((name) => [name, field])));
 
 export const tokenAnswer = oneRecord<{ token: string }>({ token: text });
 export const statusAnswer = oneRecord<{ status: '0' | '1' }>({
@@ -45,9 +48,7 @@ const pointFields = [
   'contato',
   'geral',
 ] as const;
-export const pointsAnswer = oneRecord<Record<(typeof pointFields)[number], number>>(
-  Object.fromEntries(pointFields.map((field) => [field, count])),
-);
+export const pointsAnswer = oneRecordOf(pointFields, count);
 /** The points a report earned. */
 export const pointsEarned = schema<number>(count);
 
@@ -61,6 +62,4 @@ const userFields = [
   'uf',
   'nascimento',
 ] as const;
-export const userAnswer = oneRecord<Record<(typeof userFields)[number], string>>(
-  Object.fromEntries(userFields.map((field) => [field, text])),
-);
+export const userAnswer = oneRecordOf(userFields, text);
