@@ -23,6 +23,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The service's explanation of a failure, or `fallback` when it gave none. */
+export function apiMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.message : fallback;
+}
+
 function toApiError(error: unknown): unknown {
   if (!(error instanceof HttpErrorResponse)) return error;
   const body: unknown = error.error;

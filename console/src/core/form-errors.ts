@@ -1,3 +1,4 @@
+import type { WritableSignal } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 import { ApiError } from './api';
 
@@ -31,4 +32,27 @@ export function errorText(errors: Record<string, unknown> | null): string {
   if (errors['pattern']) return 'Valor em formato inválido.';
   const other = Object.values(errors).find((v) => typeof v === 'string');
   return typeof other === 'string' ? other : 'Valor inválido.';
+}
+
+/**
+ * Sends a form once its fields are valid, one send at a time: `busy` is up while `send` runs, and
+ * a refusal lands on the form's fields, what is left of it in `erro`.
+ */
+export async function submitForm(
+  form: FormGroup,
+  busy: WritableSignal<boolean>,
+  erro: WritableSignal<string>,
+  send: () => Promise<void>,
+): Promise<void> {
+  form.markAllAsTouched();
+  if (form.invalid || busy()) return;
+  busy.set(true);
+  erro.set('');
+  try {
+    await send();
+  } catch (error) {
+    erro.set(showApiError(form, error));
+  } finally {
+    busy.set(false);
+  }
 }

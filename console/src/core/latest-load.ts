@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { ApiError } from './api';
+import { apiMessage } from './api';
 
 /**
  * A screen's list load: only the latest request's answer is kept (a slower earlier one is
@@ -21,7 +21,7 @@ export class LatestLoad<T> {
       this.erro.set('');
     } catch (error) {
       if (este === this.pedido) {
-        this.erro.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+        this.erro.set(apiMessage(error, 'Não foi possível carregar.'));
       }
     } finally {
       if (este === this.pedido) this.carregando.set(false);

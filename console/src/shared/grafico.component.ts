@@ -53,7 +53,7 @@ const cores = ['#8e3a8a', '#2f6fb0', '#2e8b57', '#d08a1c', '#b03a2e', '#6b6b6b']
   selector: 'con-grafico',
   imports: [DecimalPipe],
   template: `
-    <figure class="grafico">
+    <figure class="quadro">
       <figcaption>{{ titulo() }}</figcaption>
       <div class="tela-grafico">
         <canvas #tela role="img" [attr.aria-label]="titulo()"></canvas>
@@ -84,16 +84,6 @@ const cores = ['#8e3a8a', '#2f6fb0', '#2e8b57', '#d08a1c', '#b03a2e', '#6b6b6b']
     </figure>
   `,
   styles: `
-    .grafico {
-      margin: 0;
-      padding: 16px;
-      border-radius: 8px;
-      background: var(--mat-sys-surface);
-    }
-    figcaption {
-      font: var(--mat-sys-title-medium);
-      margin-bottom: 8px;
-    }
     .tela-grafico {
       position: relative;
       height: 240px;

@@ -4,27 +4,27 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
-import { ApiError } from '../../core/api';
+import { apiMessage } from '../../core/api';
 import { nomesEstado } from '../../providers/demands.service';
 import {
   SupportersService,
   formasPontos,
   type DetalheApoiador,
 } from '../../providers/supporters.service';
+import { CargaComponent } from '../../shared/carga.component';
 
 @Component({
   selector: 'con-apoiador',
   imports: [
+    CargaComponent,
     DatePipe,
     DecimalPipe,
     FormsModule,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
-    MatProgressBarModule,
     MatSelectModule,
     RouterLink,
   ],
@@ -55,9 +55,7 @@ export class ApoiadorPage {
       this.apoiador.set(await this.supporters.find(telefone));
       this.erro.set('');
     } catch (error) {
-      this.erro.set(
-        error instanceof ApiError ? error.message : 'Não foi possível abrir o apoiador.',
-      );
+      this.erro.set(apiMessage(error, 'Não foi possível abrir o apoiador.'));
     } finally {
       this.carregando.set(false);
     }
@@ -95,7 +93,7 @@ export class ApoiadorPage {
       await this.carregar(this.telefone());
       this.aviso.set(feito);
     } catch (error) {
-      this.erro.set(error instanceof ApiError ? error.message : 'Não foi possível salvar.');
+      this.erro.set(apiMessage(error, 'Não foi possível salvar.'));
     }
   }
 

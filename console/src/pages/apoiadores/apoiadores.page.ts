@@ -4,7 +4,6 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
@@ -19,20 +18,21 @@ import {
   type Ordem,
 } from '../../providers/supporters.service';
 import { PaginadorComponent } from '../../shared/paginador.component';
+import { CargaComponent } from '../../shared/carga.component';
 
 @Component({
   selector: 'con-apoiadores',
   imports: [
+    CargaComponent,
     DatePipe,
     DecimalPipe,
     FormsModule,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
-    PaginadorComponent,
-    MatProgressBarModule,
     MatSelectModule,
     MatTableModule,
+    PaginadorComponent,
     RouterLink,
   ],
   templateUrl: './apoiadores.page.html',

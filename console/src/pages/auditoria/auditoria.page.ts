@@ -1,15 +1,15 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { LatestLoad } from '../../core/latest-load';
 import { pageQuery } from '../../core/page-query';
 import { AuditService, nomesAcao, nomesAlvo, type Atividade } from '../../providers/audit.service';
 import { PaginadorComponent } from '../../shared/paginador.component';
+import { CargaComponent } from '../../shared/carga.component';
 
 @Component({
   selector: 'con-auditoria',
-  imports: [DatePipe, PaginadorComponent, MatProgressBarModule, MatTableModule],
+  imports: [CargaComponent, DatePipe, MatTableModule, PaginadorComponent],
   templateUrl: './auditoria.page.html',
   styleUrl: './auditoria.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,8 +7,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { ApiError } from '../../core/api';
-import { errorText, showApiError } from '../../core/form-errors';
+import { apiMessage } from '../../core/api';
+import { errorText, submitForm } from '../../core/form-errors';
 import { SessionStore } from '../../core/session';
 import { CampaignService, type Campanha } from '../../providers/campaign.service';
 
@@ -52,7 +52,7 @@ export class CampanhaPage {
       this.form.setValue({ nome: c.nome });
       if (!this.coordenacao()) this.form.disable();
     } catch (error) {
-      this.erro.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+      this.erro.set(apiMessage(error, 'Não foi possível carregar.'));
     }
   }
 
@@ -61,20 +61,12 @@ export class CampanhaPage {
     this.snack.open('UUID copiado.', 'OK', { duration: 3000 });
   }
 
-  async salvar(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid || this.salvando()) return;
-    this.salvando.set(true);
-    this.erro.set('');
-    const { nome } = this.form.getRawValue();
-    try {
+  salvar(): Promise<void> {
+    return submitForm(this.form, this.salvando, this.erro, async () => {
+      const { nome } = this.form.getRawValue();
       await this.campaigns.rename(nome.trim());
       this.session.renameCampaign(nome.trim());
       this.snack.open('Nome salvo.', 'OK', { duration: 4000 });
-    } catch (error) {
-      this.erro.set(showApiError(this.form, error));
-    } finally {
-      this.salvando.set(false);
-    }
+    });
   }
 }

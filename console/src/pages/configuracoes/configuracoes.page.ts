@@ -4,7 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { ApiError } from '../../core/api';
+import { apiMessage } from '../../core/api';
 import { errorText, showApiError } from '../../core/form-errors';
 import { SettingsService } from '../../providers/settings.service';
 
@@ -31,7 +31,7 @@ export class ConfiguracoesPage {
   constructor() {
     void this.settings.load().then(
       (c) => this.form.setValue(c),
-      (error) => this.erro.set(error instanceof ApiError ? error.message : ''),
+      (error) => this.erro.set(apiMessage(error, '')),
     );
   }
 

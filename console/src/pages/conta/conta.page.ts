@@ -5,7 +5,7 @@ import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { errorText, showApiError } from '../../core/form-errors';
+import { errorText, submitForm } from '../../core/form-errors';
 import { novaSenhaControls, senhasIguais } from '../../core/password-fields';
 import { StaffService } from '../../providers/staff.service';
 
@@ -34,22 +34,14 @@ export class ContaPage {
   readonly erro = signal('');
   readonly errorText = errorText;
 
-  async salvar(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid || this.salvando()) return;
-    this.salvando.set(true);
-    this.erro.set('');
-    const { atual, senha } = this.form.getRawValue();
-    try {
+  salvar(): Promise<void> {
+    return submitForm(this.form, this.salvando, this.erro, async () => {
+      const { atual, senha } = this.form.getRawValue();
       await this.staff.changeOwnPassword(atual, senha);
       this.form.reset();
       this.snack.open('Senha trocada. As outras sessões da sua conta foram encerradas.', 'OK', {
         duration: 5000,
       });
-    } catch (error) {
-      this.erro.set(showApiError(this.form, error));
-    } finally {
-      this.salvando.set(false);
-    }
+    });
   }
 }

@@ -12,10 +12,9 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
-import { ApiError } from '../../core/api';
+import { ApiError, apiMessage } from '../../core/api';
 import {
   DemandsService,
   nomesEstado,
@@ -24,16 +23,17 @@ import {
   type Evento,
   type Opcoes,
 } from '../../providers/demands.service';
+import { CargaComponent } from '../../shared/carga.component';
 
 @Component({
   selector: 'con-demanda',
   imports: [
+    CargaComponent,
     DatePipe,
     FormsModule,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
-    MatProgressBarModule,
     MatSelectModule,
     RouterLink,
   ],
@@ -77,9 +77,7 @@ export class DemandaPage {
       this.erro.set('');
       this.conflito.set('');
     } catch (error) {
-      this.erro.set(
-        error instanceof ApiError ? error.message : 'Não foi possível abrir a demanda.',
-      );
+      this.erro.set(apiMessage(error, 'Não foi possível abrir a demanda.'));
     } finally {
       this.carregando.set(false);
     }
@@ -112,7 +110,7 @@ export class DemandaPage {
       await this.carregar(this.demanda()!.id);
       this.aviso.set(feito);
     } catch (error) {
-      const message = error instanceof ApiError ? error.message : 'Não foi possível salvar.';
+      const message = apiMessage(error, 'Não foi possível salvar.');
       if (error instanceof ApiError && error.status === 409) this.conflito.set(message);
       else this.erro.set(message);
     }

@@ -2,7 +2,6 @@ import { DatePipe, DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { LatestLoad } from '../../core/latest-load';
@@ -21,18 +20,19 @@ import {
 } from '../../providers/demands.service';
 import { FiltrosComponent } from './filtros.component';
 import { PaginadorComponent } from '../../shared/paginador.component';
+import { CargaComponent } from '../../shared/carga.component';
 
 @Component({
   selector: 'con-demandas',
   imports: [
+    CargaComponent,
     DatePipe,
     DecimalPipe,
     FiltrosComponent,
     MatButtonModule,
     MatIconModule,
-    PaginadorComponent,
-    MatProgressBarModule,
     MatTableModule,
+    PaginadorComponent,
     RouterLink,
   ],
   templateUrl: './demandas.page.html',

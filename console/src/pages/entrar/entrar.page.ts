@@ -7,7 +7,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
-import { errorText, showApiError } from '../../core/form-errors';
+import { errorText, submitForm } from '../../core/form-errors';
 import { SessionStore } from '../../core/session';
 
 @Component({
@@ -40,20 +40,12 @@ export class EntrarPage {
   readonly mostrarSenha = signal(false);
   readonly errorText = errorText;
 
-  async entrar(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid || this.enviando()) return;
-    this.enviando.set(true);
-    this.erro.set('');
-    const { email, senha } = this.form.getRawValue();
-    try {
+  entrar(): Promise<void> {
+    return submitForm(this.form, this.enviando, this.erro, async () => {
+      const { email, senha } = this.form.getRawValue();
       await this.session.signIn(email.trim(), senha);
       const destino = this.volta().startsWith('/') ? this.volta() : '/publicacoes';
       await this.router.navigateByUrl(destino);
-    } catch (error) {
-      this.erro.set(showApiError(this.form, error));
-    } finally {
-      this.enviando.set(false);
-    }
+    });
   }
 }

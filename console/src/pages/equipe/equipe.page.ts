@@ -4,24 +4,24 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
-import { ApiError } from '../../core/api';
+import { apiMessage } from '../../core/api';
 import { confirmar } from '../../core/confirm-dialog';
 import { SessionStore } from '../../core/session';
 import { StaffService, nomesPapel, type Membro } from '../../providers/staff.service';
 import { MembroDialogComponent, type ModoMembro } from './membro-dialog';
+import { CargaComponent } from '../../shared/carga.component';
 
 @Component({
   selector: 'con-equipe',
   imports: [
+    CargaComponent,
     DatePipe,
     MatButtonModule,
     MatIconModule,
     MatMenuModule,
-    MatProgressBarModule,
     MatTableModule,
   ],
   templateUrl: './equipe.page.html',
@@ -57,7 +57,7 @@ export class EquipePage {
       this.membros.set(await this.staff.list());
       this.erro.set('');
     } catch (error) {
-      this.erro.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+      this.erro.set(apiMessage(error, 'Não foi possível carregar.'));
     } finally {
       this.carregando.set(false);
     }
@@ -82,10 +82,7 @@ export class EquipePage {
       await this.staff.remove(m.id);
       this.snack.open('Pessoa removida da equipe.', 'OK', { duration: 4000 });
     } catch (error) {
-      this.snack.open(
-        error instanceof ApiError ? error.message : 'Não foi possível remover.',
-        'OK',
-      );
+      this.snack.open(apiMessage(error, 'Não foi possível remover.'), 'OK');
     }
     await this.carregar();
   }

@@ -5,7 +5,7 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { errorText, showApiError } from '../../core/form-errors';
+import { errorText, submitForm } from '../../core/form-errors';
 import { novaSenhaControls, senhasIguais } from '../../core/password-fields';
 import type { Papel } from '../../core/session';
 import { StaffService, nomesPapel, type Membro } from '../../providers/staff.service';
@@ -68,21 +68,13 @@ export class MembroDialogComponent {
     if (this.data.modo === 'senha') [nome, papel].forEach((c) => c.disable());
   }
 
-  async salvar(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid || this.salvando()) return;
-    this.salvando.set(true);
-    this.erro.set('');
-    const v = this.form.getRawValue();
-    try {
+  salvar(): Promise<void> {
+    return submitForm(this.form, this.salvando, this.erro, async () => {
+      const v = this.form.getRawValue();
       if (this.data.modo === 'novo') await this.staff.create(v);
       else if (this.data.modo === 'editar') await this.staff.update(this.data.membro.id, v);
       else await this.staff.setPassword(this.data.membro.id, v.senha);
       this.ref.close(true);
-    } catch (error) {
-      this.erro.set(showApiError(this.form, error));
-    } finally {
-      this.salvando.set(false);
-    }
+    });
   }
 }

@@ -10,10 +10,9 @@ import {
 } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { MatButtonModule } from '@angular/material/button';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { Router, RouterLink } from '@angular/router';
 import * as L from 'leaflet';
-import { ApiError } from '../../core/api';
+import { apiMessage } from '../../core/api';
 import { queryParams } from '../../core/query-params';
 import {
   DemandsService,
@@ -23,12 +22,13 @@ import {
   type Opcoes,
 } from '../../providers/demands.service';
 import { FiltrosComponent } from '../demandas/filtros.component';
+import { CargaComponent } from '../../shared/carga.component';
 
 const attribution = '&copy; colaboradores do OpenStreetMap';
 
 @Component({
   selector: 'con-mapa',
-  imports: [DecimalPipe, FiltrosComponent, MatButtonModule, MatProgressBarModule, RouterLink],
+  imports: [CargaComponent, DecimalPipe, FiltrosComponent, MatButtonModule, RouterLink],
   templateUrl: './mapa.page.html',
   styleUrl: './mapa.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,9 +63,7 @@ export class MapaPage {
       this.desenhar(resultado);
       this.erro.set('');
     } catch (error) {
-      this.erro.set(
-        error instanceof ApiError ? error.message : 'Não foi possível carregar o mapa.',
-      );
+      this.erro.set(apiMessage(error, 'Não foi possível carregar o mapa.'));
     } finally {
       this.carregando.set(false);
     }

@@ -1,13 +1,13 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { LatestLoad } from '../../core/latest-load';
 import { queryParams } from '../../core/query-params';
 import { DashboardService, type Painel } from '../../providers/dashboard.service';
 import { nomesEstado } from '../../providers/demands.service';
 import { GraficoComponent } from '../../shared/grafico.component';
 import { contagem, diasEntre, porDia } from './figuras';
+import { CargaComponent } from '../../shared/carga.component';
 
 const redes = [
   { chave: 'WHATSAPP', nome: 'WhatsApp' },
@@ -23,7 +23,7 @@ const medidas = {
 
 @Component({
   selector: 'con-painel',
-  imports: [DecimalPipe, GraficoComponent, MatButtonToggleModule, MatProgressBarModule],
+  imports: [CargaComponent, DecimalPipe, GraficoComponent, MatButtonToggleModule],
   templateUrl: './painel.page.html',
   styleUrl: './painel.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

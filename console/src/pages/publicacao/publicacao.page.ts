@@ -17,7 +17,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router, RouterLink } from '@angular/router';
-import { ApiError } from '../../core/api';
+import { ApiError, apiMessage } from '../../core/api';
 import { errorText, showApiError } from '../../core/form-errors';
 import {
   PublicationsService,
@@ -81,7 +81,7 @@ export class PublicacaoPage {
       this.form.setValue({ titulo: p.titulo, mensagem: p.mensagem, url: p.url });
       this.imagemAtual.set(this.publications.pictureUrl(id));
     } catch (error) {
-      this.erro.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+      this.erro.set(apiMessage(error, 'Não foi possível carregar.'));
     } finally {
       this.carregando.set(false);
     }

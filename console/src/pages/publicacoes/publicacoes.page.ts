@@ -3,12 +3,11 @@ import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/cor
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterLink } from '@angular/router';
-import { ApiError } from '../../core/api';
+import { apiMessage } from '../../core/api';
 import { confirmar } from '../../core/confirm-dialog';
 import { LatestLoad } from '../../core/latest-load';
 import { pageQuery } from '../../core/page-query';
@@ -18,17 +17,18 @@ import {
   type PublicacaoNaLista,
 } from '../../providers/publications.service';
 import { PaginadorComponent } from '../../shared/paginador.component';
+import { CargaComponent } from '../../shared/carga.component';
 
 @Component({
   selector: 'con-publicacoes',
   imports: [
+    CargaComponent,
     DatePipe,
     MatButtonModule,
     MatIconModule,
-    PaginadorComponent,
-    MatProgressBarModule,
     MatTableModule,
     MatTooltipModule,
+    PaginadorComponent,
     RouterLink,
   ],
   templateUrl: './publicacoes.page.html',
@@ -79,10 +79,7 @@ export class PublicacoesPage {
       await this.publications.remove(p.id);
       this.snack.open('Publicação removida.', 'OK', { duration: 4000 });
     } catch (error) {
-      this.snack.open(
-        error instanceof ApiError ? error.message : 'Não foi possível remover.',
-        'OK',
-      );
+      this.snack.open(apiMessage(error, 'Não foi possível remover.'), 'OK');
     }
     await this.carregar(this.query.pagina(), this.query.tamanho());
   }

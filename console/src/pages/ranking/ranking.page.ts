@@ -1,16 +1,16 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { RouterLink } from '@angular/router';
 import { LatestLoad } from '../../core/latest-load';
 import { queryParams } from '../../core/query-params';
 import { SessionStore } from '../../core/session';
 import { SupportersService, type Colocado, type Periodo } from '../../providers/supporters.service';
+import { CargaComponent } from '../../shared/carga.component';
 
 @Component({
   selector: 'con-ranking',
-  imports: [DecimalPipe, MatButtonToggleModule, MatProgressBarModule, RouterLink],
+  imports: [CargaComponent, DecimalPipe, MatButtonToggleModule, RouterLink],
   templateUrl: './ranking.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
