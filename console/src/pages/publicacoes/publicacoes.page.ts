@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
@@ -45,6 +45,8 @@ export class PublicacoesPage {
   readonly colunas = ['app', 'imagem', 'texto', 'link', 'data', 'acoes'];
   readonly carga = new LatestLoad<PaginaPublicacoes>();
   readonly lista = this.carga.valor;
+  // The app's page size, three until the list says otherwise.
+  readonly tamanhoNoApp = computed(() => this.lista()?.tamanhoPagina ?? 3);
 
   constructor() {
     effect(() => void this.carregar(this.query.pagina(), this.query.tamanho()));
@@ -60,12 +62,12 @@ export class PublicacoesPage {
 
   /** The app's page this row is on, shown on its first row only. */
   paginaNoApp(p: PublicacaoNaLista): number | undefined {
-    const tamanho = this.lista()?.tamanhoPagina ?? 3;
+    const tamanho = this.tamanhoNoApp();
     return p.posicao % tamanho === 0 ? p.posicao / tamanho + 1 : undefined;
   }
 
   fimDaPaginaNoApp(p: PublicacaoNaLista): boolean {
-    return (p.posicao + 1) % (this.lista()?.tamanhoPagina ?? 3) === 0;
+    return (p.posicao + 1) % this.tamanhoNoApp() === 0;
   }
 
   async remover(p: PublicacaoNaLista): Promise<void> {
