@@ -26,14 +26,21 @@ const camada = (files, proibido, message) => ({
 
 export default tseslint.config(
   {
+    // Build and test output too: a lint run beside a browser-test build must not read its chunks.
     ignores: [
       'dist/',
       '.angular/',
+      '.e2e-dist/',
+      '.e2e-console/',
+      'coverage/',
+      'e2e/artifacts/',
+      'bench/results/',
       'android/',
       'ios/',
       'node_modules/',
       'bench/baseline/dist/',
       'tools/cap/',
+      'tools/node22/tree/',
     ],
   },
   {
