@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
+import { proximaTarefa } from '../platform/tarefas';
 
 /**
  * The toolkit's set-up without its modal and popover controllers, whose overlay components would
@@ -16,9 +17,13 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
-      // Custom elements have no hydration step, so the toolkit must not hide them waiting for it.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      const raiz = inject(DOCUMENT).documentElement;
+      // In a task of its own, still before any of the toolkit's components is created.
+      return proximaTarefa().then(() => {
+        // Custom elements have no hydration step, so the toolkit must not hide them waiting for it.
+        raiz.classList.add('ion-ce');
+        initialize(config);
+      });
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -94,8 +94,9 @@ describe('side menu login check', () => {
 
   it('sends atualizarUsuario without waiting for getUsuario', async () => {
     const { ws } = await setup({ getUsuario: vi.fn(() => new Promise(() => undefined)) });
-    await new Promise((ok) => setTimeout(ok));
-    expect(ws.atualizarUsuario).toHaveBeenCalledExactlyOnceWith('tok', 'device-1');
+    await vi.waitFor(() =>
+      expect(ws.atualizarUsuario).toHaveBeenCalledExactlyOnceWith('tok', 'device-1'),
+    );
   });
 
   it('a failed request changes nothing and reaches the error handler', async () => {
@@ -129,8 +130,7 @@ describe('side menu login check', () => {
 
   it('styles the status bar with COR_BARRA and hides the splash once the platform is ready', async () => {
     const { barra } = await setup({});
-    await new Promise((ok) => setTimeout(ok));
-    expect(barra.estilizar).toHaveBeenCalledWith('#b71a77');
+    await vi.waitFor(() => expect(barra.estilizar).toHaveBeenCalledWith('#b71a77'));
     expect(barra.esconderSplash).toHaveBeenCalledTimes(1);
   });
 });

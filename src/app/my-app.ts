@@ -61,22 +61,28 @@ export class MyApp {
     aplicarCores(documento.documentElement, this.config.corPrimaria);
     escalaDaJanela(documento);
     inject(Title).setTitle(this.config.nomeApp);
-    void proximaTarefa().then(() => this.menu.set(true));
+    const barra = inject(BarraDeStatus);
+    const platform = inject(Platform);
+    // Drawing the root stays short: the menu, then the status bar and the login check, each
+    // start a task later.
+    void proximaTarefa()
+      .then(() => this.menu.set(true))
+      .then(proximaTarefa)
+      .then(() => {
+        void this.validarUsuario();
+        return platform.ready();
+      })
+      .then(async () => {
+        await barra.estilizar(String(this.config.APP.COR_BARRA));
+        await barra.esconderSplash();
+      })
+      .catch((erro) => this.erros.handleError(erro));
     this.primeiraTela
       .aguardar()
       .then(() => import('../pages/icones'))
       .then(({ registrarIcones }) => registrarIcones())
       .catch((erro) => this.erros.handleError(erro))
       .finally(() => this.iconesProntos.set(true));
-    const barra = inject(BarraDeStatus);
-    void inject(Platform)
-      .ready()
-      .then(async () => {
-        await barra.estilizar(String(this.config.APP.COR_BARRA));
-        await barra.esconderSplash();
-      })
-      .catch((erro) => this.erros.handleError(erro));
-    void this.validarUsuario();
     inject(Eventos)
       .on('LOGIN_REALIZADO')
       .pipe(takeUntilDestroyed())

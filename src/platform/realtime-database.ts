@@ -4,6 +4,7 @@ import type { DataSnapshot, Database } from 'firebase/database';
 import { aoUsar } from './ao-usar';
 import { FirebaseAppLoader } from './firebase-app';
 import { PrimeiraTela } from './primeira-tela';
+import { proximaTarefa } from './tarefas';
 
 /** One node as the database holds it: its key and its children in delivery order. */
 export interface DbNode {
@@ -22,8 +23,10 @@ export class RealtimeDatabase {
     return new Observable<DbNode>((subscriber) => {
       let off: (() => void) | undefined;
       let closed = false;
+      // Each reader starts listening in a task of its own: together they would hold input up.
       this.database().then(
-        ({ db, mod }) => {
+        async ({ db, mod }) => {
+          await proximaTarefa();
           if (closed) return;
           off = mod.onValue(
             mod.ref(db, path),
@@ -45,6 +48,8 @@ export class RealtimeDatabase {
     this.primeiraTela
       .aguardar()
       .then(() => Promise.all([this.loader.load(), import('firebase/database')]))
+      // Loading the client and starting it run as separate tasks.
+      .then((carregados) => proximaTarefa().then(() => carregados))
       .then(([app, mod]) => {
         const db: Database = mod.getDatabase(app);
         const emulador = this.loader.emuladores?.database;
