@@ -91,3 +91,11 @@ console.log(
 );
 console.log(ratio('LCP app / baseline', mid('app', 'lcp'), mid('baseline', 'lcp'), 1.2));
 console.log(ratio('TBT app / baseline', mid('app', 'tbt'), mid('baseline', 'tbt'), 1.5));
+// A baseline that blocks for nothing makes the ratio infinite at any blocking at all: the
+// difference and the runs with none say how far off that is.
+/** @param {Name} name */
+const semBloqueio = (name) => of(name, 'tbt').filter((v) => v === 0).length;
+const diferenca = mid('app', 'tbt') - mid('baseline', 'tbt');
+console.log(
+  `${'TBT app - baseline'.padEnd(44)} ${diferenca >= 0 ? '+' : ''}${diferenca.toFixed(1)} ms  (none in ${semBloqueio('app')} of ${RUNS} app runs, ${semBloqueio('baseline')} of ${RUNS} baseline runs)`,
+);

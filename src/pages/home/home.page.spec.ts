@@ -66,10 +66,16 @@ async function setup(
     const el = (fixture.nativeElement as HTMLElement).querySelector(seletor);
     return !!el && !el.classList.contains('oculto');
   };
+  // The first probe goes out a task after the screen's first drawing; waits (fake time) for it.
+  const primeiraSonda = async () => {
+    const sonda = fakeWs.test as ReturnType<typeof vi.fn>;
+    while (sonda.mock.calls.length === 0) await vi.advanceTimersToNextTimerAsync();
+  };
   return {
     fixture,
     page: fixture.componentInstance,
     ws: fakeWs,
+    primeiraSonda,
     nav,
     tela,
     foto,
@@ -89,8 +95,11 @@ describe('connectivity probe', () => {
       () => Promise.resolve(' 1'),
       () => Promise.resolve('1'),
     ];
-    const { ws, texto, visivel } = await setup({ test: vi.fn(() => respostas.shift()!()) });
+    const { ws, texto, visivel, primeiraSonda } = await setup({
+      test: vi.fn(() => respostas.shift()!()),
+    });
     expect(await texto()).toContain('conectando');
+    await primeiraSonda();
     expect(ws.test).toHaveBeenCalledTimes(1);
     for (const chamadas of [2, 3, 4]) {
       await vi.advanceTimersByTimeAsync(999);
@@ -137,8 +146,10 @@ describe('connectivity probe', () => {
 
   it('stops probing and never navigates once the screen is destroyed', async () => {
     vi.useFakeTimers();
-    const { fixture, ws, nav } = await setup({ test: vi.fn(() => Promise.resolve('0')) });
-    await vi.advanceTimersByTimeAsync(0);
+    const { fixture, ws, nav, primeiraSonda } = await setup({
+      test: vi.fn(() => Promise.resolve('0')),
+    });
+    await primeiraSonda();
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(5000);
     expect(ws.test).toHaveBeenCalledTimes(1);
@@ -162,7 +173,8 @@ describe('connectivity probe', () => {
 describe('login check at start', () => {
   it('hides the wizard and goes to the tabs when the stored sign-in is accepted', async () => {
     vi.useFakeTimers();
-    const { nav, visivel, page } = await setup(fakeLogin('passou'));
+    const { nav, visivel, page, primeiraSonda } = await setup(fakeLogin('passou'));
+    await primeiraSonda();
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.usuarioLogado()).toBe('tok-guardado');
     expect(await visivel('.wizard')).toBe(false);
@@ -171,7 +183,8 @@ describe('login check at start', () => {
 
   it('keeps the wizard when the service refuses it', async () => {
     vi.useFakeTimers();
-    const { nav, visivel } = await setup(fakeLogin('falhou-segunda'));
+    const { nav, visivel, primeiraSonda } = await setup(fakeLogin('falhou-segunda'));
+    await primeiraSonda();
     await vi.advanceTimersByTimeAsync(1000);
     expect(await visivel('.wizard')).toBe(true);
     expect(nav.root).not.toHaveBeenCalled();
@@ -329,8 +342,8 @@ describe('finalizar', () => {
 describe('photo', () => {
   it('follows bio/foto and is centred exactly while the wizard is hidden', async () => {
     vi.useFakeTimers();
-    const { foto, fixture, page } = await setup();
-    await vi.advanceTimersByTimeAsync(0);
+    const { foto, fixture, page, primeiraSonda } = await setup();
+    await primeiraSonda();
     foto.next(
       new Map<string, unknown>([
         ['key', 'foto'],

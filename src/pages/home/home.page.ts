@@ -20,7 +20,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DeviceInfo } from '../../platform/device';
 import { PrimeiraTela } from '../../platform/primeira-tela';
-import { depoisDaPintura } from '../../platform/tarefas';
+import { depoisDaPintura, proximaTarefa } from '../../platform/tarefas';
 import { BioProvider } from '../../providers/bio';
 import { Eventos } from '../../providers/eventos';
 import { igual, verificarLogin } from '../../providers/login-check';
@@ -102,7 +102,10 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.testarConexao();
+    // The first probe goes out a task after the screen is drawn, so that drawing stays short.
+    void proximaTarefa().then(() => {
+      if (this.vivo) this.testarConexao();
+    });
   }
 
   testarConexao(): void {
