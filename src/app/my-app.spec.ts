@@ -45,8 +45,9 @@ async function setup(ws: Record<string, unknown>) {
     // reads its text only once its own component has started.
     await vi.waitUntil(() => {
       fixture.detectChanges();
+      // Its three entries (Perfil, Pontos, Login or Logout) are drawn over a few frames.
       const labels = [...el.querySelectorAll('ion-label')];
-      return labels.length > 0 && labels.every((l) => l.classList.contains('hydrated'));
+      return labels.length === 3 && labels.every((l) => l.classList.contains('hydrated'));
     });
     return {
       entrada: [...el.querySelectorAll('ion-item:not([hidden]) ion-label')]

@@ -14,7 +14,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Configuracao } from '../providers/configuracao';
 import { DeviceInfo } from '../platform/device';
 import { PrimeiraTela } from '../platform/primeira-tela';
-import { proximaTarefa } from '../platform/tarefas';
+import { depoisDaPintura, proximaTarefa } from '../platform/tarefas';
 import { escalaDaJanela } from '../platform/janela';
 import { BarraDeStatus } from '../platform/status-bar';
 import { Eventos } from '../providers/eventos';
@@ -22,6 +22,8 @@ import { verificarLogin } from '../providers/login-check';
 import { Navegacao } from '../providers/navegacao';
 import { WsDemandaProvider } from '../providers/ws-demanda';
 import { aplicarCores } from './cores';
+
+const PARTES_MENU = 4;
 
 /** Root component: the main navigation stack and the side menu. */
 @Component({
@@ -53,8 +55,11 @@ export class MyApp {
   readonly urlFoto = 'assets/usuario.png';
   /** The menu is drawn in a task after the root, so that drawing the root stays short. */
   readonly menu = signal(false);
-  /** The menu's body is drawn once its icons are registered, after the first screen is usable. */
-  readonly iconesProntos = signal(false);
+  /**
+   * Parts of the menu's body drawn so far (its frame, then each entry), one per frame once its
+   * icons are registered, after the first screen is usable.
+   */
+  readonly partesMenu = signal(0);
 
   constructor() {
     const documento = inject(DOCUMENT);
@@ -82,7 +87,7 @@ export class MyApp {
       .then(() => import('../pages/icones'))
       .then(({ registrarIcones }) => registrarIcones())
       .catch((erro) => this.erros.handleError(erro))
-      .finally(() => this.iconesProntos.set(true));
+      .finally(() => this.desenharMenu());
     inject(Eventos)
       .on('LOGIN_REALIZADO')
       .pipe(takeUntilDestroyed())
@@ -90,6 +95,13 @@ export class MyApp {
         console.log('LOGIN_REALIZADO');
         void this.validarUsuario();
       });
+  }
+
+  private desenharMenu(): void {
+    depoisDaPintura(() => {
+      this.partesMenu.update((n) => n + 1);
+      if (this.partesMenu() < PARTES_MENU) this.desenharMenu();
+    });
   }
 
   pontos(): void {

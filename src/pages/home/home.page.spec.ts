@@ -127,7 +127,7 @@ describe('connectivity probe', () => {
       await vi.advanceTimersByTimeAsync(16);
       partes.push(page.partes());
     }
-    expect(partes.at(-1)).toBe(4);
+    expect(partes.at(-1)).toBe(5);
     expect(partes.every((n, i) => i === 0 || n - partes[i - 1] <= 1)).toBe(true);
     expect(await visivel('.wizard')).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);

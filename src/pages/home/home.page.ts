@@ -30,8 +30,11 @@ import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
 
 const ESPERA_MS = 1000;
-/** Page 1's parts: the DDD field, the "9" and the Celular field, "Próximo", the footer. */
-const PARTES = 4;
+/**
+ * Page 1's parts: its deferred block with the row's frame, the DDD field, the "9" and the Celular
+ * field, "Próximo", the footer.
+ */
+const PARTES = 5;
 
 /** The sign-in screen: waits for the service, then skips or runs the phone wizard. */
 @Component({
