@@ -1,6 +1,9 @@
 import {
   ApplicationConfig,
+  EnvironmentInjector,
+  EnvironmentProviders,
   ErrorHandler,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -10,8 +13,10 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { CAMPANHA } from '../Config/campanha';
 import { HttpWsInterceptor } from '../interceptor/http-ws-interceptor';
+import { Configuracao } from '../providers/configuracao';
+import { WsDemandaProvider } from '../providers/ws-demanda';
 import { BACKEND_SETTINGS } from '../platform/firebase-app';
-import { provideKeyValueStore } from '../platform/provide-key-value-store';
+import { STORE_CARREGADO, provideKeyValueStore } from '../platform/provide-key-value-store';
 import { proximaTarefa } from '../platform/tarefas';
 import { routes } from './app.routes';
 import { provideAppServiceWorker } from './service-worker';
@@ -20,6 +25,23 @@ import { provideIonic } from './ionic';
 
 /** Backend project settings of this build's campaign. */
 export const firebaseConfig = CAMPANHA.firebaseConfig;
+
+/**
+ * Setting the app up, creating the services that the root and the first screen share (once the
+ * stored entries are in, as they read them) and drawing the root run as separate tasks.
+ */
+export function provideServicosIniciais(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const injector = inject(EnvironmentInjector);
+    return inject(STORE_CARREGADO)
+      .then(proximaTarefa)
+      .then(() => {
+        injector.get(Configuracao);
+        injector.get(WsDemandaProvider);
+      })
+      .then(proximaTarefa);
+  });
+}
 
 /** The application module: singletons, both HTTP clients, the toolkit and the screen registry. */
 export const AppModule: ApplicationConfig = {
@@ -35,7 +57,6 @@ export const AppModule: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withDisabledInitialNavigation()),
     provideAppServiceWorker(),
-    // Setting the app up and drawing its root run as separate tasks.
-    provideAppInitializer(proximaTarefa),
+    provideServicosIniciais(),
   ],
 };

@@ -1,8 +1,17 @@
-import { Provider, inject, provideAppInitializer, EnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentProviders,
+  InjectionToken,
+  Provider,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { KeyValueStore } from './key-value-store';
 import { SecureKeyValueStore } from './secure-key-value-store';
 import { WebKeyValueStore } from './web-key-value-store';
+
+/** Settles once the store serves reads: what is set up before the app starts waits for it. */
+export const STORE_CARREGADO = new InjectionToken<Promise<void>>('STORE_CARREGADO');
 
 /** Secure storage on a phone, localStorage in a browser; loaded before the app starts. */
 export function provideKeyValueStore(): (Provider | EnvironmentProviders)[] {
@@ -14,6 +23,7 @@ export function provideKeyValueStore(): (Provider | EnvironmentProviders)[] {
           ? new SecureKeyValueStore()
           : new WebKeyValueStore(localStorage),
     },
-    provideAppInitializer(() => inject(KeyValueStore).load()),
+    { provide: STORE_CARREGADO, useFactory: () => inject(KeyValueStore).load() },
+    provideAppInitializer(() => inject(STORE_CARREGADO)),
   ];
 }
