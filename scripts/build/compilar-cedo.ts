@@ -36,12 +36,10 @@ export function compilarCedo(pasta: string): string[] {
   const arquivoSw = join(pasta, 'ngsw.json');
   if (marcados.length > 0 && existsSync(arquivoSw)) {
     const manifesto = JSON.parse(readFileSync(arquivoSw, 'utf8')) as ManifestoSw;
+    const tabela = manifesto.hashTable ?? {};
     for (const nome of marcados) {
-      for (const url of Object.keys(manifesto.hashTable ?? {})) {
-        if (manifesto.hashTable && url.endsWith(`/${nome}`)) {
-          manifesto.hashTable[url] = sha1(readFileSync(join(pasta, nome)));
-        }
-      }
+      const url = Object.keys(tabela).find((u) => u.endsWith(`/${nome}`));
+      if (url) tabela[url] = sha1(readFileSync(join(pasta, nome)));
     }
     writeFileSync(arquivoSw, JSON.stringify(manifesto, null, 2));
   }

@@ -14,7 +14,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Configuracao } from '../providers/configuracao';
 import { DeviceInfo } from '../platform/device';
 import { PrimeiraTela } from '../platform/primeira-tela';
-import { depoisDaPintura, proximaTarefa } from '../platform/tarefas';
+import { proximaTarefa, umaPartePorQuadro } from '../platform/tarefas';
 import { escalaDaJanela } from '../platform/janela';
 import { BarraDeStatus } from '../platform/status-bar';
 import { Eventos } from '../providers/eventos';
@@ -87,7 +87,7 @@ export class MyApp {
       .then(() => import('../pages/icones'))
       .then(({ registrarIcones }) => registrarIcones())
       .catch((erro) => this.erros.handleError(erro))
-      .finally(() => this.desenharMenu());
+      .finally(() => umaPartePorQuadro(this.partesMenu, PARTES_MENU));
     inject(Eventos)
       .on('LOGIN_REALIZADO')
       .pipe(takeUntilDestroyed())
@@ -95,13 +95,6 @@ export class MyApp {
         console.log('LOGIN_REALIZADO');
         void this.validarUsuario();
       });
-  }
-
-  private desenharMenu(): void {
-    depoisDaPintura(() => {
-      this.partesMenu.update((n) => n + 1);
-      if (this.partesMenu() < PARTES_MENU) this.desenharMenu();
-    });
   }
 
   pontos(): void {

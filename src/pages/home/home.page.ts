@@ -20,7 +20,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DeviceInfo } from '../../platform/device';
 import { PrimeiraTela } from '../../platform/primeira-tela';
-import { depoisDaPintura, proximaTarefa } from '../../platform/tarefas';
+import { proximaTarefa, umaPartePorQuadro } from '../../platform/tarefas';
 import { BioProvider } from '../../providers/bio';
 import { Eventos } from '../../providers/eventos';
 import { igual, verificarLogin } from '../../providers/login-check';
@@ -126,7 +126,7 @@ export class HomePage implements OnInit {
         const foto = registro.get('foto');
         this.urlFoto.set(typeof foto === 'string' ? foto : undefined);
       });
-    this.desenharParte();
+    umaPartePorQuadro(this.partes, PARTES, () => this.vivo);
     this.depois(() => {
       this.partes.set(PARTES);
       this.isTimeout.set(true);
@@ -240,14 +240,6 @@ export class HomePage implements OnInit {
     if (!this.vivo) return;
     this.isConnectado.set(true);
     this.inicializar();
-  }
-
-  private desenharParte(): void {
-    depoisDaPintura(() => {
-      if (!this.vivo || this.partes() >= PARTES) return;
-      this.partes.update((n) => n + 1);
-      this.desenharParte();
-    });
   }
 
   private tentarDeNovo(): void {
