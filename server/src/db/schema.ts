@@ -158,6 +158,8 @@ export interface DemandaAtendimento {
   // Message, name and address folded for the text search.
   busca: Generated<string>;
   atribuida_a: number | null;
+  // 1 when the current assignment was a coordinator's: only then does the assignee see contacts.
+  atribuida_por_coordenador: Generated<number>;
   atualizada_em: Generated<number>;
   anulacao_id: number | null;
   com_foto: Generated<number>;

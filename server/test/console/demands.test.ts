@@ -218,7 +218,7 @@ forEachDatabase((database) => {
 
     it('adds a note without a version, and assigns with one', async () => {
       const id = ids[3]!;
-      const who = { campanhaId: t.campaignId, id, membroId: 3, now: day(21) };
+      const who = { campanhaId: t.campaignId, id, membroId: 3, porCoordenador: true, now: day(21) };
       assert.equal(await addNote(t.db, { ...who, nota: 'Liguei para a moradora' }), true);
       assert.deepEqual(await assignDemand(t.db, { ...who, versao: 1, nota: null, atribuidaA: 3 }), {
         ok: true,

@@ -21,6 +21,7 @@ const listColumns = [
   'cidade',
   'msg',
   'atribuida_a',
+  'atribuida_por_coordenador',
   'lat',
   'lng',
   'versao',
@@ -122,6 +123,7 @@ export async function findDemand(db: Db, campanhaId: string, id: number) {
       'demanda.telefone_usuario',
       ...filedColumns,
       'demanda.pontos',
+      'demanda.atribuida_por_coordenador',
     ])
     .select((eb) => eb('demanda.imagem', 'is not', null).as('com_foto'))
     .where('demanda.campanha_id', '=', campanhaId)
@@ -174,7 +176,7 @@ async function applyChange(
   db: Db,
   change: Change,
   check: (current: { estado: DemandState }) => boolean,
-  values: { estado?: DemandState; atribuida_a?: number | null },
+  values: { estado?: DemandState; atribuida_a?: number | null; atribuida_por_coordenador?: number },
   history: { evento: 'estado' | 'atribuicao'; estado_para?: string; atribuida_a?: number | null },
 ): Promise<ChangeResult> {
   return inTransaction(db, async (trx) => {
@@ -223,12 +225,17 @@ export function changeState(db: Db, change: Change & { para: DemandState }) {
   );
 }
 
-export function assignDemand(db: Db, change: Change & { atribuidaA: number | null }) {
+// `porCoordenador`: the assignee sees the contacts only when a coordinator made the assignment.
+export function assignDemand(
+  db: Db,
+  change: Change & { atribuidaA: number | null; porCoordenador: boolean },
+) {
+  const byCoordinator = change.porCoordenador && change.atribuidaA !== null;
   return applyChange(
     db,
     change,
     () => true,
-    { atribuida_a: change.atribuidaA },
+    { atribuida_a: change.atribuidaA, atribuida_por_coordenador: byCoordinator ? 1 : 0 },
     { evento: 'atribuicao', atribuida_a: change.atribuidaA },
   );
 }

@@ -18,7 +18,7 @@ import {
 import { staffNames } from '../demands/staff-names.ts';
 import { demandStates, nextStates, type DemandState } from '../demands/states.ts';
 import { FormReader, recordId } from '../fields.ts';
-import { phoneFor } from '../privacy.ts';
+import { demandDetailFor, listedDemandFor } from '../privacy.ts';
 import { findStaff } from '../repositories/staff.ts';
 import { consoleSettings } from '../settings.ts';
 
@@ -65,10 +65,7 @@ export default async function demandRoutes(app: FastifyInstance) {
     );
     return {
       ...page,
-      demandas: page.demandas.map((d) => ({
-        ...d,
-        celular: phoneFor(request, d.celular, d.atribuida_a),
-      })),
+      demandas: page.demandas.map((d) => listedDemandFor(request, d)),
     };
   });
 
@@ -137,11 +134,8 @@ export default async function demandRoutes(app: FastifyInstance) {
     if (!found) throw notFound();
     const names = await staffNames(app.db, campanhaId);
     const name = (id: number | null) => (id === null ? null : (names.get(id) ?? ''));
-    const seen = (phone: string) => phoneFor(request, phone, found.atribuida_a);
     return {
-      ...found,
-      celular: seen(found.celular),
-      telefone_usuario: seen(found.telefone_usuario),
+      ...demandDetailFor(request, found),
       responsavel: name(found.atribuida_a),
       proximos_estados: nextStates(found.estado as DemandState),
       historico: found.historico.map((h) => ({
@@ -217,7 +211,8 @@ export default async function demandRoutes(app: FastifyInstance) {
     const atribuidaA = membro as number | null;
     return app.db.transaction().execute(async (trx) => {
       const change = { campanhaId, id, versao, atribuidaA, nota: null, membroId: request.staff.id };
-      const answer = settle(await assignDemand(trx, { ...change, now: app.now() }));
+      const porCoordenador = request.staff.papel === 'coordenador';
+      const answer = settle(await assignDemand(trx, { ...change, porCoordenador, now: app.now() }));
       await audit(trx, request, {
         acao: 'demanda.responsavel',
         alvo: 'demanda',

@@ -3,7 +3,7 @@ import { HttpError } from '../../http/errors.ts';
 import { audit } from '../audit.ts';
 import { pageFrom } from '../demands/query.ts';
 import { FormReader } from '../fields.ts';
-import { phoneFor } from '../privacy.ts';
+import { phoneFor, seesContacts } from '../privacy.ts';
 import { consoleSettings } from '../settings.ts';
 import { blockNumber, categories, unblockNumber, voidPoints } from '../supporters/points.ts';
 import { periodStart, periods, ranking } from '../supporters/ranking.ts';
@@ -46,7 +46,7 @@ export default async function supporterRoutes(app: FastifyInstance) {
     const page = await listSupporters(
       app.db,
       request.staff.campanhaId,
-      { ordem, busca },
+      { ordem, busca, numeroInteiro: !seesContacts(request) },
       pageFrom(request.query),
     );
     return {
