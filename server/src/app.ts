@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -11,6 +10,7 @@ import consoleSite from './console/static.ts';
 import type { Db } from './db/database.ts';
 import type { HourAndDay } from './repositories/codes.ts';
 import { limits } from './repositories/limits.ts';
+import { openCorsOutside, refuseSniffing } from './http/cross-origin.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerFormParser } from './http/form.ts';
 import { PageCache } from './http/page-cache.ts';
@@ -94,13 +94,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerFormParser(app);
   registerErrorHandlers(app);
   refuseControlsInAddress(app);
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'imei', 'Content-Type'],
-  });
-
+  refuseSniffing(app);
   const base = (options.basePath ?? '/public/').replace(/\/$/, '');
+  const consoleApiPath = `${base}/console/api`;
+  await openCorsOutside(app, [consoleApiPath, '/console']);
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
   await app.register(probeRoutes, { prefix: `${base}/api/mobile` });
@@ -118,7 +115,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cache: new PageCache(options.feedCacheBytes ?? 32 * 1024 * 1024),
     });
   });
-  const consoleApiPath = `${base}/console/api`;
   await app.register(consoleApi, { prefix: consoleApiPath, origin: options.console?.origin });
   if (options.console?.site) {
     const site = { root: options.console.site, apiPath: `${consoleApiPath}/` };

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import Fastify from 'fastify';
 import sharp from 'sharp';
+import consoleApi from '../../src/console/index.ts';
 import { startApp, type TestApp } from '../helpers/app.ts';
 import { ConsoleClient, multipart, newStaff, senha } from '../helpers/console.ts';
 import { demand, fileDemands, supporter, tinyJpeg } from '../helpers/console-data.ts';
@@ -117,6 +119,36 @@ const routes: Route[] = [
 const sample: Ids = { publicacao: 1, membro: 2, demanda: 3, telefone: '61999990001' };
 const label = (r: Route) => `${r.method} ${r.path(sample)}`;
 
+// A route of the table as the router names it: `GET demandas/:id/foto`.
+function pattern(r: Route): string {
+  const segments = r.path(sample).split('?')[0]!.split('/');
+  const named = segments.map((s) =>
+    s === sample.telefone ? ':telefone' : /^\d+$/.test(s) ? ':id' : s,
+  );
+  return `${r.method} ${named.join('/')}`;
+}
+
+// Every route the console's plugin registers, whatever file it lives in.
+async function registeredRoutes(): Promise<string[]> {
+  const found: string[] = [];
+  const probe = Fastify();
+  probe.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') found.push(`${method} ${route.url.replace(/^\/p\//, '')}`);
+    }
+  });
+  await probe.register(consoleApi, { prefix: '/p' });
+  await probe.close();
+  return found;
+}
+
+describe('the route table', () => {
+  it('has a case for every registered route, so a new one cannot go untested', async () => {
+    const table = ['POST sessao', ...routes.map(pattern)];
+    assert.deepEqual([...new Set(table)].sort(), (await registeredRoutes()).sort());
+  });
+});
+
 async function call(c: ConsoleClient, route: Route, ids: Ids) {
   if (route.upload) {
     const form = multipart(
@@ -171,6 +203,13 @@ forEachDatabase((database) => {
         assert.equal(res.statusCode, 403);
       });
     }
+
+    it('an atendente is let through every route not marked for coordinators', async () => {
+      for (const route of routes.filter((r) => !r.coordinatorOnly)) {
+        const res = await call(await signedIn(t.campaignId, 'atendente'), route, await fixture());
+        assert.ok(![401, 403].includes(res.statusCode) && res.statusCode < 500, label(route));
+      }
+    });
 
     it('an atendente may publish, edit and remove', async () => {
       const c = await signedIn(t.campaignId, 'atendente');
@@ -251,6 +290,25 @@ forEachDatabase((database) => {
       .execute();
     return { publication, member, demanda, historico, bloqueio };
   }
+
+  describe('headers', () => {
+    it('every answer says nosniff and none lets another origin read it', async () => {
+      const c = await signedIn(t.campaignId, 'coordenador');
+      const ids = await fixture();
+      for (const route of routes) {
+        const res = await call(c, route, ids);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', label(route));
+        assert.equal(res.headers['access-control-allow-origin'], undefined, label(route));
+      }
+      const preflight = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/public/console/api/sessao',
+        headers: { origin: 'https://outro-site.example', 'access-control-request-method': 'POST' },
+      });
+      assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+      assert.notEqual(preflight.statusCode, 204);
+    });
+  });
 
   describe('Origin check', () => {
     const changes = routes.filter((r) => r.method !== 'GET');
