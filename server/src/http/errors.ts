@@ -27,6 +27,7 @@ const reasons: Record<string, string> = {
 
 function clientError(error: FastifyError | HttpError, reply: FastifyReply) {
   if (error instanceof HttpError) {
+    if (error.statusCode === 503) reply.header('retry-after', String(retryAfterSeconds));
     const { campos } = error;
     return reply
       .code(error.statusCode)

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http/errors.ts';
 import {
   createPublication,
@@ -28,9 +28,10 @@ const notFound = () => new HttpError(404, 'Publicação não encontrada.');
 // text is right, and is required for a new publication.
 async function readPublication(
   request: FastifyRequest,
+  reply: FastifyReply,
   pictureRequired: boolean,
 ): Promise<PublicationForm> {
-  const upload = await readUpload(request);
+  const upload = await readUpload(request, reply);
   const form = new FormReader(upload.fields);
   const titulo = form.text('titulo', { max: limits.titulo });
   const mensagem = form.text('mensagem', { max: limits.mensagem });
@@ -83,7 +84,7 @@ export default async function publicationRoutes(app: FastifyInstance) {
   });
 
   app.post('/publicacoes', async (request, reply) => {
-    const { imagem = '', ...text } = await readPublication(request, true);
+    const { imagem = '', ...text } = await readPublication(request, reply, true);
     const fields = { ...text, imagem, publicada_em: app.now() };
     const id = await app.db.transaction().execute(async (trx) => {
       const created = await createPublication(trx, request.staff.campanhaId, fields);
@@ -100,7 +101,7 @@ export default async function publicationRoutes(app: FastifyInstance) {
 
   app.put<{ Params: { id: string } }>('/publicacoes/:id', async (request, reply) => {
     const id = recordId(request.params.id);
-    const fields = await readPublication(request, false);
+    const fields = await readPublication(request, reply, false);
     await app.db.transaction().execute(async (trx) => {
       if (!(await updatePublication(trx, request.staff.campanhaId, id, fields))) throw notFound();
       await audit(trx, request, {
