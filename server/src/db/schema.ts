@@ -151,9 +151,11 @@ export interface DemandaTable {
   criado_em: number;
 }
 
+export type EstadoDemanda = 'nova' | 'em análise' | 'encaminhada' | 'resolvida' | 'arquivada';
+
 // What the staff's triage adds to a filed demand.
 export interface DemandaAtendimento {
-  estado: Generated<string>;
+  estado: Generated<EstadoDemanda>;
   versao: Generated<number>;
   // Message, name and address folded for the text search.
   busca: Generated<string>;
@@ -171,8 +173,8 @@ export interface DemandaHistoricoTable {
   demanda_id: number;
   membro_id: number;
   evento: 'estado' | 'nota' | 'atribuicao';
-  estado_de: string | null;
-  estado_para: string | null;
+  estado_de: EstadoDemanda | null;
+  estado_para: EstadoDemanda | null;
   atribuida_a: number | null;
   nota: string | null;
   criado_em: number;

@@ -194,6 +194,17 @@ forEachDatabase((database) => {
       assert.deepEqual(await idsOf({ estado: 'resolvida' }), [id]);
     });
 
+    it('takes a stored state it does not know for a fault, never for nova', async () => {
+      const [id] = await fileDemands(t.db, [demand(t.campaignId)]);
+      await t.db
+        .updateTable('demanda')
+        .set({ estado: 'perdida' as DemandState })
+        .where('id', '=', id!)
+        .execute();
+      await assert.rejects(findDemand(t.db, t.campaignId, id!), /unknown demand state/);
+      await assert.rejects(change(id!, 1, 'arquivada'), /unknown demand state/);
+    });
+
     it('refuses a skipped step and a stale version, leaving the demand as it was', async () => {
       const id = ids[1]!;
       assert.deepEqual(await change(id, 1, 'resolvida'), { ok: false, motivo: 'transicao' });

@@ -1,6 +1,7 @@
+import type { NotNull } from 'kysely';
 import { inTransaction, type Db } from '../../db/database.ts';
 import { demandWhere, type DemandFilter } from './filter.ts';
-import { canMove, isDemandState, type DemandState } from './states.ts';
+import { canMove, storedState, type DemandState } from './states.ts';
 import { demandsWithType, filedColumns } from './with-type.ts';
 
 export const maxPageSize = 100;
@@ -98,16 +99,8 @@ export function demandPositions(db: Db, campanhaId: string, filter: DemandFilter
     .where('lat', 'is not', null)
     .where('lng', 'is not', null)
     .limit(maxMapPoints)
-    .execute() as Promise<
-    {
-      id: number;
-      lat: number;
-      lng: number;
-      estado: string;
-      tipo: number | null;
-      criado_em: number;
-    }[]
-  >;
+    .$narrowType<{ lat: NotNull; lng: NotNull }>()
+    .execute();
 }
 
 export async function findDemand(db: Db, campanhaId: string, id: number) {
@@ -146,7 +139,8 @@ export async function findDemand(db: Db, campanhaId: string, id: number) {
     .where('demanda_id', '=', id)
     .orderBy('id')
     .execute();
-  return { ...demand, com_foto: Boolean(demand.com_foto), historico };
+  const estado = storedState(demand.estado);
+  return { ...demand, estado, com_foto: Boolean(demand.com_foto), historico };
 }
 
 export async function demandPhoto(db: Db, campanhaId: string, id: number) {
@@ -177,7 +171,11 @@ async function applyChange(
   change: Change,
   check: (current: { estado: DemandState }) => boolean,
   values: { estado?: DemandState; atribuida_a?: number | null; atribuida_por_coordenador?: number },
-  history: { evento: 'estado' | 'atribuicao'; estado_para?: string; atribuida_a?: number | null },
+  history: {
+    evento: 'estado' | 'atribuicao';
+    estado_para?: DemandState;
+    atribuida_a?: number | null;
+  },
 ): Promise<ChangeResult> {
   return inTransaction(db, async (trx) => {
     const current = await trx
@@ -188,7 +186,7 @@ async function applyChange(
       .executeTakeFirst();
     if (!current) return { ok: false, motivo: 'nao-encontrada' };
     if (current.versao !== change.versao) return { ok: false, motivo: 'conflito' };
-    const estado = isDemandState(current.estado) ? current.estado : 'nova';
+    const estado = storedState(current.estado);
     if (!check({ estado })) return { ok: false, motivo: 'transicao' };
     // The version in the condition settles a race between two transactions that both read it.
     const updated = await trx

@@ -16,7 +16,7 @@ import {
   type ChangeResult,
 } from '../demands/repository.ts';
 import { staffNames } from '../demands/staff-names.ts';
-import { demandStates, nextStates, type DemandState } from '../demands/states.ts';
+import { demandStates, nextStates } from '../demands/states.ts';
 import { FormReader, recordId } from '../fields.ts';
 import { demandDetailFor, listedDemandFor } from '../privacy.ts';
 import { findStaff } from '../repositories/staff.ts';
@@ -137,7 +137,7 @@ export default async function demandRoutes(app: FastifyInstance) {
     return {
       ...demandDetailFor(request, found),
       responsavel: name(found.atribuida_a),
-      proximos_estados: nextStates(found.estado as DemandState),
+      proximos_estados: nextStates(found.estado),
       historico: found.historico.map((h) => ({
         ...h,
         autor: name(h.membro_id),
