@@ -85,6 +85,7 @@ const words = [
   'noite',
   'perigo',
 ];
+/** @type {import('../../server/src/db/schema.ts').EstadoDemanda[]} */
 export const states = ['nova', 'em análise', 'encaminhada', 'resolvida', 'arquivada'];
 const origins = ['WHATSAPP', 'FACEBOOK', 'TWITTER', 'GERAL'];
 /** @type {Record<string, number>} */

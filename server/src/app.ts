@@ -86,6 +86,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Room for a photo over a slow mobile link; a client that trickles longer is cut off.
     requestTimeout: 120_000,
     trustProxy: trustedProxies(options.trustProxy),
+    // A value of the wrong type is refused, never turned into the right one: 5 is no name.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);

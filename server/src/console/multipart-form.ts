@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { slotsAtOnce } from '../http/at-once.ts';
 import { HttpError } from '../http/errors.ts';
+import { controlCharacters } from '../http/schema.ts';
+import { FieldErrors } from './fields.ts';
 import { maxPictureBytes } from './pictures.ts';
 
 export interface UploadForm {
@@ -60,5 +62,16 @@ export async function readUpload(
     if ((error as { statusCode?: number }).statusCode) throw error;
     throw new HttpError(400, 'Formulário de envio malformado.');
   }
+  refuseControlFields(form.fields);
   return form;
+}
+
+// The same rule as the JSON bodies' schemas: no control character but tab and line breaks.
+function refuseControlFields(fields: Record<string, string>): void {
+  const broken = Object.keys(fields).filter((name) => controlCharacters.test(fields[name]!));
+  if (broken.length > 0) {
+    throw new FieldErrors(
+      Object.fromEntries(broken.map((n) => [n, 'Tire os caracteres de controle do texto.'])),
+    );
+  }
 }

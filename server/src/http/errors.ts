@@ -25,6 +25,26 @@ const reasons: Record<string, string> = {
   FST_FILES_LIMIT: 'Envie uma imagem só.',
 };
 
+type Validation = NonNullable<FastifyError['validation']>;
+
+// A field's rule that the schema found broken, in the words a form shows next to the field.
+function fieldReason(v: Validation[number]): string {
+  if (v.keyword === 'maxLength') return `Use no máximo ${String(v.params['limit'])} caracteres.`;
+  if (v.keyword === 'pattern') return 'Tire os caracteres de controle do texto.';
+  if (v.keyword === 'required') return 'Preencha este campo.';
+  return 'Valor inválido.';
+}
+
+function fieldsOf(validation: Validation): Record<string, string> {
+  const campos: Record<string, string> = {};
+  for (const v of validation) {
+    const missing = v.params['missingProperty'];
+    const name = v.instancePath.split('/')[1] || (typeof missing === 'string' ? missing : '');
+    campos[name || 'corpo'] ??= fieldReason(v);
+  }
+  return campos;
+}
+
 function clientError(error: FastifyError | HttpError, reply: FastifyReply) {
   if (error instanceof HttpError) {
     if (error.statusCode === 503) reply.header('retry-after', String(retryAfterSeconds));
@@ -32,6 +52,10 @@ function clientError(error: FastifyError | HttpError, reply: FastifyReply) {
     return reply
       .code(error.statusCode)
       .send(campos ? { erro: error.message, campos } : { erro: error.message });
+  }
+  if (error.validation) {
+    const campos = fieldsOf(error.validation);
+    return reply.code(400).send({ erro: 'Confira os campos marcados.', campos });
   }
   return reply
     .code(error.statusCode ?? 400)

@@ -4,6 +4,8 @@ import { isTimeZone } from '../time-zone.ts';
 import { consoleSettings, saveConsoleSettings } from '../settings.ts';
 import { dashboard } from '../stats/dashboard.ts';
 import { audit } from '../audit.ts';
+import { typed } from '../../http/schema.ts';
+import { settingsBody } from '../bodies.ts';
 
 export default async function dashboardRoutes(app: FastifyInstance) {
   app.get('/painel', async (request) => {
@@ -16,27 +18,31 @@ export default async function dashboardRoutes(app: FastifyInstance) {
 
   app.get('/configuracoes', async (request) => consoleSettings(app.db, request.staff.campanhaId));
 
-  app.put('/configuracoes', { config: { papel: 'coordenador' } }, async (request) => {
-    const form = new FormReader(request.body);
-    const fuso_horario = form.text('fuso_horario', { max: 60 });
-    const mapa_tiles = form.text('mapa_tiles', { max: 500, optional: true });
-    if (fuso_horario && !isTimeZone(fuso_horario)) {
-      form.fail('fuso_horario', 'Fuso horário desconhecido (ex.: America/Sao_Paulo).');
-    }
-    if (mapa_tiles && !/^https:\/\/[^\s]+\{z\}[^\s]*\{x\}[^\s]*\{y\}/.test(mapa_tiles)) {
-      form.fail('mapa_tiles', 'Use um endereço https com {z}, {x} e {y}.');
-    }
-    form.check();
-    const settings = { fuso_horario, mapa_tiles };
-    await app.db.transaction().execute(async (trx) => {
-      await saveConsoleSettings(trx, request.staff.campanhaId, settings);
-      await audit(trx, request, {
-        acao: 'campanha.configuracoes',
-        alvo: 'campanha',
-        alvoId: request.staff.campanhaId,
-        resumo: `${fuso_horario} ${mapa_tiles}`,
+  typed(app).put(
+    '/configuracoes',
+    { config: { papel: 'coordenador' }, schema: { body: settingsBody } },
+    async (request) => {
+      const form = new FormReader(request.body);
+      const fuso_horario = form.text('fuso_horario', { max: 60 });
+      const mapa_tiles = form.text('mapa_tiles', { max: 500, optional: true });
+      if (fuso_horario && !isTimeZone(fuso_horario)) {
+        form.fail('fuso_horario', 'Fuso horário desconhecido (ex.: America/Sao_Paulo).');
+      }
+      if (mapa_tiles && !/^https:\/\/[^\s]+\{z\}[^\s]*\{x\}[^\s]*\{y\}/.test(mapa_tiles)) {
+        form.fail('mapa_tiles', 'Use um endereço https com {z}, {x} e {y}.');
+      }
+      form.check();
+      const settings = { fuso_horario, mapa_tiles };
+      await app.db.transaction().execute(async (trx) => {
+        await saveConsoleSettings(trx, request.staff.campanhaId, settings);
+        await audit(trx, request, {
+          acao: 'campanha.configuracoes',
+          alvo: 'campanha',
+          alvoId: request.staff.campanhaId,
+          resumo: `${fuso_horario} ${mapa_tiles}`,
+        });
       });
-    });
-    return settings;
-  });
+      return settings;
+    },
+  );
 }

@@ -21,8 +21,8 @@ import { FormReader, recordId } from '../fields.ts';
 import { demandDetailFor, listedDemandFor } from '../privacy.ts';
 import { findStaff } from '../repositories/staff.ts';
 import { consoleSettings } from '../settings.ts';
-
-type WithId = { Params: { id: string } };
+import { typed } from '../../http/schema.ts';
+import { assignmentBody, idParams, noteBody, stateBody } from '../bodies.ts';
 
 const notFound = () => new HttpError(404, 'Demanda não encontrada.');
 
@@ -39,13 +39,10 @@ function settle(result: ChangeResult) {
   throw new HttpError(422, 'Essa mudança de estado não é permitida a partir do estado atual.');
 }
 
-function versionOf(form: FormReader, body: unknown): number {
-  const versao = (body as Record<string, unknown> | null)?.['versao'];
-  if (typeof versao !== 'number' || !Number.isInteger(versao) || versao < 1) {
-    form.fail('versao', 'Versão inválida.');
-    return 0;
-  }
-  return versao;
+// The schema made it a positive whole number when it is there at all.
+function versionOf(form: FormReader, versao: number | undefined): number {
+  if (versao === undefined) form.fail('versao', 'Versão inválida.');
+  return versao ?? 0;
 }
 
 async function filterOf(request: FastifyRequest) {
@@ -128,7 +125,7 @@ export default async function demandRoutes(app: FastifyInstance) {
       .send(Readable.from(csv));
   });
 
-  app.get<WithId>('/demandas/:id', async (request) => {
+  typed(app).get('/demandas/:id', { schema: { params: idParams } }, async (request) => {
     const campanhaId = request.staff.campanhaId;
     const found = await findDemand(app.db, campanhaId, recordId(request.params.id));
     if (!found) throw notFound();
@@ -147,79 +144,102 @@ export default async function demandRoutes(app: FastifyInstance) {
   });
 
   // Only to signed-in staff of the demand's campaign, never cached on the way.
-  app.get<WithId>('/demandas/:id/foto', async (request, reply) => {
+  typed(app).get('/demandas/:id/foto', { schema: { params: idParams } }, async (request, reply) => {
     const photo = await demandPhoto(app.db, request.staff.campanhaId, recordId(request.params.id));
     if (!photo) throw new HttpError(404, 'Foto não encontrada.');
     return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(photo);
   });
 
-  app.post<WithId>('/demandas/:id/estado', async (request) => {
-    const id = recordId(request.params.id);
-    const form = new FormReader(request.body);
-    const para = form.choice('estado', demandStates);
-    const nota = form.text('nota', { max: 2000, optional: true });
-    const versao = versionOf(form, request.body);
-    form.check();
-    return app.db.transaction().execute(async (trx) => {
-      const result = await changeState(trx, {
-        campanhaId: request.staff.campanhaId,
-        id,
-        versao,
-        para,
-        nota: nota || null,
-        membroId: request.staff.id,
-        now: app.now(),
+  typed(app).post(
+    '/demandas/:id/estado',
+    { schema: { params: idParams, body: stateBody } },
+    async (request) => {
+      const id = recordId(request.params.id);
+      const form = new FormReader(request.body);
+      const para = form.choice('estado', demandStates);
+      const nota = form.text('nota', { max: 2000, optional: true });
+      const versao = versionOf(form, request.body.versao);
+      form.check();
+      return app.db.transaction().execute(async (trx) => {
+        const result = await changeState(trx, {
+          campanhaId: request.staff.campanhaId,
+          id,
+          versao,
+          para,
+          nota: nota || null,
+          membroId: request.staff.id,
+          now: app.now(),
+        });
+        const answer = settle(result);
+        await audit(trx, request, {
+          acao: 'demanda.estado',
+          alvo: 'demanda',
+          alvoId: id,
+          resumo: para,
+        });
+        return answer;
       });
-      const answer = settle(result);
-      await audit(trx, request, {
-        acao: 'demanda.estado',
-        alvo: 'demanda',
-        alvoId: id,
-        resumo: para,
-      });
-      return answer;
-    });
-  });
+    },
+  );
 
-  app.post<WithId>('/demandas/:id/notas', async (request, reply) => {
-    const id = recordId(request.params.id);
-    const form = new FormReader(request.body);
-    const nota = form.text('nota', { max: 2000 });
-    form.check();
-    await app.db.transaction().execute(async (trx) => {
-      const note = { campanhaId: request.staff.campanhaId, id, nota, membroId: request.staff.id };
-      if (!(await addNote(trx, { ...note, now: app.now() }))) throw notFound();
-      await audit(trx, request, { acao: 'demanda.nota', alvo: 'demanda', alvoId: id, resumo: '' });
-    });
-    return reply.code(201).send({});
-  });
-
-  app.put<WithId>('/demandas/:id/responsavel', async (request) => {
-    const id = recordId(request.params.id);
-    const form = new FormReader(request.body);
-    const versao = versionOf(form, request.body);
-    const membro = (request.body as Record<string, unknown> | null)?.['membro'];
-    const campanhaId = request.staff.campanhaId;
-    if (!(await findDemand(app.db, campanhaId, id))) throw notFound();
-    const valid =
-      membro === null ||
-      (typeof membro === 'number' &&
-        Number.isInteger(membro) &&
-        (await findStaff(app.db, campanhaId, membro)));
-    if (!valid) form.fail('membro', 'Escolha alguém da equipe.');
-    form.check();
-    const atribuidaA = membro as number | null;
-    return app.db.transaction().execute(async (trx) => {
-      const change = { campanhaId, id, versao, atribuidaA, nota: null, membroId: request.staff.id };
-      const porCoordenador = request.staff.papel === 'coordenador';
-      const answer = settle(await assignDemand(trx, { ...change, porCoordenador, now: app.now() }));
-      await audit(trx, request, {
-        acao: 'demanda.responsavel',
-        alvo: 'demanda',
-        alvoId: id,
-        resumo: atribuidaA === null ? 'ninguém' : String(atribuidaA),
+  typed(app).post(
+    '/demandas/:id/notas',
+    { schema: { params: idParams, body: noteBody } },
+    async (request, reply) => {
+      const id = recordId(request.params.id);
+      const form = new FormReader(request.body);
+      const nota = form.text('nota', { max: 2000 });
+      form.check();
+      await app.db.transaction().execute(async (trx) => {
+        const note = { campanhaId: request.staff.campanhaId, id, nota, membroId: request.staff.id };
+        if (!(await addNote(trx, { ...note, now: app.now() }))) throw notFound();
+        await audit(trx, request, {
+          acao: 'demanda.nota',
+          alvo: 'demanda',
+          alvoId: id,
+          resumo: '',
+        });
       });
-      return answer;
-    });
-  });
+      return reply.code(201).send({});
+    },
+  );
+
+  typed(app).put(
+    '/demandas/:id/responsavel',
+    { schema: { params: idParams, body: assignmentBody } },
+    async (request) => {
+      const id = recordId(request.params.id);
+      const form = new FormReader(request.body);
+      const versao = versionOf(form, request.body.versao);
+      const { membro } = request.body;
+      const campanhaId = request.staff.campanhaId;
+      if (!(await findDemand(app.db, campanhaId, id))) throw notFound();
+      const valid =
+        membro === null || (membro !== undefined && (await findStaff(app.db, campanhaId, membro)));
+      if (!valid) form.fail('membro', 'Escolha alguém da equipe.');
+      form.check();
+      const atribuidaA = membro ?? null;
+      return app.db.transaction().execute(async (trx) => {
+        const change = {
+          campanhaId,
+          id,
+          versao,
+          atribuidaA,
+          nota: null,
+          membroId: request.staff.id,
+        };
+        const porCoordenador = request.staff.papel === 'coordenador';
+        const answer = settle(
+          await assignDemand(trx, { ...change, porCoordenador, now: app.now() }),
+        );
+        await audit(trx, request, {
+          acao: 'demanda.responsavel',
+          alvo: 'demanda',
+          alvoId: id,
+          resumo: atribuidaA === null ? 'ninguém' : String(atribuidaA),
+        });
+        return answer;
+      });
+    },
+  );
 }

@@ -13,8 +13,9 @@ import {
   supporterOrders,
   type SupporterOrder,
 } from '../supporters/repository.ts';
+import { typed } from '../../http/schema.ts';
+import { blockBody, phoneParams, voidBody } from '../bodies.ts';
 
-type WithPhone = { Params: { telefone: string } };
 const coordinator = { config: { papel: 'coordenador' as const } };
 
 const notFound = () => new HttpError(404, 'Apoiador não encontrado.');
@@ -70,82 +71,98 @@ export default async function supporterRoutes(app: FastifyInstance) {
   });
 
   // Full numbers, shares and contacts: coordinators only, and every look is in the audit log.
-  app.get<WithPhone>('/apoiadores/:telefone', coordinator, async (request) => {
-    const campanhaId = request.staff.campanhaId;
-    const telefone = phoneParam(request.params.telefone);
-    const found = await findSupporter(app.db, campanhaId, telefone);
-    if (!found) throw notFound();
-    await audit(app.db, request, {
-      acao: 'apoiador.visualizado',
-      alvo: 'apoiador',
-      alvoId: telefone,
-      resumo: found.nome,
-    });
-    return found;
-  });
-
-  app.post<WithPhone>('/apoiadores/:telefone/anulacoes', coordinator, async (request, reply) => {
-    const campanhaId = request.staff.campanhaId;
-    const telefone = phoneParam(request.params.telefone);
-    const form = new FormReader(request.body);
-    const which = form.choice('categoria', ['TODAS', ...categories] as const);
-    const motivo = form.text('motivo', { max: 500 });
-    form.check();
-    await knownSupporter(app, campanhaId, telefone);
-    const categoria = which === 'TODAS' ? null : which;
-    const result = await app.db.transaction().execute(async (trx) => {
-      const voided = await voidPoints(trx, {
-        campanhaId,
-        telefone,
-        categoria,
-        motivo,
-        membroId: request.staff.id,
-        now: app.now(),
-      });
-      await audit(trx, request, {
-        acao: 'apoiador.pontos_anulados',
+  typed(app).get(
+    '/apoiadores/:telefone',
+    { ...coordinator, schema: { params: phoneParams } },
+    async (request) => {
+      const campanhaId = request.staff.campanhaId;
+      const telefone = phoneParam(request.params.telefone);
+      const found = await findSupporter(app.db, campanhaId, telefone);
+      if (!found) throw notFound();
+      await audit(app.db, request, {
+        acao: 'apoiador.visualizado',
         alvo: 'apoiador',
         alvoId: telefone,
-        resumo: `${voided.pontos} pontos (${which}): ${motivo}`,
+        resumo: found.nome,
       });
-      return voided;
-    });
-    return reply.code(201).send(result);
-  });
+      return found;
+    },
+  );
 
-  app.put<WithPhone>('/apoiadores/:telefone/bloqueio', coordinator, async (request, reply) => {
-    const campanhaId = request.staff.campanhaId;
-    const telefone = phoneParam(request.params.telefone);
-    const form = new FormReader(request.body);
-    const motivo = form.text('motivo', { max: 500 });
-    form.check();
-    await knownSupporter(app, campanhaId, telefone);
-    await app.db.transaction().execute(async (trx) => {
-      const block = { campanhaId, telefone, motivo, membroId: request.staff.id, now: app.now() };
-      if (!(await blockNumber(trx, block))) return;
-      await audit(trx, request, {
-        acao: 'apoiador.bloqueado',
-        alvo: 'apoiador',
-        alvoId: telefone,
-        resumo: motivo,
+  typed(app).post(
+    '/apoiadores/:telefone/anulacoes',
+    { ...coordinator, schema: { params: phoneParams, body: voidBody } },
+    async (request, reply) => {
+      const campanhaId = request.staff.campanhaId;
+      const telefone = phoneParam(request.params.telefone);
+      const form = new FormReader(request.body);
+      const which = form.choice('categoria', ['TODAS', ...categories] as const);
+      const motivo = form.text('motivo', { max: 500 });
+      form.check();
+      await knownSupporter(app, campanhaId, telefone);
+      const categoria = which === 'TODAS' ? null : which;
+      const result = await app.db.transaction().execute(async (trx) => {
+        const voided = await voidPoints(trx, {
+          campanhaId,
+          telefone,
+          categoria,
+          motivo,
+          membroId: request.staff.id,
+          now: app.now(),
+        });
+        await audit(trx, request, {
+          acao: 'apoiador.pontos_anulados',
+          alvo: 'apoiador',
+          alvoId: telefone,
+          resumo: `${voided.pontos} pontos (${which}): ${motivo}`,
+        });
+        return voided;
       });
-    });
-    return reply.code(204).send();
-  });
+      return reply.code(201).send(result);
+    },
+  );
 
-  app.delete<WithPhone>('/apoiadores/:telefone/bloqueio', coordinator, async (request, reply) => {
-    const campanhaId = request.staff.campanhaId;
-    const telefone = phoneParam(request.params.telefone);
-    await knownSupporter(app, campanhaId, telefone);
-    await app.db.transaction().execute(async (trx) => {
-      if (!(await unblockNumber(trx, campanhaId, telefone))) return;
-      await audit(trx, request, {
-        acao: 'apoiador.desbloqueado',
-        alvo: 'apoiador',
-        alvoId: telefone,
-        resumo: '',
+  typed(app).put(
+    '/apoiadores/:telefone/bloqueio',
+    { ...coordinator, schema: { params: phoneParams, body: blockBody } },
+    async (request, reply) => {
+      const campanhaId = request.staff.campanhaId;
+      const telefone = phoneParam(request.params.telefone);
+      const form = new FormReader(request.body);
+      const motivo = form.text('motivo', { max: 500 });
+      form.check();
+      await knownSupporter(app, campanhaId, telefone);
+      await app.db.transaction().execute(async (trx) => {
+        const block = { campanhaId, telefone, motivo, membroId: request.staff.id, now: app.now() };
+        if (!(await blockNumber(trx, block))) return;
+        await audit(trx, request, {
+          acao: 'apoiador.bloqueado',
+          alvo: 'apoiador',
+          alvoId: telefone,
+          resumo: motivo,
+        });
       });
-    });
-    return reply.code(204).send();
-  });
+      return reply.code(204).send();
+    },
+  );
+
+  typed(app).delete(
+    '/apoiadores/:telefone/bloqueio',
+    { ...coordinator, schema: { params: phoneParams } },
+    async (request, reply) => {
+      const campanhaId = request.staff.campanhaId;
+      const telefone = phoneParam(request.params.telefone);
+      await knownSupporter(app, campanhaId, telefone);
+      await app.db.transaction().execute(async (trx) => {
+        if (!(await unblockNumber(trx, campanhaId, telefone))) return;
+        await audit(trx, request, {
+          acao: 'apoiador.desbloqueado',
+          alvo: 'apoiador',
+          alvoId: telefone,
+          resumo: '',
+        });
+      });
+      return reply.code(204).send();
+    },
+  );
 }
