@@ -13,6 +13,7 @@ const BENCHES = [
   'contatos',
   'server',
   'console',
+  'console-attacks',
 ];
 const only = process.argv.slice(2);
 
