@@ -260,3 +260,25 @@ export async function addNote(db: Db, note: Omit<Change, 'versao'> & { nota: str
     .execute();
   return true;
 }
+
+// The campaign's request types and the municipalities its demands came from: the list's filters.
+export async function demandChoices(db: Db, campanhaId: string) {
+  const [tipos, cidades] = await Promise.all([
+    db
+      .selectFrom('tipo_demanda')
+      .select(['id', 'descricao'])
+      .where('campanha_id', '=', campanhaId)
+      .orderBy('descricao')
+      .execute(),
+    db
+      .selectFrom('demanda')
+      .select('cidade')
+      .distinct()
+      .where('campanha_id', '=', campanhaId)
+      .where('cidade', '<>', '')
+      .orderBy('cidade')
+      .limit(500)
+      .execute(),
+  ]);
+  return { tipos, cidades: cidades.map((c) => c.cidade) };
+}

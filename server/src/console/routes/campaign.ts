@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { findCampaign } from '../../repositories/campaigns.ts';
+import { findCampaign, renameCampaign } from '../../repositories/campaigns.ts';
 import { audit } from '../audit.ts';
 import { FormReader } from '../fields.ts';
-import { renameCampaign } from '../repositories/campaign.ts';
 import { typed } from '../../http/schema.ts';
 import { campaignBody } from '../bodies.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { FormReader } from '../fields.ts';
 import { isTimeZone } from '../time-zone.ts';
-import { consoleSettings, saveConsoleSettings } from '../settings.ts';
+import { consoleSettings, saveConsoleSettings } from '../../repositories/campaigns.ts';
 import { dashboard } from '../stats/dashboard.ts';
 import { audit } from '../audit.ts';
 import { typed } from '../../http/schema.ts';

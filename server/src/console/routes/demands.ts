@@ -8,6 +8,7 @@ import {
   addNote,
   assignDemand,
   changeState,
+  demandChoices,
   demandPhoto,
   demandPositions,
   findDemand,
@@ -15,12 +16,11 @@ import {
   maxMapPoints,
   type ChangeResult,
 } from '../demands/repository.ts';
-import { staffNames } from '../demands/staff-names.ts';
 import { demandStates, nextStates } from '../demands/states.ts';
 import { FormReader, recordId } from '../fields.ts';
 import { demandDetailFor, listedDemandFor } from '../privacy.ts';
-import { findStaff } from '../repositories/staff.ts';
-import { consoleSettings } from '../settings.ts';
+import { activeStaffNames, findStaff, staffNames } from '../repositories/staff.ts';
+import { consoleSettings } from '../../repositories/campaigns.ts';
 import { typed } from '../../http/schema.ts';
 import { assignmentBody, idParams, noteBody, stateBody } from '../bodies.ts';
 
@@ -69,31 +69,11 @@ export default async function demandRoutes(app: FastifyInstance) {
   // The choices of the list's filters: the campaign's types, staff and municipalities.
   app.get('/demandas/opcoes', async (request) => {
     const campanhaId = request.staff.campanhaId;
-    const [tipos, equipe, cidades] = await Promise.all([
-      app.db
-        .selectFrom('tipo_demanda')
-        .select(['id', 'descricao'])
-        .where('campanha_id', '=', campanhaId)
-        .orderBy('descricao')
-        .execute(),
-      app.db
-        .selectFrom('equipe')
-        .select(['id', 'nome'])
-        .where('campanha_id', '=', campanhaId)
-        .where('desativado_em', 'is', null)
-        .orderBy('nome')
-        .execute(),
-      app.db
-        .selectFrom('demanda')
-        .select('cidade')
-        .distinct()
-        .where('campanha_id', '=', campanhaId)
-        .where('cidade', '<>', '')
-        .orderBy('cidade')
-        .limit(500)
-        .execute(),
+    const [choices, equipe] = await Promise.all([
+      demandChoices(app.db, campanhaId),
+      activeStaffNames(app.db, campanhaId),
     ]);
-    return { estados: demandStates, tipos, equipe, cidades: cidades.map((c) => c.cidade) };
+    return { estados: demandStates, tipos: choices.tipos, equipe, cidades: choices.cidades };
   });
 
   app.get('/demandas/mapa', async (request) => {

@@ -4,11 +4,12 @@ import { audit } from '../audit.ts';
 import { pageFrom } from '../demands/query.ts';
 import { FormReader } from '../fields.ts';
 import { phoneFor, seesContacts } from '../privacy.ts';
-import { consoleSettings } from '../settings.ts';
+import { consoleSettings } from '../../repositories/campaigns.ts';
 import { blockNumber, categories, unblockNumber, voidPoints } from '../supporters/points.ts';
 import { periodStart, periods, ranking } from '../supporters/ranking.ts';
 import {
   findSupporter,
+  hasSupporter,
   listSupporters,
   supporterOrders,
   type SupporterOrder,
@@ -27,14 +28,7 @@ function phoneParam(text: string): string {
 }
 
 async function knownSupporter(app: FastifyInstance, campanhaId: string, telefone: string) {
-  const row = await app.db
-    .selectFrom('usuario')
-    .select('nome')
-    .where('campanha_id', '=', campanhaId)
-    .where('telefone', '=', telefone)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
+  if (!(await hasSupporter(app.db, campanhaId, telefone))) throw notFound();
 }
 
 export default async function supporterRoutes(app: FastifyInstance) {

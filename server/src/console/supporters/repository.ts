@@ -154,3 +154,13 @@ export async function findSupporter(db: Db, campanhaId: string, telefone: string
     bloqueio: bloqueio ?? null,
   };
 }
+
+export async function hasSupporter(db: Db, campanhaId: string, telefone: string) {
+  const row = await db
+    .selectFrom('usuario')
+    .select('telefone')
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return row !== undefined;
+}
