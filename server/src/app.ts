@@ -26,7 +26,7 @@ import regionRoutes from './routes/regions.ts';
 import shareRoutes from './routes/shares.ts';
 import signInRoutes from './routes/sign-in.ts';
 import userRoutes from './routes/users.ts';
-import type { ConsoleSmsGateway } from './sms/console-gateway.ts';
+import type { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 
 export interface AppOptions {
@@ -34,7 +34,7 @@ export interface AppOptions {
   sms: SmsGateway;
   basePath?: string;
   // Set only when the development outbox endpoint is switched on.
-  outbox?: ConsoleSmsGateway;
+  outbox?: StdoutSmsGateway;
   now?: () => number;
   // Bytes of encoded feed pages kept per instance; 0 reads every page from the database.
   feedCacheBytes?: number;

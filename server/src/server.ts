@@ -4,7 +4,7 @@ import { createDb } from './db/database.ts';
 import { ensureDemoStaff } from './console/demo-staff.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDemo } from './seed/demo.ts';
-import { ConsoleSmsGateway } from './sms/console-gateway.ts';
+import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
 
 function configOrExit(): Config {
@@ -26,7 +26,7 @@ async function main() {
     await ensureDemoStaff(db, config.demoStaffPassword);
   }
   const sms = createGateway(config.sms);
-  const outbox = config.sms.outbox && sms instanceof ConsoleSmsGateway ? sms : undefined;
+  const outbox = config.sms.outbox && sms instanceof StdoutSmsGateway ? sms : undefined;
   const app = await buildApp({
     db,
     sms,
@@ -37,7 +37,7 @@ async function main() {
     console: config.console,
     logger: true,
   });
-  if (sms instanceof ConsoleSmsGateway) {
+  if (sms instanceof StdoutSmsGateway) {
     app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
   }
 

@@ -201,7 +201,8 @@ export interface BloqueioTable {
   criado_em: number;
 }
 
-export interface EstadoTable {
+// A Brazilian state (unidade federativa); a demand's state is EstadoDemanda.
+export interface UfTable {
   uf: string;
   nome: string;
   codigo: number;
@@ -274,7 +275,7 @@ export interface Database {
   demanda_historico: DemandaHistoricoTable;
   anulacao: AnulacaoTable;
   bloqueio: BloqueioTable;
-  estado: EstadoTable;
+  estado: UfTable;
   municipio: MunicipioTable;
   equipe: EquipeTable;
   sessao_equipe: SessaoEquipeTable;
