@@ -22,6 +22,7 @@ import { demandDetailFor, listedDemandFor } from '../privacy.ts';
 import { activeStaffNames, findStaff, staffNames } from '../repositories/staff.ts';
 import { consoleSettings } from '../../repositories/campaigns.ts';
 import { typed } from '../../http/schema.ts';
+import { demandAnswer, demandPageAnswer } from '../answers.ts';
 import { assignmentBody, idParams, noteBody, stateBody } from '../bodies.ts';
 
 const notFound = () => new HttpError(404, 'Demanda não encontrada.');
@@ -52,19 +53,23 @@ async function filterOf(request: FastifyRequest) {
 }
 
 export default async function demandRoutes(app: FastifyInstance) {
-  app.get('/demandas', async (request) => {
-    const { filter } = await filterOf(request);
-    const page = await listDemands(
-      app.db,
-      request.staff.campanhaId,
-      filter,
-      pageFrom(request.query),
-    );
-    return {
-      ...page,
-      demandas: page.demandas.map((d) => listedDemandFor(request, d)),
-    };
-  });
+  typed(app).get(
+    '/demandas',
+    { schema: { response: { 200: demandPageAnswer } } },
+    async (request) => {
+      const { filter } = await filterOf(request);
+      const page = await listDemands(
+        app.db,
+        request.staff.campanhaId,
+        filter,
+        pageFrom(request.query),
+      );
+      return {
+        ...page,
+        demandas: page.demandas.map((d) => listedDemandFor(request, d)),
+      };
+    },
+  );
 
   // The choices of the list's filters: the campaign's types, staff and municipalities.
   app.get('/demandas/opcoes', async (request) => {
@@ -105,23 +110,27 @@ export default async function demandRoutes(app: FastifyInstance) {
       .send(Readable.from(csv));
   });
 
-  typed(app).get('/demandas/:id', { schema: { params: idParams } }, async (request) => {
-    const campanhaId = request.staff.campanhaId;
-    const found = await findDemand(app.db, campanhaId, recordId(request.params.id));
-    if (!found) throw notFound();
-    const names = await staffNames(app.db, campanhaId);
-    const name = (id: number | null) => (id === null ? null : (names.get(id) ?? ''));
-    return {
-      ...demandDetailFor(request, found),
-      responsavel: name(found.atribuida_a),
-      proximos_estados: nextStates(found.estado),
-      historico: found.historico.map((h) => ({
-        ...h,
-        autor: name(h.membro_id),
-        responsavel: name(h.atribuida_a),
-      })),
-    };
-  });
+  typed(app).get(
+    '/demandas/:id',
+    { schema: { params: idParams, response: { 200: demandAnswer } } },
+    async (request) => {
+      const campanhaId = request.staff.campanhaId;
+      const found = await findDemand(app.db, campanhaId, recordId(request.params.id));
+      if (!found) throw notFound();
+      const names = await staffNames(app.db, campanhaId);
+      const name = (id: number | null) => (id === null ? null : (names.get(id) ?? ''));
+      return {
+        ...demandDetailFor(request, found),
+        responsavel: name(found.atribuida_a),
+        proximos_estados: nextStates(found.estado),
+        historico: found.historico.map((h) => ({
+          ...h,
+          autor: name(h.membro_id),
+          responsavel: name(h.atribuida_a),
+        })),
+      };
+    },
+  );
 
   // Only to signed-in staff of the demand's campaign, never cached on the way.
   typed(app).get('/demandas/:id/foto', { schema: { params: idParams } }, async (request, reply) => {

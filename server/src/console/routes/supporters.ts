@@ -15,6 +15,7 @@ import {
   type SupporterOrder,
 } from '../supporters/repository.ts';
 import { typed } from '../../http/schema.ts';
+import { rankingAnswer, supporterPageAnswer } from '../answers.ts';
 import { blockBody, phoneParams, voidBody } from '../bodies.ts';
 
 const coordinator = { config: { papel: 'coordenador' as const } };
@@ -32,25 +33,29 @@ async function knownSupporter(app: FastifyInstance, campanhaId: string, telefone
 }
 
 export default async function supporterRoutes(app: FastifyInstance) {
-  app.get('/apoiadores', async (request) => {
-    const q = query(request.query);
-    const ordem = supporterOrders.includes(q['ordem'] as SupporterOrder)
-      ? (q['ordem'] as SupporterOrder)
-      : 'recentes';
-    const busca = typeof q['busca'] === 'string' ? q['busca'].slice(0, 100) : undefined;
-    const page = await listSupporters(
-      app.db,
-      request.staff.campanhaId,
-      { ordem, busca, numeroInteiro: !seesContacts(request) },
-      pageFrom(request.query),
-    );
-    return {
-      ...page,
-      apoiadores: page.apoiadores.map((a) => ({ ...a, telefone: phoneFor(request, a.telefone) })),
-    };
-  });
+  typed(app).get(
+    '/apoiadores',
+    { schema: { response: { 200: supporterPageAnswer } } },
+    async (request) => {
+      const q = query(request.query);
+      const ordem = supporterOrders.includes(q['ordem'] as SupporterOrder)
+        ? (q['ordem'] as SupporterOrder)
+        : 'recentes';
+      const busca = typeof q['busca'] === 'string' ? q['busca'].slice(0, 100) : undefined;
+      const page = await listSupporters(
+        app.db,
+        request.staff.campanhaId,
+        { ordem, busca, numeroInteiro: !seesContacts(request) },
+        pageFrom(request.query),
+      );
+      return {
+        ...page,
+        apoiadores: page.apoiadores.map((a) => ({ ...a, telefone: phoneFor(request, a.telefone) })),
+      };
+    },
+  );
 
-  app.get('/ranking', async (request) => {
+  typed(app).get('/ranking', { schema: { response: { 200: rankingAnswer } } }, async (request) => {
     const q = query(request.query);
     const periodo = periods.find((p) => p === q['periodo']) ?? 'semana';
     const campanhaId = request.staff.campanhaId;
