@@ -5,7 +5,7 @@ import type { Db } from '../../db/database.ts';
 import { findCampaign } from '../../repositories/campaigns.ts';
 import { controlCharacters } from '../../http/schema.ts';
 import { createCampaign } from '../../seed/demo.ts';
-import { campaignBody, newStaffBody } from '../bodies.ts';
+import { campaignBody, newStaffBody } from '../requests.ts';
 import {
   emailTaken,
   findStaffByEmail,

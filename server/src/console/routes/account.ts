@@ -4,7 +4,7 @@ import { readNewPassword, setPassword } from '../password-change.ts';
 import { maxPasswordLength, verifyPassword } from '../passwords.ts';
 import { findStaff } from '../repositories/staff.ts';
 import { typed } from '../../http/schema.ts';
-import { ownPasswordBody } from '../bodies.ts';
+import { ownPasswordBody } from '../requests.ts';
 
 export default async function accountRoutes(app: FastifyInstance) {
   // A new password ends the account's other sessions; this one stays.

@@ -3,7 +3,7 @@ import { findCampaign, renameCampaign } from '../../repositories/campaigns.ts';
 import { audit } from '../audit.ts';
 import { FormReader } from '../fields.ts';
 import { typed } from '../../http/schema.ts';
-import { campaignBody } from '../bodies.ts';
+import { campaignBody } from '../requests.ts';
 
 export default async function campaignRoutes(app: FastifyInstance) {
   // The UUID is what the app's build settings name the campaign by.

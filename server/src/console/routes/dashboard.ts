@@ -5,12 +5,11 @@ import { consoleSettings, saveConsoleSettings } from '../../repositories/campaig
 import { dashboard } from '../stats/dashboard.ts';
 import { audit } from '../audit.ts';
 import { typed } from '../../http/schema.ts';
-import { settingsBody } from '../bodies.ts';
+import { dashboardQuery, settingsBody } from '../requests.ts';
 
 export default async function dashboardRoutes(app: FastifyInstance) {
-  app.get('/painel', async (request) => {
-    const q = (request.query ?? {}) as Record<string, unknown>;
-    const span = q['dias'] === '90' ? 90 : 30;
+  typed(app).get('/painel', { schema: { querystring: dashboardQuery } }, async (request) => {
+    const span = request.query.dias === '90' ? 90 : 30;
     const campanhaId = request.staff.campanhaId;
     const { fuso_horario } = await consoleSettings(app.db, campanhaId);
     return dashboard(app.db, campanhaId, fuso_horario, span, app.now());

@@ -23,7 +23,7 @@ import { activeStaffNames, findStaff, staffNames } from '../repositories/staff.t
 import { consoleSettings } from '../../repositories/campaigns.ts';
 import { typed } from '../../http/schema.ts';
 import { demandAnswer, demandPageAnswer } from '../answers.ts';
-import { assignmentBody, idParams, noteBody, stateBody } from '../bodies.ts';
+import { assignmentBody, demandQuery, idParams, noteBody, stateBody } from '../requests.ts';
 
 const notFound = () => new HttpError(404, 'Demanda não encontrada.');
 
@@ -55,7 +55,7 @@ async function filterOf(request: FastifyRequest) {
 export default async function demandRoutes(app: FastifyInstance) {
   typed(app).get(
     '/demandas',
-    { schema: { response: { 200: demandPageAnswer } } },
+    { schema: { querystring: demandQuery, response: { 200: demandPageAnswer } } },
     async (request) => {
       const { filter } = await filterOf(request);
       const page = await listDemands(
@@ -81,34 +81,38 @@ export default async function demandRoutes(app: FastifyInstance) {
     return { estados: demandStates, tipos: choices.tipos, equipe, cidades: choices.cidades };
   });
 
-  app.get('/demandas/mapa', async (request) => {
+  typed(app).get('/demandas/mapa', { schema: { querystring: demandQuery } }, async (request) => {
     const { filter, settings } = await filterOf(request);
     const pontos = await demandPositions(app.db, request.staff.campanhaId, filter);
     return { pontos, limite: maxMapPoints, tiles: settings.mapa_tiles };
   });
 
   // Streamed in batches: the memory it takes does not grow with the number of rows.
-  app.get('/demandas/exportar', { config: { papel: 'coordenador' } }, async (request, reply) => {
-    const { filter, zone } = await filterOf(request);
-    const campanhaId = request.staff.campanhaId;
-    const names = await staffNames(app.db, campanhaId);
-    await audit(app.db, request, {
-      acao: 'demanda.exportada',
-      alvo: 'demanda',
-      alvoId: '',
-      resumo: new URLSearchParams(request.query as Record<string, string>).toString(),
-    });
-    const csv = demandCsv(app.db, {
-      campanhaId,
-      filter,
-      zone,
-      staffName: (id) => names.get(id) ?? '',
-    });
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', 'attachment; filename="demandas.csv"')
-      .send(Readable.from(csv));
-  });
+  typed(app).get(
+    '/demandas/exportar',
+    { config: { papel: 'coordenador' }, schema: { querystring: demandQuery } },
+    async (request, reply) => {
+      const { filter, zone } = await filterOf(request);
+      const campanhaId = request.staff.campanhaId;
+      const names = await staffNames(app.db, campanhaId);
+      await audit(app.db, request, {
+        acao: 'demanda.exportada',
+        alvo: 'demanda',
+        alvoId: '',
+        resumo: new URLSearchParams(request.query as Record<string, string>).toString(),
+      });
+      const csv = demandCsv(app.db, {
+        campanhaId,
+        filter,
+        zone,
+        staffName: (id) => names.get(id) ?? '',
+      });
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', 'attachment; filename="demandas.csv"')
+        .send(Readable.from(csv));
+    },
+  );
 
   typed(app).get(
     '/demandas/:id',

@@ -15,6 +15,8 @@ import {
 import { audit } from '../audit.ts';
 import { FormReader, queryNumber, recordId } from '../fields.ts';
 import { readUpload } from '../multipart-form.ts';
+import { idParams, rangeQuery } from '../requests.ts';
+import { typed } from '../../http/schema.ts';
 import { feedPicture } from '../pictures.ts';
 
 export const limits = { titulo: 100, mensagem: 1500 };
@@ -51,7 +53,7 @@ async function readPublication(
 
 export default async function publicationRoutes(app: FastifyInstance) {
   // The feed as the app pages it, newest first, with each row's place in it.
-  app.get('/publicacoes', async (request) => {
+  typed(app).get('/publicacoes', { schema: { querystring: rangeQuery } }, async (request) => {
     const inicio = queryNumber(request.query, 'inicio', 0, 1_000_000_000);
     const quantidade = Math.max(1, queryNumber(request.query, 'quantidade', 12, maxList));
     const campanhaId = request.staff.campanhaId;
@@ -62,7 +64,7 @@ export default async function publicationRoutes(app: FastifyInstance) {
     return { itens, total: feed.total, tamanhoPagina: pageSize };
   });
 
-  app.get<{ Params: { id: string } }>('/publicacoes/:id', async (request) => {
+  typed(app).get('/publicacoes/:id', { schema: { params: idParams } }, async (request) => {
     const row = await findPublication(
       app.db,
       request.staff.campanhaId,
@@ -72,16 +74,20 @@ export default async function publicationRoutes(app: FastifyInstance) {
     return row;
   });
 
-  app.get<{ Params: { id: string } }>('/publicacoes/:id/imagem', async (request, reply) => {
-    const id = recordId(request.params.id);
-    const picture = await publicationPicture(app.db, request.staff.campanhaId, id);
-    if (!picture) throw notFound();
-    // Asked again on every list view: a tag lets the browser keep the picture until it changes.
-    const etag = `"${createHash('sha256').update(picture).digest('base64url').slice(0, 27)}"`;
-    reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('image/jpeg').send(picture);
-  });
+  typed(app).get(
+    '/publicacoes/:id/imagem',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const id = recordId(request.params.id);
+      const picture = await publicationPicture(app.db, request.staff.campanhaId, id);
+      if (!picture) throw notFound();
+      // Asked again on every list view: a tag lets the browser keep the picture until it changes.
+      const etag = `"${createHash('sha256').update(picture).digest('base64url').slice(0, 27)}"`;
+      reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('image/jpeg').send(picture);
+    },
+  );
 
   app.post('/publicacoes', async (request, reply) => {
     const { imagem = '', ...text } = await readPublication(request, reply, true);
@@ -99,7 +105,7 @@ export default async function publicationRoutes(app: FastifyInstance) {
     return reply.code(201).send({ id });
   });
 
-  app.put<{ Params: { id: string } }>('/publicacoes/:id', async (request, reply) => {
+  typed(app).put('/publicacoes/:id', { schema: { params: idParams } }, async (request, reply) => {
     const id = recordId(request.params.id);
     const fields = await readPublication(request, reply, false);
     await app.db.transaction().execute(async (trx) => {
@@ -114,20 +120,24 @@ export default async function publicationRoutes(app: FastifyInstance) {
     return reply.code(204).send();
   });
 
-  app.delete<{ Params: { id: string } }>('/publicacoes/:id', async (request, reply) => {
-    const id = recordId(request.params.id);
-    await app.db.transaction().execute(async (trx) => {
-      const row = await findPublication(trx, request.staff.campanhaId, id);
-      if (!row || !(await deletePublication(trx, request.staff.campanhaId, id, app.now()))) {
-        throw notFound();
-      }
-      await audit(trx, request, {
-        acao: 'publicacao.removida',
-        alvo: 'publicacao',
-        alvoId: id,
-        resumo: row.titulo,
+  typed(app).delete(
+    '/publicacoes/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const id = recordId(request.params.id);
+      await app.db.transaction().execute(async (trx) => {
+        const row = await findPublication(trx, request.staff.campanhaId, id);
+        if (!row || !(await deletePublication(trx, request.staff.campanhaId, id, app.now()))) {
+          throw notFound();
+        }
+        await audit(trx, request, {
+          acao: 'publicacao.removida',
+          alvo: 'publicacao',
+          alvoId: id,
+          resumo: row.titulo,
+        });
       });
-    });
-    return reply.code(204).send();
-  });
+      return reply.code(204).send();
+    },
+  );
 }

@@ -7,7 +7,7 @@ import { endSession, openSession } from '../repositories/staff-sessions.ts';
 import { clearSessionCookie, setSessionCookie } from '../session-cookie.ts';
 import { signIn } from '../sign-in.ts';
 import { typed } from '../../http/schema.ts';
-import { signInBody } from '../bodies.ts';
+import { signInBody } from '../requests.ts';
 
 export default async function sessionRoutes(app: FastifyInstance) {
   typed(app).post(

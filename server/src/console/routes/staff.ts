@@ -15,7 +15,7 @@ import {
   updateStaff,
 } from '../repositories/staff.ts';
 import { typed } from '../../http/schema.ts';
-import { idParams, newStaffBody, staffBody, staffPasswordBody } from '../bodies.ts';
+import { idParams, newStaffBody, staffBody, staffPasswordBody } from '../requests.ts';
 
 const coordinatorOnly = { config: { papel: 'coordenador' as const } };
 const withBody = <B>(body: B) => ({ ...coordinatorOnly, schema: { body } });

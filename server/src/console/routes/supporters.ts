@@ -12,16 +12,14 @@ import {
   hasSupporter,
   listSupporters,
   supporterOrders,
-  type SupporterOrder,
 } from '../supporters/repository.ts';
 import { typed } from '../../http/schema.ts';
 import { rankingAnswer, supporterPageAnswer } from '../answers.ts';
-import { blockBody, phoneParams, voidBody } from '../bodies.ts';
+import { blockBody, phoneParams, rankingQuery, supporterQuery, voidBody } from '../requests.ts';
 
 const coordinator = { config: { papel: 'coordenador' as const } };
 
 const notFound = () => new HttpError(404, 'Apoiador não encontrado.');
-const query = (q: unknown) => (typeof q === 'object' && q ? (q as Record<string, unknown>) : {});
 
 function phoneParam(text: string): string {
   if (!/^\d{8,15}$/.test(text)) throw notFound();
@@ -35,13 +33,11 @@ async function knownSupporter(app: FastifyInstance, campanhaId: string, telefone
 export default async function supporterRoutes(app: FastifyInstance) {
   typed(app).get(
     '/apoiadores',
-    { schema: { response: { 200: supporterPageAnswer } } },
+    { schema: { querystring: supporterQuery, response: { 200: supporterPageAnswer } } },
     async (request) => {
-      const q = query(request.query);
-      const ordem = supporterOrders.includes(q['ordem'] as SupporterOrder)
-        ? (q['ordem'] as SupporterOrder)
-        : 'recentes';
-      const busca = typeof q['busca'] === 'string' ? q['busca'].slice(0, 100) : undefined;
+      const q = request.query;
+      const ordem = supporterOrders.find((o) => o === q.ordem) ?? 'recentes';
+      const busca = q.busca?.slice(0, 100);
       const page = await listSupporters(
         app.db,
         request.staff.campanhaId,
@@ -55,19 +51,22 @@ export default async function supporterRoutes(app: FastifyInstance) {
     },
   );
 
-  typed(app).get('/ranking', { schema: { response: { 200: rankingAnswer } } }, async (request) => {
-    const q = query(request.query);
-    const periodo = periods.find((p) => p === q['periodo']) ?? 'semana';
-    const campanhaId = request.staff.campanhaId;
-    const { fuso_horario } = await consoleSettings(app.db, campanhaId);
-    const desde = periodStart(periodo, fuso_horario, app.now());
-    const rows = await ranking(app.db, campanhaId, desde);
-    return {
-      periodo,
-      desde,
-      ranking: rows.map((r) => ({ ...r, telefone: phoneFor(request, r.telefone) })),
-    };
-  });
+  typed(app).get(
+    '/ranking',
+    { schema: { querystring: rankingQuery, response: { 200: rankingAnswer } } },
+    async (request) => {
+      const periodo = periods.find((p) => p === request.query.periodo) ?? 'semana';
+      const campanhaId = request.staff.campanhaId;
+      const { fuso_horario } = await consoleSettings(app.db, campanhaId);
+      const desde = periodStart(periodo, fuso_horario, app.now());
+      const rows = await ranking(app.db, campanhaId, desde);
+      return {
+        periodo,
+        desde,
+        ranking: rows.map((r) => ({ ...r, telefone: phoneFor(request, r.telefone) })),
+      };
+    },
+  );
 
   // Full numbers, shares and contacts: coordinators only, and every look is in the audit log.
   typed(app).get(
