@@ -196,7 +196,9 @@ async function upload(base, cookie, picture) {
 async function uploadMemory() {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  // SERVER_ROOT runs another checkout's server/ (inside this tree, for its node_modules).
+  const server = path.join(process.env.SERVER_ROOT ?? 'server', 'src', 'server.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', server], {
     env: {
       ...process.env,
       PORT: String(port),
