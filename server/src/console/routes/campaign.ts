@@ -4,10 +4,20 @@ import { audit } from '../audit.ts';
 import { FormReader } from '../fields.ts';
 import { typed } from '../../http/schema.ts';
 import { campaignBody } from '../requests.ts';
+import { campaignAnswer } from '../answers.ts';
+import { HttpError } from '../../http/errors.ts';
 
 export default async function campaignRoutes(app: FastifyInstance) {
   // The UUID is what the app's build settings name the campaign by.
-  app.get('/campanha', async (request) => findCampaign(app.db, request.staff.campanhaId));
+  typed(app).get(
+    '/campanha',
+    { schema: { response: { 200: campaignAnswer } } },
+    async (request) => {
+      const campaign = await findCampaign(app.db, request.staff.campanhaId);
+      if (!campaign) throw new HttpError(404, 'Campanha não encontrada.');
+      return campaign;
+    },
+  );
 
   typed(app).patch(
     '/campanha',

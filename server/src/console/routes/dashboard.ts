@@ -6,20 +6,32 @@ import { dashboard } from '../stats/dashboard.ts';
 import { audit } from '../audit.ts';
 import { typed } from '../../http/schema.ts';
 import { dashboardQuery, settingsBody } from '../requests.ts';
+import { dashboardAnswer, settingsAnswer } from '../answers.ts';
 
 export default async function dashboardRoutes(app: FastifyInstance) {
-  typed(app).get('/painel', { schema: { querystring: dashboardQuery } }, async (request) => {
-    const span = request.query.dias === '90' ? 90 : 30;
-    const campanhaId = request.staff.campanhaId;
-    const { fuso_horario } = await consoleSettings(app.db, campanhaId);
-    return dashboard(app.db, campanhaId, fuso_horario, span, app.now());
-  });
+  typed(app).get(
+    '/painel',
+    { schema: { querystring: dashboardQuery, response: { 200: dashboardAnswer } } },
+    async (request) => {
+      const span = request.query.dias === '90' ? 90 : 30;
+      const campanhaId = request.staff.campanhaId;
+      const { fuso_horario } = await consoleSettings(app.db, campanhaId);
+      return dashboard(app.db, campanhaId, fuso_horario, span, app.now());
+    },
+  );
 
-  app.get('/configuracoes', async (request) => consoleSettings(app.db, request.staff.campanhaId));
+  typed(app).get(
+    '/configuracoes',
+    { schema: { response: { 200: settingsAnswer } } },
+    async (request) => consoleSettings(app.db, request.staff.campanhaId),
+  );
 
   typed(app).put(
     '/configuracoes',
-    { config: { papel: 'coordenador' }, schema: { body: settingsBody } },
+    {
+      config: { papel: 'coordenador' },
+      schema: { body: settingsBody, response: { 200: settingsAnswer } },
+    },
     async (request) => {
       const form = new FormReader(request.body);
       const fuso_horario = form.text('fuso_horario', { max: 60 });

@@ -22,7 +22,13 @@ import { demandDetailFor, listedDemandFor } from '../privacy.ts';
 import { activeStaffNames, findStaff, staffNames } from '../repositories/staff.ts';
 import { consoleSettings } from '../../repositories/campaigns.ts';
 import { typed } from '../../http/schema.ts';
-import { demandAnswer, demandPageAnswer } from '../answers.ts';
+import {
+  choicesAnswer,
+  demandAnswer,
+  demandPageAnswer,
+  mapAnswer,
+  versionAnswer,
+} from '../answers.ts';
 import { assignmentBody, demandQuery, idParams, noteBody, stateBody } from '../requests.ts';
 
 const notFound = () => new HttpError(404, 'Demanda não encontrada.');
@@ -72,20 +78,28 @@ export default async function demandRoutes(app: FastifyInstance) {
   );
 
   // The choices of the list's filters: the campaign's types, staff and municipalities.
-  app.get('/demandas/opcoes', async (request) => {
-    const campanhaId = request.staff.campanhaId;
-    const [choices, equipe] = await Promise.all([
-      demandChoices(app.db, campanhaId),
-      activeStaffNames(app.db, campanhaId),
-    ]);
-    return { estados: demandStates, tipos: choices.tipos, equipe, cidades: choices.cidades };
-  });
+  typed(app).get(
+    '/demandas/opcoes',
+    { schema: { response: { 200: choicesAnswer } } },
+    async (request) => {
+      const campanhaId = request.staff.campanhaId;
+      const [choices, equipe] = await Promise.all([
+        demandChoices(app.db, campanhaId),
+        activeStaffNames(app.db, campanhaId),
+      ]);
+      return { estados: [...demandStates], tipos: choices.tipos, equipe, cidades: choices.cidades };
+    },
+  );
 
-  typed(app).get('/demandas/mapa', { schema: { querystring: demandQuery } }, async (request) => {
-    const { filter, settings } = await filterOf(request);
-    const pontos = await demandPositions(app.db, request.staff.campanhaId, filter);
-    return { pontos, limite: maxMapPoints, tiles: settings.mapa_tiles };
-  });
+  typed(app).get(
+    '/demandas/mapa',
+    { schema: { querystring: demandQuery, response: { 200: mapAnswer } } },
+    async (request) => {
+      const { filter, settings } = await filterOf(request);
+      const pontos = await demandPositions(app.db, request.staff.campanhaId, filter);
+      return { pontos, limite: maxMapPoints, tiles: settings.mapa_tiles };
+    },
+  );
 
   // Streamed in batches: the memory it takes does not grow with the number of rows.
   typed(app).get(
@@ -145,7 +159,7 @@ export default async function demandRoutes(app: FastifyInstance) {
 
   typed(app).post(
     '/demandas/:id/estado',
-    { schema: { params: idParams, body: stateBody } },
+    { schema: { params: idParams, body: stateBody, response: { 200: versionAnswer } } },
     async (request) => {
       const id = recordId(request.params.id);
       const form = new FormReader(request.body);
@@ -199,7 +213,7 @@ export default async function demandRoutes(app: FastifyInstance) {
 
   typed(app).put(
     '/demandas/:id/responsavel',
-    { schema: { params: idParams, body: assignmentBody } },
+    { schema: { params: idParams, body: assignmentBody, response: { 200: versionAnswer } } },
     async (request) => {
       const id = recordId(request.params.id);
       const form = new FormReader(request.body);

@@ -16,6 +16,7 @@ import { audit } from '../audit.ts';
 import { FormReader, queryNumber, recordId } from '../fields.ts';
 import { readUpload } from '../multipart-form.ts';
 import { idParams, rangeQuery } from '../requests.ts';
+import { createdAnswer, publicationAnswer, publicationPageAnswer } from '../answers.ts';
 import { typed } from '../../http/schema.ts';
 import { feedPicture } from '../pictures.ts';
 
@@ -53,26 +54,34 @@ async function readPublication(
 
 export default async function publicationRoutes(app: FastifyInstance) {
   // The feed as the app pages it, newest first, with each row's place in it.
-  typed(app).get('/publicacoes', { schema: { querystring: rangeQuery } }, async (request) => {
-    const inicio = queryNumber(request.query, 'inicio', 0, 1_000_000_000);
-    const quantidade = Math.max(1, queryNumber(request.query, 'quantidade', 12, maxList));
-    const campanhaId = request.staff.campanhaId;
-    const [itens, feed] = await Promise.all([
-      listFeed(app.db, campanhaId, inicio, quantidade),
-      feedOf(app.db, campanhaId),
-    ]);
-    return { itens, total: feed.total, tamanhoPagina: pageSize };
-  });
+  typed(app).get(
+    '/publicacoes',
+    { schema: { querystring: rangeQuery, response: { 200: publicationPageAnswer } } },
+    async (request) => {
+      const inicio = queryNumber(request.query, 'inicio', 0, 1_000_000_000);
+      const quantidade = Math.max(1, queryNumber(request.query, 'quantidade', 12, maxList));
+      const campanhaId = request.staff.campanhaId;
+      const [itens, feed] = await Promise.all([
+        listFeed(app.db, campanhaId, inicio, quantidade),
+        feedOf(app.db, campanhaId),
+      ]);
+      return { itens, total: feed.total, tamanhoPagina: pageSize };
+    },
+  );
 
-  typed(app).get('/publicacoes/:id', { schema: { params: idParams } }, async (request) => {
-    const row = await findPublication(
-      app.db,
-      request.staff.campanhaId,
-      recordId(request.params.id),
-    );
-    if (!row) throw notFound();
-    return row;
-  });
+  typed(app).get(
+    '/publicacoes/:id',
+    { schema: { params: idParams, response: { 200: publicationAnswer } } },
+    async (request) => {
+      const row = await findPublication(
+        app.db,
+        request.staff.campanhaId,
+        recordId(request.params.id),
+      );
+      if (!row) throw notFound();
+      return row;
+    },
+  );
 
   typed(app).get(
     '/publicacoes/:id/imagem',
@@ -89,21 +98,25 @@ export default async function publicationRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post('/publicacoes', async (request, reply) => {
-    const { imagem = '', ...text } = await readPublication(request, reply, true);
-    const fields = { ...text, imagem, publicada_em: app.now() };
-    const id = await app.db.transaction().execute(async (trx) => {
-      const created = await createPublication(trx, request.staff.campanhaId, fields);
-      await audit(trx, request, {
-        acao: 'publicacao.criada',
-        alvo: 'publicacao',
-        alvoId: created,
-        resumo: fields.titulo,
+  typed(app).post(
+    '/publicacoes',
+    { schema: { response: { 201: createdAnswer } } },
+    async (request, reply) => {
+      const { imagem = '', ...text } = await readPublication(request, reply, true);
+      const fields = { ...text, imagem, publicada_em: app.now() };
+      const id = await app.db.transaction().execute(async (trx) => {
+        const created = await createPublication(trx, request.staff.campanhaId, fields);
+        await audit(trx, request, {
+          acao: 'publicacao.criada',
+          alvo: 'publicacao',
+          alvoId: created,
+          resumo: fields.titulo,
+        });
+        return created;
       });
-      return created;
-    });
-    return reply.code(201).send({ id });
-  });
+      return reply.code(201).send({ id });
+    },
+  );
 
   typed(app).put('/publicacoes/:id', { schema: { params: idParams } }, async (request, reply) => {
     const id = recordId(request.params.id);

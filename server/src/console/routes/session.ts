@@ -8,6 +8,7 @@ import { clearSessionCookie, setSessionCookie } from '../session-cookie.ts';
 import { signIn } from '../sign-in.ts';
 import { typed } from '../../http/schema.ts';
 import { signInBody } from '../requests.ts';
+import { sessionAnswer } from '../answers.ts';
 
 export default async function sessionRoutes(app: FastifyInstance) {
   typed(app).post(
@@ -36,7 +37,7 @@ export default async function sessionRoutes(app: FastifyInstance) {
   );
 
   // Who is signed in, and to which campaign: the console's first question.
-  app.get('/sessao', async (request) => {
+  typed(app).get('/sessao', { schema: { response: { 200: sessionAnswer } } }, async (request) => {
     const { staff } = request;
     const campanha = await findCampaign(app.db, staff.campanhaId);
     return {

@@ -16,9 +16,13 @@ import {
 } from '../repositories/staff.ts';
 import { typed } from '../../http/schema.ts';
 import { idParams, newStaffBody, staffBody, staffPasswordBody } from '../requests.ts';
+import { createdAnswer, staffAnswer } from '../answers.ts';
 
 const coordinatorOnly = { config: { papel: 'coordenador' as const } };
-const withBody = <B>(body: B) => ({ ...coordinatorOnly, schema: { body } });
+const withBody = <B>(body: B) => ({
+  ...coordinatorOnly,
+  schema: { body, response: { 201: createdAnswer } },
+});
 const withId = <B>(body?: B) => ({
   ...coordinatorOnly,
   schema: { params: idParams, ...(body && { body }) },
@@ -40,7 +44,11 @@ async function keepsACoordinator(request: FastifyRequest, memberPapel: string) {
 }
 
 export default async function staffRoutes(app: FastifyInstance) {
-  app.get('/equipe', coordinatorOnly, (request) => listStaff(app.db, request.staff.campanhaId));
+  typed(app).get(
+    '/equipe',
+    { ...coordinatorOnly, schema: { response: { 200: staffAnswer } } },
+    (request) => listStaff(app.db, request.staff.campanhaId),
+  );
 
   typed(app).post('/equipe', withBody(newStaffBody), async (request, reply) => {
     const form = new FormReader(request.body);

@@ -14,7 +14,7 @@ import {
   supporterOrders,
 } from '../supporters/repository.ts';
 import { typed } from '../../http/schema.ts';
-import { rankingAnswer, supporterPageAnswer } from '../answers.ts';
+import { rankingAnswer, supporterAnswer, supporterPageAnswer, voidAnswer } from '../answers.ts';
 import { blockBody, phoneParams, rankingQuery, supporterQuery, voidBody } from '../requests.ts';
 
 const coordinator = { config: { papel: 'coordenador' as const } };
@@ -71,7 +71,7 @@ export default async function supporterRoutes(app: FastifyInstance) {
   // Full numbers, shares and contacts: coordinators only, and every look is in the audit log.
   typed(app).get(
     '/apoiadores/:telefone',
-    { ...coordinator, schema: { params: phoneParams } },
+    { ...coordinator, schema: { params: phoneParams, response: { 200: supporterAnswer } } },
     async (request) => {
       const campanhaId = request.staff.campanhaId;
       const telefone = phoneParam(request.params.telefone);
@@ -89,7 +89,10 @@ export default async function supporterRoutes(app: FastifyInstance) {
 
   typed(app).post(
     '/apoiadores/:telefone/anulacoes',
-    { ...coordinator, schema: { params: phoneParams, body: voidBody } },
+    {
+      ...coordinator,
+      schema: { params: phoneParams, body: voidBody, response: { 201: voidAnswer } },
+    },
     async (request, reply) => {
       const campanhaId = request.staff.campanhaId;
       const telefone = phoneParam(request.params.telefone);
