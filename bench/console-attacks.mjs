@@ -13,7 +13,7 @@ import { buildApp } from '../server/src/app.ts';
 import { addStaff } from '../server/src/console/staff-accounts.ts';
 import { createDb } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrate.ts';
-import { addDemand } from '../server/src/repositories/demands.ts';
+import { addDemand } from '../server/src/repositories/demands/filing.ts';
 import { ensureUser, updateUser } from '../server/src/repositories/users.ts';
 import { createCampaign } from '../server/src/seed/demo.ts';
 

@@ -4,15 +4,23 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { serverRoot } from '../src/config.ts';
 
-const routeDirs = ['src/routes', 'src/console/routes'].map((d) => path.join(serverRoot, d));
 const query = /\b(selectFrom|insertInto|updateTable|deleteFrom|replaceInto)\(|\bsql`/;
+// Where queries may be: the repositories, the migrations, and the demo campaign's seed.
+const owners = [/^src\/repositories\//, /^src\/db\//, /^src\/seed\/demo\.ts$/];
+
+function sources(dir: string): string[] {
+  return fs.readdirSync(path.join(serverRoot, dir), { withFileTypes: true }).flatMap((e) => {
+    const file = `${dir}/${e.name}`;
+    if (e.isDirectory()) return sources(file);
+    return file.endsWith('.ts') ? [file] : [];
+  });
+}
 
 describe('structure', () => {
-  it('routes hold no queries: each table has its repository', () => {
-    const offenders = routeDirs
-      .flatMap((dir) => fs.readdirSync(dir).map((f) => path.join(dir, f)))
-      .filter((file) => query.test(fs.readFileSync(file, 'utf8')))
-      .map((file) => path.relative(serverRoot, file));
+  it('queries live only in repositories: routes and the console hold none', () => {
+    const offenders = sources('src')
+      .filter((file) => !owners.some((owner) => owner.test(file)))
+      .filter((file) => query.test(fs.readFileSync(path.join(serverRoot, file), 'utf8')));
     assert.deepEqual(offenders, []);
   });
 });

@@ -12,8 +12,8 @@ import {
   loginLimits,
   pairKey,
   refundTry,
-} from './repositories/login-attempts.ts';
-import { findStaffByEmail, type StaffMember } from './repositories/staff.ts';
+} from '../repositories/login-attempts.ts';
+import { findStaffByEmail, type StaffMember } from '../repositories/staff.ts';
 
 function tooMany(until: number, now: number): HttpError {
   const seconds = Math.max(1, Math.ceil((until - now) / 1000));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { DemandFilter } from '../../src/console/demands/filter.ts';
+import type { DemandFilter } from '../../src/repositories/demands/filter.ts';
 import {
   addNote,
   assignDemand,
@@ -9,8 +9,8 @@ import {
   findDemand,
   listDemands,
   textCountCap,
-} from '../../src/console/demands/repository.ts';
-import { canMove, demandStates, type DemandState } from '../../src/console/demands/states.ts';
+} from '../../src/repositories/demands/triage.ts';
+import { canMove, demandStates, type DemandState } from '../../src/repositories/demands/states.ts';
 import { startApp, type TestApp } from '../helpers/app.ts';
 import { demand, fileDemands, tinyJpeg } from '../helpers/console-data.ts';
 import { forEachDatabase } from '../helpers/database.ts';

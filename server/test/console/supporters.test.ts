@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { blockNumber, unblockNumber, voidPoints } from '../../src/console/supporters/points.ts';
-import { periodStart, ranking } from '../../src/console/supporters/ranking.ts';
+import { blockNumber, unblockNumber, voidPoints } from '../../src/repositories/supporters/voids.ts';
+import { periodStart, ranking } from '../../src/repositories/supporters/ranking.ts';
 import {
   findSupporter,
   listSupporters,
   type SupporterQuery,
-} from '../../src/console/supporters/repository.ts';
+} from '../../src/repositories/supporters/directory.ts';
 import { startApp, type TestApp } from '../helpers/app.ts';
 import { AppClient, demandForm } from '../helpers/client.ts';
 import { supporter } from '../helpers/console-data.ts';

@@ -12,7 +12,7 @@ import {
   listStaff,
   papeis,
   type Papel,
-} from '../repositories/staff.ts';
+} from '../../repositories/staff.ts';
 import { AccountError, addStaff, resetPassword } from '../staff-accounts.ts';
 import { CliError } from './errors.ts';
 import { newPassword } from './prompt.ts';

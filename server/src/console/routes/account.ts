@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { FormReader } from '../fields.ts';
 import { readNewPassword, setPassword } from '../password-change.ts';
 import { maxPasswordLength, verifyPassword } from '../passwords.ts';
-import { findStaff } from '../repositories/staff.ts';
+import { findStaff } from '../../repositories/staff.ts';
 import { typed } from '../../http/schema.ts';
 import { ownPasswordBody } from '../requests.ts';
 

@@ -3,7 +3,7 @@ import { typed } from '../../http/schema.ts';
 import { queryNumber } from '../fields.ts';
 import { rangeQuery } from '../requests.ts';
 import { auditAnswer } from '../answers.ts';
-import { listAudit } from '../repositories/audit.ts';
+import { listAudit } from '../../repositories/audit.ts';
 
 export default async function auditRoutes(app: FastifyInstance) {
   typed(app).get(

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { FormReader } from '../fields.ts';
-import { isTimeZone } from '../time-zone.ts';
+import { isTimeZone } from '../../time-zone.ts';
 import { consoleSettings, saveConsoleSettings } from '../../repositories/campaigns.ts';
-import { dashboard } from '../stats/dashboard.ts';
+import { dashboard } from '../../repositories/dashboard/dashboard.ts';
 import { audit } from '../audit.ts';
 import { typed } from '../../http/schema.ts';
 import { dashboardQuery, settingsBody } from '../requests.ts';

@@ -15,11 +15,11 @@ import {
   listDemands,
   maxMapPoints,
   type ChangeResult,
-} from '../demands/repository.ts';
-import { demandStates, nextStates } from '../demands/states.ts';
+} from '../../repositories/demands/triage.ts';
+import { demandStates, nextStates } from '../../repositories/demands/states.ts';
 import { FormReader, recordId } from '../fields.ts';
 import { demandDetailFor, listedDemandFor } from '../privacy.ts';
-import { activeStaffNames, findStaff, staffNames } from '../repositories/staff.ts';
+import { activeStaffNames, findStaff, staffNames } from '../../repositories/staff.ts';
 import { consoleSettings } from '../../repositories/campaigns.ts';
 import { typed } from '../../http/schema.ts';
 import {

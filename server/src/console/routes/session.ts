@@ -3,7 +3,7 @@ import { findCampaign } from '../../repositories/campaigns.ts';
 import { audit } from '../audit.ts';
 import { FormReader } from '../fields.ts';
 import { maxPasswordLength } from '../passwords.ts';
-import { endSession, openSession } from '../repositories/staff-sessions.ts';
+import { endSession, openSession } from '../../repositories/staff-sessions.ts';
 import { clearSessionCookie, setSessionCookie } from '../session-cookie.ts';
 import { signIn } from '../sign-in.ts';
 import { typed } from '../../http/schema.ts';

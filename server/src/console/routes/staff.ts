@@ -4,7 +4,7 @@ import { audit } from '../audit.ts';
 import { FormReader, recordId } from '../fields.ts';
 import { readNewPassword, setPassword } from '../password-change.ts';
 import { hashPassword } from '../passwords.ts';
-import { endSessionsOf } from '../repositories/staff-sessions.ts';
+import { endSessionsOf } from '../../repositories/staff-sessions.ts';
 import {
   countCoordinators,
   createStaff,
@@ -13,7 +13,7 @@ import {
   listStaff,
   papeis,
   updateStaff,
-} from '../repositories/staff.ts';
+} from '../../repositories/staff.ts';
 import { typed } from '../../http/schema.ts';
 import { idParams, newStaffBody, staffBody, staffPasswordBody } from '../requests.ts';
 import { createdAnswer, staffAnswer } from '../answers.ts';

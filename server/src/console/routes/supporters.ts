@@ -5,14 +5,19 @@ import { pageFrom } from '../demands/query.ts';
 import { FormReader } from '../fields.ts';
 import { phoneFor, seesContacts } from '../privacy.ts';
 import { consoleSettings } from '../../repositories/campaigns.ts';
-import { blockNumber, categories, unblockNumber, voidPoints } from '../supporters/points.ts';
-import { periodStart, periods, ranking } from '../supporters/ranking.ts';
+import {
+  blockNumber,
+  categories,
+  unblockNumber,
+  voidPoints,
+} from '../../repositories/supporters/voids.ts';
+import { periodStart, periods, ranking } from '../../repositories/supporters/ranking.ts';
 import {
   findSupporter,
   hasSupporter,
   listSupporters,
   supporterOrders,
-} from '../supporters/repository.ts';
+} from '../../repositories/supporters/directory.ts';
 import { typed } from '../../http/schema.ts';
 import { rankingAnswer, supporterAnswer, supporterPageAnswer, voidAnswer } from '../answers.ts';
 import { blockBody, phoneParams, rankingQuery, supporterQuery, voidBody } from '../requests.ts';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/database.ts';
-import { addressKey } from '../../security/address.ts';
+import type { Db } from '../db/database.ts';
+import { addressKey } from '../security/address.ts';
 
 export const loginLimits = {
   windowMs: 15 * 60_000,

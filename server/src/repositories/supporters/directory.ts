@@ -2,7 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { digitsOnly, searchKey } from '../../text.ts';
-import type { Page } from '../demands/repository.ts';
+import type { Page } from '../demands/triage.ts';
 import { supporterCity } from './city.ts';
 import { pointsByPhone } from './totals.ts';
 

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/database.ts';
-import type { Papel } from '../../db/schema.ts';
+import type { Db } from '../db/database.ts';
+import type { Papel } from '../db/schema.ts';
 
 export type { Papel };
 export const papeis: readonly Papel[] = ['coordenador', 'atendente'];

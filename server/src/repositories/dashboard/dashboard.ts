@@ -1,6 +1,6 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { dayLabel, dayMs, localDay, startOfDay } from '../time-zone.ts';
+import { dayLabel, dayMs, localDay, startOfDay } from '../../time-zone.ts';
 import { demandsWithType } from '../demands/with-type.ts';
 import { supporterCity } from '../supporters/city.ts';
 import { localDaySql } from './local-day.ts';
