@@ -5,7 +5,7 @@ import type { StdoutSmsGateway } from '../sms/stdout-gateway.ts';
 
 const query = Type.Object({ telefone: Type.String({ maxLength: 20 }) });
 
-// Development only, and only when switched on: shows the codes that the console gateway sent.
+// Development only, and only when switched on: shows the codes that the stdout gateway sent.
 export default async function outboxRoutes(
   instance: FastifyInstance,
   opts: { gateway: StdoutSmsGateway },
