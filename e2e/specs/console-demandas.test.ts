@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { test } from 'node:test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, test } from 'node:test';
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { FOTO, phone } from '../helpers/browser';
 import {
@@ -18,6 +21,20 @@ import { APP_URL, useStack } from '../helpers/stack';
 
 const stack = useStack({ serviceEnv: consoleEnv });
 const POSICAO = { latitude: -15.7801, longitude: -47.9292 };
+
+// The map's tile server, on this machine: one grey tile for every address, each request counted.
+const tile = PNG.sync.write(new PNG({ width: 256, height: 256 }));
+const tilesPedidos: string[] = [];
+const tiles = createServer((req, res) => {
+  tilesPedidos.push(req.url ?? '');
+  res.writeHead(200, { 'Content-Type': 'image/png' }).end(tile);
+});
+let tilesUrl = '';
+before(async () => {
+  await new Promise<void>((ok) => tiles.listen(0, '127.0.0.1', ok));
+  tilesUrl = `http://127.0.0.1:${(tiles.address() as AddressInfo).port}/{z}/{x}/{y}.png`;
+});
+after(() => tiles.close());
 const MENSAGEM = 'Buraco enorme na rua da escola, perigo à noite';
 
 const botaoApp = (page: Page, texto: string) =>
@@ -65,17 +82,23 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   const apoiador = await apoiadorAtivo();
   const { context, page, errors } = await desk(stack.browser);
   await entrar(page, COORDENACAO, SENHA_DEMO);
-  // No tiles in tests: the map draws its markers on a blank ground.
+  const bloqueios: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/.test(m.text())) bloqueios.push(m.text());
+  });
   await abrir(page, 'Configurações');
   await page.waitForFunction(() =>
-    document
-      .querySelector<HTMLInputElement>('con-configuracoes input')
-      ?.value.startsWith('America'),
+    document.querySelector<HTMLInputElement>('con-configuracoes input')?.value.startsWith('https'),
   );
-  await campo(page, 'Endereço dos mapas').fill('');
+  await page.getByRole('combobox', { name: 'Fuso horário da campanha' }).click();
+  await page.getByRole('option', { name: /^America\/Manaus/ }).click();
+  await campo(page, 'Endereço dos mapas').fill(tilesUrl);
   await page.getByRole('button', { name: 'Salvar' }).click();
-  await page.getByText('Configurações salvas.').waitFor();
+  await page.getByText('Configurações salvas. Recarregue a página').waitFor();
   await registrar(page, 'console-configuracoes');
+  // A page loaded from now on lets in the images of the new tile server.
+  await page.reload();
+  await page.getByRole('heading', { level: 1, name: 'Configurações' }).waitFor();
 
   await abrir(page, 'Demandas');
   await campo(page, 'Buscar na mensagem, nome ou endereço').fill('buraco enorme ESCOLA');
@@ -132,12 +155,19 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
     [String(id), 'resolvida', 'Maria da Silva', '61988887777'],
   );
   assert.match(celulas[1]!, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+  // The list reads the date as the CSV does, in the campaign's zone (Manaus), not the desk's.
+  assert.equal((await linha.locator('td.mat-column-criado_em').textContent())?.trim(), celulas[1]);
 
   await page.getByRole('link', { name: 'Ver no mapa' }).click();
   await page.getByRole('heading', { name: 'Mapa das demandas' }).waitFor();
   await page.locator(`path.marcador-${id}`).waitFor();
   assert.equal(await page.locator('path.marcador').count(), 1);
-  assert.equal(await page.locator('.leaflet-tile').count(), 0);
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+  assert.ok(
+    tilesPedidos.some((u) => /^\/\d+\/\d+\/\d+\.png$/.test(u)),
+    tilesPedidos.join(),
+  );
+  assert.deepEqual(bloqueios, []);
   await registrar(page, 'console-mapa');
 
   await abrir(page, 'Ranking', 'Ranking dos apoiadores');
