@@ -130,6 +130,7 @@ forEachDatabase((database) => {
 
     it('details shares, contacts and demands; nothing for another campaign', async () => {
       const found = await findSupporter(t.db, t.campaignId, ana);
+      assert.equal(found!.cidade, 'Brasília', 'the municipality the list shows');
       assert.deepEqual(
         found!.compartilhamentos.map((c) => [c.origem, c.pontos]),
         [
