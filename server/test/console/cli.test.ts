@@ -105,6 +105,12 @@ forEachDatabase((database) => {
         /pelo menos 10/,
       ],
       [
+        'a password holding the e-mail before the @',
+        () => ['equipe', 'criar', campanha, 'Joana.Prates@b.org', 'atendente'],
+        'minha senha joana.prates forte',
+        /não pode conter "joana\.prates", a parte do e-mail antes do @/,
+      ],
+      [
         'no password and no terminal',
         () => ['equipe', 'criar', campanha, 'd@b.org', 'atendente'],
         undefined,
