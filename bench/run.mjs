@@ -13,6 +13,7 @@ const BENCHES = [
   'contatos',
   'server',
   'console',
+  'inicio',
 ];
 const only = process.argv.slice(2);
 
