@@ -101,6 +101,9 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   await page.getByRole('heading', { level: 1, name: 'Configurações' }).waitFor();
 
   await abrir(page, 'Demandas');
+  await campo(page, 'Buscar na mensagem, nome ou endereço').fill('nada parecido com isto');
+  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await page.getByText('Nenhuma demanda com estes filtros.').waitFor();
   await campo(page, 'Buscar na mensagem, nome ou endereço').fill('buraco enorme ESCOLA');
   await page.getByRole('button', { name: 'Filtrar' }).click();
   await page.waitForURL(/texto=buraco/);
@@ -109,6 +112,11 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   assert.equal(await page.locator('con-demandas tr.mat-mdc-row').count(), 1);
   const id = Number(await linha.getAttribute('data-demanda'));
   await registrar(page, 'console-demandas');
+  // At a desk's 1280 px every column shows, the assignee's among them.
+  const rolagem = page.locator('con-demandas .rolagem');
+  assert.ok(await rolagem.evaluate((e) => e.scrollWidth <= e.clientWidth), 'columns cut');
+  const responsavel = linha.locator('td.mat-column-responsavel');
+  assert.equal((await responsavel.textContent())?.trim(), 'Ninguém');
 
   // The filtered view, opened again from its address, shows the same row.
   const endereco = page.url();
@@ -174,7 +182,26 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   await page.locator('con-ranking tr', { hasText: apoiador.celular }).waitFor();
   await registrar(page, 'console-ranking');
 
+  // Until the list answers there is no count to show, not even a zero.
+  let soltar = () => {};
+  let pedido = () => {};
+  const chegou = new Promise<void>((ok) => (pedido = ok));
+  const lista = /\/console\/api\/apoiadores(\?|$)/;
+  let segurar = true;
+  await page.route(lista, async (route) => {
+    if (segurar) {
+      segurar = false;
+      pedido();
+      await new Promise<void>((ok) => (soltar = ok));
+    }
+    await route.continue();
+  });
   await abrir(page, 'Apoiadores');
+  await chegou;
+  assert.equal(await page.locator('con-apoiadores .contagem').count(), 0);
+  soltar();
+  await page.locator('con-apoiadores .contagem').waitFor();
+  await page.getByRole('columnheader', { name: 'Pontos por forma' }).waitFor();
   await campo(page, 'Nome ou número').fill(apoiador.celular);
   await page.getByRole('button', { name: 'Buscar' }).click();
   const apoiadorLinha = page.locator('con-apoiadores tr.mat-mdc-row', {

@@ -55,6 +55,8 @@ export class ApoiadoresPage {
     'total',
     ...formasPontos.map((f) => f.campo),
   ];
+  /** A header row above the names: the columns of points per way grouped under one title. */
+  readonly grupos = ['grupo-apoiador', 'grupo-formas'];
   readonly carga = new LatestLoad<{ total: number; apoiadores: Apoiador[] }>();
   busca = '';
   ordem: Ordem = 'recentes';
@@ -70,6 +72,14 @@ export class ApoiadoresPage {
 
   carregar(busca: string, ordem: Ordem, pagina: number, tamanho: number): Promise<void> {
     return this.carga.run(() => this.supporters.list(busca, ordem, pagina, tamanho));
+  }
+
+  /** Why the list is empty: nobody signed up yet, or nobody matches the search. */
+  vazia(): string {
+    const busca = this.filtros.values().busca;
+    return busca
+      ? `Nenhum apoiador com nome ou número "${busca}".`
+      : 'Nenhum apoiador cadastrado ainda: eles se cadastram pelo aplicativo.';
   }
 
   buscar(): void {
