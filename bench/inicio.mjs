@@ -54,11 +54,17 @@ async function timed(cmd, args, urls, env = {}) {
   const child = spawn(cmd, args, {
     cwd: ROOT,
     env: { ...process.env, ...env },
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   });
+  let saida = '';
+  child.stderr?.on('data', (d) => (saida += d));
+  // A start that fails is a failed run, not a long one.
+  const parou = new Promise((_, falha) =>
+    child.once('exit', (code) => falha(new Error(`${cmd} saiu (${code}): ${saida.slice(-1000)}`))),
+  );
   try {
-    return await Promise.all(urls.map((u) => answered(u, t0)));
+    return await Promise.race([Promise.all(urls.map((u) => answered(u, t0))), parou]);
   } finally {
     await end(child);
   }
