@@ -14,6 +14,7 @@ const BENCHES = [
   'server',
   'console',
   'console-attacks',
+  'inicio',
 ];
 const only = process.argv.slice(2);
 

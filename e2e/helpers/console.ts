@@ -25,9 +25,11 @@ export const consoleEnv = {
 /** A desk-sized context (1280×800 unless told); page errors are collected in `errors`. */
 export async function desk(browser: Browser, width = 1280, height = 800) {
   // Reduced motion turns Material's animations off, so screenshots catch no dialog half-open.
+  // A desk far from Brazil: a date shown in the browser's zone, not the campaign's, reads wrong.
   const context = await browser.newContext({
     viewport: { width, height },
     locale: 'pt-BR',
+    timezoneId: 'Asia/Tokyo',
     reducedMotion: 'reduce',
   });
   const page = await context.newPage();

@@ -111,7 +111,7 @@ export const sessionAnswer = Type.Object({
   nome: text,
   email: text,
   papel: role,
-  campanha: Type.Object({ id: text, nome: text }),
+  campanha: Type.Object({ id: text, nome: text, fuso_horario: text }),
 });
 export const campaignAnswer = Type.Object({ id: text, nome: text, topico: text });
 export const settingsAnswer = Type.Object({ fuso_horario: text, mapa_tiles: text });
@@ -174,6 +174,7 @@ export const mapAnswer = Type.Object({
       criado_em: time,
     }),
   ),
+  sem_posicao: whole,
   limite: whole,
   tiles: text,
 });

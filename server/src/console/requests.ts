@@ -49,7 +49,18 @@ const query = <K extends string>(names: readonly K[], maxLength = 500) =>
 const page = ['pagina', 'tamanho'] as const;
 export const demandQuery = query([
   ...page,
-  ...(['estado', 'tipo', 'cidade', 'bairro', 'de', 'ate', 'responsavel', 'foto', 'texto'] as const),
+  ...([
+    'estado',
+    'tipo',
+    'cidade',
+    'bairro',
+    'de',
+    'ate',
+    'responsavel',
+    'foto',
+    'posicao',
+    'texto',
+  ] as const),
 ]);
 export const supporterQuery = query([...page, 'busca', 'ordem'] as const);
 export const rankingQuery = query(['periodo'] as const);

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -24,12 +23,13 @@ import {
   type Opcoes,
 } from '../../providers/demands.service';
 import { CargaComponent } from '../../shared/carga.component';
+import { QuandoPipe } from '../../shared/quando.pipe';
 
 @Component({
   selector: 'con-demanda',
   imports: [
+    QuandoPipe,
     CargaComponent,
-    DatePipe,
     FormsModule,
     MatButtonModule,
     MatFormFieldModule,

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   effect,
   inject,
   signal,
@@ -43,6 +44,8 @@ export class MapaPage {
   readonly resultado = signal<Mapa | null>(null);
   readonly carregando = signal(false);
   readonly erro = signal('');
+  /** The filtered demands the map leaves out, as a list. */
+  readonly semPosicao = computed(() => ({ ...this.filtros.values(), posicao: 'nao' }));
   private mapa?: L.Map;
   private marcadores?: L.LayerGroup;
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { findCampaign } from '../../repositories/campaigns.ts';
+import { consoleSettings, findCampaign } from '../../repositories/campaigns.ts';
 import { audit } from '../audit.ts';
 import { FormReader } from '../fields.ts';
 import { maxPasswordLength } from '../passwords.ts';
@@ -36,15 +36,19 @@ export default async function sessionRoutes(app: FastifyInstance) {
     },
   );
 
-  // Who is signed in, and to which campaign: the console's first question.
+  // Who is signed in, and to which campaign (with the zone its dates are shown in): the
+  // console's first question.
   typed(app).get('/sessao', { schema: { response: { 200: sessionAnswer } } }, async (request) => {
     const { staff } = request;
-    const campanha = await findCampaign(app.db, staff.campanhaId);
+    const [campanha, { fuso_horario }] = await Promise.all([
+      findCampaign(app.db, staff.campanhaId),
+      consoleSettings(app.db, staff.campanhaId),
+    ]);
     return {
       nome: staff.nome,
       email: staff.email,
       papel: staff.papel,
-      campanha: { id: staff.campanhaId, nome: campanha?.nome ?? '' },
+      campanha: { id: staff.campanhaId, nome: campanha?.nome ?? '', fuso_horario },
     };
   });
 
