@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { FOTO, phone } from '../helpers/browser';
+import { phone } from '../helpers/browser';
 import {
   COORDENACAO,
   SENHA_DEMO,
@@ -13,6 +13,7 @@ import {
   entrar,
   registrar,
 } from '../helpers/console';
+import { filarDemanda } from '../helpers/demanda';
 import { esperarAbas, signIn } from '../helpers/sign-in';
 import { APP_URL, useStack } from '../helpers/stack';
 
@@ -20,8 +21,6 @@ const stack = useStack({ serviceEnv: consoleEnv });
 const POSICAO = { latitude: -15.7801, longitude: -47.9292 };
 const MENSAGEM = 'Buraco enorme na rua da escola, perigo à noite';
 
-const botaoApp = (page: Page, texto: string) =>
-  page.locator('page-demanda ion-button', { hasText: texto });
 const semOverlay = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('ion-loading'));
 
@@ -36,19 +35,7 @@ async function apoiadorAtivo() {
   await p.page.locator('page-noticias ion-card button.share-whatsapp').first().click();
   await p.page.getByText('Você fez 10 pontos').first().waitFor();
   await semOverlay(p.page);
-  await p.page.locator('ion-tab-button', { hasText: 'Demandas' }).click();
-  await botaoApp(p.page, 'SEM LOCALIZAÇÃO').click();
-  const app = (label: string) => p.page.locator(`page-demanda ion-input[label="${label}"] input`);
-  await app('Nome').fill('Maria da Silva');
-  await app('Celular').fill('61988887777');
-  await p.page.locator('page-demanda ion-textarea textarea').fill(MENSAGEM);
-  const escolha = p.page.waitForEvent('filechooser');
-  await p.page.locator('page-demanda').getByRole('button', { name: 'Anexar foto' }).click();
-  await (await escolha).setFiles(FOTO);
-  await p.page.locator('page-demanda img.foto').waitFor();
-  await botaoApp(p.page, 'Enviar').click();
-  await p.page.locator('ion-toast', { hasText: 'Você fez' }).waitFor();
-  await semOverlay(p.page);
+  await filarDemanda(p.page, MENSAGEM);
   return { ...p, celular };
 }
 
@@ -78,7 +65,7 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   await registrar(page, 'console-configuracoes');
 
   await abrir(page, 'Demandas');
-  await campo(page, 'Buscar na mensagem, nome ou endereço').fill('buraco enorme ESCOLA');
+  await campo(page, 'Buscar').fill('buraco enorme ESCOLA');
   await page.getByRole('button', { name: 'Filtrar' }).click();
   await page.waitForURL(/texto=buraco/);
   const linha = page.locator('con-demandas tr.mat-mdc-row', { hasText: 'Maria da Silva' });
@@ -105,7 +92,7 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
     ['Encaminhada', ''],
     ['Resolvida', 'Buraco tapado pela prefeitura'],
   ]) {
-    await campo(page, 'Nota (opcional na mudança de estado)').fill(nota);
+    await campo(page, 'Nota').fill(nota);
     await page.getByRole('button', { name: `Mover para ${estado}` }).click();
     await page
       .getByRole('status')
