@@ -73,6 +73,9 @@ describe('every screen at 1280 and at 320 px (400% zoom)', () => {
       await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
       await page.locator('page-pontos .caixa').first().waitFor();
       await conferir(page, 'app-pontos', largura, achados);
+      await page.goto(`${APP_URL}registro`);
+      await page.locator('page-registro ion-input').first().waitFor();
+      await conferir(page, 'app-registro', largura, achados);
       // The console's demand screen needs one to show.
       await page.goto(APP_URL);
       await esperarAbas(page);
