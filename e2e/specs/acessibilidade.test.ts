@@ -182,6 +182,21 @@ describe('by keyboard alone', () => {
     await context.close();
   });
 
+  test('the console: a refused sign-in leaves focus on Entrar, by the error', async () => {
+    const { context, page } = await desk(stack.browser);
+    await page.goto(CONSOLE_URL);
+    await tabAte(page, page.getByLabel('E-mail'));
+    await page.keyboard.type(COORDENACAO);
+    await tabAte(page, page.getByLabel('Senha', { exact: true }));
+    await page.keyboard.type('senha errada de propósito');
+    const entrarBotao = page.getByRole('button', { name: 'Entrar' });
+    await tabAte(page, entrarBotao);
+    await page.keyboard.press('Enter');
+    await page.getByRole('alert').filter({ hasText: 'E-mail ou senha incorretos.' }).waitFor();
+    await focoEm(page, entrarBotao, 'refused');
+    await context.close();
+  });
+
   test('the console: the skip link is the first stop and lands past the menu', async () => {
     const { context, page } = await desk(stack.browser);
     await entrar(page, COORDENACAO, SENHA_DEMO);
