@@ -197,6 +197,27 @@ describe('by keyboard alone', () => {
     await context.close();
   });
 
+  test('the console on a phone: the menu leads to a heading and holds Sair', async () => {
+    const { context, page } = await desk(stack.browser, 390, 844);
+    await entrar(page, COORDENACAO, SENHA_DEMO);
+    await page.getByRole('heading', { level: 1, name: 'Publicações' }).waitFor();
+    const menu = page.getByRole('button', { name: 'Abrir menu' });
+    await tabAte(page, menu, { voltar: true });
+    await page.keyboard.press('Enter');
+    const nav = page.getByRole('navigation', { name: 'Áreas do console' });
+    const demandas = nav.getByRole('link', { name: 'Demandas', exact: true });
+    await focoEm(page, nav, 'menu opened');
+    await tabAte(page, demandas);
+    await page.keyboard.press('Enter');
+    await focoEm(page, page.getByRole('heading', { level: 1, name: 'Demandas' }), 'moved');
+    await tabAte(page, menu, { voltar: true });
+    await page.keyboard.press('Enter');
+    await tabAte(page, nav.getByRole('button', { name: 'Sair' }));
+    await page.keyboard.press('Enter');
+    await focoEm(page, page.getByRole('heading', { level: 1, name: 'Console da campanha' }), 'out');
+    await context.close();
+  });
+
   test('the console: the skip link is the first stop and lands past the menu', async () => {
     const { context, page } = await desk(stack.browser);
     await entrar(page, COORDENACAO, SENHA_DEMO);
