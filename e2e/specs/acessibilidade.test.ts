@@ -163,9 +163,18 @@ describe('by keyboard alone', () => {
     await page.keyboard.type('Todos no sábado.');
     const imagem = page.getByRole('button', { name: 'Escolher imagem' });
     tabs.anotar('Escolher imagem', await tabAte(page, imagem));
-    const escolha = page.waitForEvent('filechooser');
+    // Enter must reach the file field; the system's own file dialog is not the console's, and
+    // under load the browser opened it too late to be caught now and then.
+    const arquivo = page.locator('con-publicacao input[type=file]');
+    await arquivo.evaluate((el) =>
+      el.addEventListener('click', (e) => {
+        e.preventDefault();
+        el.dataset['aberto'] = 'sim';
+      }),
+    );
     await page.keyboard.press('Enter');
-    await (await escolha).setFiles(FOTO);
+    assert.equal(await arquivo.getAttribute('data-aberto'), 'sim');
+    await arquivo.setInputFiles(FOTO);
     await page.locator('con-cartao-app img').waitFor();
     const publicar = page.getByRole('button', { name: 'Publicar' });
     tabs.anotar('Publicar', await tabAte(page, publicar));
