@@ -1,7 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { focarTituloAoNavegar } from './foco';
+import { focarTituloAoNavegar, manterFoco } from './foco';
 
 @Component({ template: '<h1>Tela</h1><button type="button">Filtrar</button>' })
 class TelaPage {}
@@ -53,5 +53,23 @@ describe('focarTituloAoNavegar', () => {
     botao.focus();
     await ir('/a?texto=poste');
     expect(document.activeElement).toBe(botao);
+  });
+});
+
+describe('manterFoco', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    ['removed', (b: HTMLButtonElement) => b.remove(), 'nota'],
+    ['disabled', (b: HTMLButtonElement) => (b.disabled = true), 'nota'],
+    ['kept', () => undefined, 'botao'],
+  ])('the pressed button %s: focus ends on %s', (_caso, mudar, esperado) => {
+    document.body.innerHTML = '<textarea id="nota"></textarea><button id="botao">Mover</button>';
+    const botao = document.querySelector<HTMLButtonElement>('#botao')!;
+    botao.focus();
+    manterFoco(TestBed.inject(Injector), () => document.querySelector<HTMLElement>('#nota')!);
+    mudar(botao);
+    TestBed.tick();
+    expect(document.activeElement?.id).toBe(esperado);
   });
 });
