@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { FOTO, phone } from '../helpers/browser';
+import { phone } from '../helpers/browser';
 import {
   COORDENACAO,
   SENHA_DEMO,
@@ -16,6 +16,7 @@ import {
   entrar,
   registrar,
 } from '../helpers/console';
+import { filarDemanda } from '../helpers/demanda';
 import { esperarAbas, signIn } from '../helpers/sign-in';
 import { APP_URL, useStack } from '../helpers/stack';
 
@@ -37,8 +38,6 @@ before(async () => {
 after(() => tiles.close());
 const MENSAGEM = 'Buraco enorme na rua da escola, perigo à noite';
 
-const botaoApp = (page: Page, texto: string) =>
-  page.locator('page-demanda ion-button', { hasText: texto });
 const semOverlay = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('ion-loading'));
 
@@ -53,19 +52,7 @@ async function apoiadorAtivo() {
   await p.page.locator('page-noticias ion-card button.share-whatsapp').first().click();
   await p.page.getByText('Você fez 10 pontos').first().waitFor();
   await semOverlay(p.page);
-  await p.page.locator('ion-tab-button', { hasText: 'Demandas' }).click();
-  await botaoApp(p.page, 'SEM LOCALIZAÇÃO').click();
-  const app = (label: string) => p.page.locator(`page-demanda ion-input[label="${label}"] input`);
-  await app('Nome').fill('Maria da Silva');
-  await app('Celular').fill('61988887777');
-  await p.page.locator('page-demanda ion-textarea textarea').fill(MENSAGEM);
-  const escolha = p.page.waitForEvent('filechooser');
-  await p.page.locator('page-demanda').getByRole('button', { name: 'Anexar foto' }).click();
-  await (await escolha).setFiles(FOTO);
-  await p.page.locator('page-demanda img.foto').waitFor();
-  await botaoApp(p.page, 'Enviar').click();
-  await p.page.locator('ion-toast', { hasText: 'Você fez' }).waitFor();
-  await semOverlay(p.page);
+  await filarDemanda(p.page, MENSAGEM);
   return { ...p, celular };
 }
 
@@ -101,10 +88,10 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   await page.getByRole('heading', { level: 1, name: 'Configurações' }).waitFor();
 
   await abrir(page, 'Demandas');
-  await campo(page, 'Buscar na mensagem, nome ou endereço').fill('nada parecido com isto');
+  await campo(page, 'Buscar').fill('nada parecido com isto');
   await page.getByRole('button', { name: 'Filtrar' }).click();
   await page.getByText('Nenhuma demanda com estes filtros.').waitFor();
-  await campo(page, 'Buscar na mensagem, nome ou endereço').fill('buraco enorme ESCOLA');
+  await campo(page, 'Buscar').fill('buraco enorme ESCOLA');
   await page.getByRole('button', { name: 'Filtrar' }).click();
   await page.waitForURL(/texto=buraco/);
   const linha = page.locator('con-demandas tr.mat-mdc-row', { hasText: 'Maria da Silva' });
@@ -136,7 +123,7 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
     ['Encaminhada', ''],
     ['Resolvida', 'Buraco tapado pela prefeitura'],
   ]) {
-    await campo(page, 'Nota (opcional na mudança de estado)').fill(nota);
+    await campo(page, 'Nota').fill(nota);
     await page.getByRole('button', { name: `Mover para ${estado}` }).click();
     await page
       .getByRole('status')

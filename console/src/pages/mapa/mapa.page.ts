@@ -73,10 +73,14 @@ export class MapaPage {
   }
 
   private iniciar(tiles: string): L.Map {
-    const mapa = L.map(this.area().nativeElement, { preferCanvas: false }).setView(
-      [-15.79, -47.88],
-      4,
-    );
+    // Those who ask for less motion get the map's zooms and fades without their animation.
+    const animar = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const mapa = L.map(this.area().nativeElement, {
+      preferCanvas: false,
+      zoomAnimation: animar,
+      fadeAnimation: animar,
+      markerZoomAnimation: animar,
+    }).setView([-15.79, -47.88], 4);
     if (tiles) L.tileLayer(tiles, { attribution, maxZoom: 19 }).addTo(mapa);
     this.marcadores = L.layerGroup().addTo(mapa);
     return mapa;
