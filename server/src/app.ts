@@ -8,7 +8,7 @@ import Fastify, {
 import './http/context.ts';
 import consoleApi from './console/index.ts';
 import consoleSite from './console/static.ts';
-import type { Db } from './db/database.ts';
+import { poolProbe, type Db } from './db/database.ts';
 import type { HourAndDay } from './repositories/codes.ts';
 import { limits } from './repositories/limits.ts';
 import { registerErrorHandlers } from './http/errors.ts';
@@ -16,6 +16,10 @@ import { registerFormParser } from './http/form.ts';
 import { PageCache } from './http/page-cache.ts';
 import { requireCampaign } from './http/tenant.ts';
 import { refuseControlsInAddress } from './http/text-input.ts';
+import healthRoutes, { type HealthOptions } from './ops/health.ts';
+import { Metrics } from './ops/metrics.ts';
+import metricsRoute, { countRequests } from './ops/metrics-route.ts';
+import { logRequests, proxyTrust, requestIds } from './ops/request-log.ts';
 import cepRoutes from './routes/cep.ts';
 import demandRoutes from './routes/demands.ts';
 import outboxRoutes from './routes/dev-outbox.ts';
@@ -44,6 +48,9 @@ export interface AppOptions {
   addressLimits?: HourAndDay;
   // Hops or addresses of reverse proxies whose X-Forwarded-For names the client.
   trustProxy?: number | string[];
+  // Bearer token of GET /metrics; without one the route does not exist.
+  metricsToken?: string;
+  health?: Partial<HealthOptions>;
 }
 
 // Access logs name the route, not the address: paths carry phone numbers and typed text. Errors
@@ -72,12 +79,8 @@ const defaultAddressLimits = {
   perDay: limits.codesPerAddressDay,
 };
 
-function trustedProxies(trust: AppOptions['trustProxy']) {
-  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
-  return trust ?? false;
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const trust = proxyTrust(options.trustProxy);
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 64 * 1024,
@@ -85,12 +88,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 1000 },
     // Room for a photo over a slow mobile link; a client that trickles longer is cut off.
     requestTimeout: 120_000,
-    trustProxy: trustedProxies(options.trustProxy),
+    trustProxy: trust,
+    genReqId: requestIds(trust),
+    // One line per request instead, from logRequests.
+    disableRequestLogging: true,
   });
+  const metrics = new Metrics(poolProbe(options.db)?.state);
+  poolProbe(options.db)?.waits.push((ms) => metrics.poolWait.observe(ms / 1000));
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);
   app.decorate('now', options.now ?? Date.now);
   app.decorate('addressLimits', options.addressLimits ?? defaultAddressLimits);
+  app.decorate('metrics', metrics);
+  logRequests(app);
+  countRequests(app, metrics);
   registerFormParser(app);
   registerErrorHandlers(app);
   refuseControlsInAddress(app);
@@ -101,6 +112,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const base = (options.basePath ?? '/public/').replace(/\/$/, '');
+  await app.register(healthRoutes, { databaseMs: 1000, ...options.health });
+  if (options.metricsToken) {
+    await app.register(metricsRoute, { metrics, token: options.metricsToken });
+  }
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
   await app.register(probeRoutes, { prefix: `${base}/api/mobile` });

@@ -61,9 +61,13 @@ export function largeBodyGuard(limits: LargeBodyLimits) {
     }
     if (reading >= limits.atOnce) refuse(reply, 503, 'Serviço ocupado, tente novamente');
     reading += 1;
+    request.server.metrics.uploads.inc();
     let released = false;
     reply.raw.once('close', () => {
-      if (!released) reading -= 1;
+      if (!released) {
+        reading -= 1;
+        request.server.metrics.uploads.dec();
+      }
       released = true;
     });
   };
