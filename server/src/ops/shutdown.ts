@@ -17,8 +17,12 @@ export function stopGracefully(app: FastifyInstance, db: Db, boundMs: number): v
       app.log.warn('requests still open at the bound: cut');
       app.server.closeAllConnections();
     }, boundMs);
+    // A kept-alive connection whose last answer went out after the stop began would otherwise
+    // stay open, idle, until its keep-alive timeout.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
     await app.close();
     clearTimeout(timer);
+    clearInterval(idle);
     await db.destroy();
     app.log.info({ cut }, 'closed');
     process.exit(cut ? 1 : 0);
