@@ -121,3 +121,16 @@ export function storedMessages(database: DatabaseConfig, telefone: string) {
     return new Set(rows.map((row) => row.msg));
   });
 }
+
+let users = 0;
+
+// A service process with a signed-in user who may store demands without limit.
+export async function serverWithUser(database: DatabaseConfig, env: Record<string, string> = {}) {
+  const port = await freePort();
+  const telefone = `619${String((process.pid * 100 + users++) % 100_000_000).padStart(8, '0')}`;
+  const user = demoUser(`http://127.0.0.1:${port}`, telefone, `usuario-${process.pid}-${users}`);
+  const server = await startServer(database, port, env);
+  await user.signIn();
+  await allowDemands(database);
+  return { port, telefone, user, server };
+}

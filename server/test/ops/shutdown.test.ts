@@ -4,13 +4,7 @@ import { once } from 'node:events';
 import { describe, it } from 'node:test';
 import { demandForm, form } from '../helpers/client.ts';
 import { forEachDatabase } from '../helpers/database.ts';
-import {
-  allowDemands,
-  demoUser,
-  freePort,
-  startServer,
-  storedMessages,
-} from '../helpers/server-process.ts';
+import { serverWithUser, storedMessages } from '../helpers/server-process.ts';
 
 // How a request ended, seen from the client: an answer; a connection the server never took
 // (refused, or closed before any byte came back); or an answer cut off halfway.
@@ -63,12 +57,9 @@ forEachDatabase((testDatabase) => {
   describe('graceful stop', () => {
     it('on SIGTERM under load, finishes what it took and loses nothing it acknowledged', async () => {
       const database = testDatabase();
-      const port = await freePort();
-      const telefone = `6198${String(process.pid % 10_000_000).padStart(7, '0')}`;
-      const user = demoUser(`http://127.0.0.1:${port}`, telefone, `stop-${process.pid}`);
-      const server = await startServer(database, port, { SHUTDOWN_TIMEOUT_MS: '5000' });
-      await user.signIn();
-      await allowDemands(database);
+      const { port, telefone, user, server } = await serverWithUser(database, {
+        SHUTDOWN_TIMEOUT_MS: '5000',
+      });
 
       const msg = (n: number | string) => `parada ${n}`;
       const body = (n: number | string) => form(demandForm(telefone, { msg: msg(n) }));
@@ -116,12 +107,9 @@ forEachDatabase((testDatabase) => {
     });
 
     it('cuts a request still open at the bound and exits with an error', async () => {
-      const database = testDatabase();
-      const port = await freePort();
-      const telefone = `6197${String(process.pid % 10_000_000).padStart(7, '0')}`;
-      const user = demoUser(`http://127.0.0.1:${port}`, telefone, `stuck-${process.pid}`);
-      const server = await startServer(database, port, { SHUTDOWN_TIMEOUT_MS: '1000' });
-      await user.signIn();
+      const { port, telefone, user, server } = await serverWithUser(testDatabase(), {
+        SHUTDOWN_TIMEOUT_MS: '1000',
+      });
       const stuck = slowPost(port, user.headers, form(demandForm(telefone)));
       await sleep(200);
       const exited = once(server, 'exit');
