@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
@@ -91,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: trust,
     genReqId: requestIds(trust),
     // One line per request instead, from logRequests.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
   const metrics = new Metrics(poolProbe(options.db)?.state);
   poolProbe(options.db)?.waits.push((ms) => metrics.poolWait.observe(ms / 1000));
