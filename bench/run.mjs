@@ -13,6 +13,8 @@ const BENCHES = [
   'contatos',
   'server',
   'console',
+  'backup',
+  'scale',
 ];
 const only = process.argv.slice(2);
 
