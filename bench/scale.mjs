@@ -15,6 +15,7 @@ import { migrate } from '../server/src/db/migrate.ts';
 import { createPublications } from '../server/src/repositories/publications.ts';
 import { createCampaign, demoCampaign, seedPublications } from '../server/src/seed/demo.ts';
 import { startInstances, startProxy, stopInstances } from './lib/cluster.mjs';
+import { countCores } from './lib/cpu.mjs';
 import { loopbackAddresses, overall, quantile, runStep } from './lib/load.mjs';
 
 const env = process.env;
@@ -47,6 +48,10 @@ if (!url) {
   process.exit(spawnSync('sh', [script, ...self], { stdio: 'inherit' }).status ?? 1);
 }
 
+/** @param {Record<string, number>} c */
+const spent = (c) =>
+  `instances ${c.instances.toFixed(1)}, PostgreSQL ${c.postgres.toFixed(1)}, nginx ${c.nginx.toFixed(1)}, ` +
+  `load generator ${c.generator.toFixed(1)}, machine ${c.machine.toFixed(1)} of ${os.cpus().length}`;
 const load = () =>
   `load average ${os
     .loadavg()
@@ -78,6 +83,20 @@ await db
   .where('id', '=', demoCampaign.id)
   .execute();
 const supporters = await signInSupporters();
+// The server process, whose tree holds every backend: for the cores PostgreSQL used.
+const dataDir = await sql`show data_directory`.execute(db).catch(() => undefined);
+const postmaster = dataDir
+  ? [
+      Number(
+        fs
+          .readFileSync(
+            path.join(String(Object.values(dataDir.rows[0] ?? {})[0]), 'postmaster.pid'),
+            'utf8',
+          )
+          .split('\n')[0],
+      ),
+    ]
+  : [];
 // A stand-in for the console's build (npm run build:console), for the smoke check's page.
 const consoleDist = fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-console-'));
 fs.writeFileSync(
@@ -160,6 +179,11 @@ async function stack(instances, extra) {
   return {
     sms,
     proxy,
+    pids: {
+      instances: started.map((i) => i.child.pid ?? 0),
+      nginx: [proxy.pid],
+      postgres: postmaster,
+    },
     stop: async () => {
       await proxy.stop();
       await stopInstances(started);
@@ -223,15 +247,16 @@ async function scaleOut() {
     let stoppedBy = `last rate (${RATES.at(-1)}/s) passed`;
     for (const rate of RATES) {
       const cpu = process.cpuUsage();
+      const counted = countCores(s.pids);
       const r = await step(s, rate, SECONDS);
       const used = process.cpuUsage(cpu);
-      const cores = (used.user + used.system) / 1e6 / r.seconds;
+      const cores = { ...counted(), generator: (used.user + used.system) / 1e6 / r.seconds };
       acknowledged.push(...r.demands);
       shared.push(...r.shares);
       const o = overall(r.results);
       const achieved = o.requests / r.seconds;
       console.log(
-        `scale ${instances} instance(s) offered ${rate}/s: ${achieved.toFixed(0)} req/s, p50 ${ms(o.p50)}, p99 ${ms(o.p99)}, errors ${o.errors} of ${o.requests}; load generator ${cores.toFixed(1)} cores; ${load()}`,
+        `scale ${instances} instance(s) offered ${rate}/s: ${achieved.toFixed(0)} req/s, p50 ${ms(o.p50)}, p99 ${ms(o.p99)}, errors ${o.errors} of ${o.requests}; cores: ${spent(cores)}; ${load()}`,
       );
       if (o.errors > 0 && !firstError) firstError = `at ${rate}/s: ${describe(r.results)}`;
       if (o.p99 > P99_MS) {

@@ -159,6 +159,7 @@ export async function startProxy(ports, workers) {
     url: `https://127.0.0.1:${httpsPort}`,
     ca: fs.readFileSync(cert, 'utf8'),
     cert,
+    pid: child.pid ?? 0,
     stop: () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGQUIT');

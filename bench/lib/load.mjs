@@ -25,7 +25,8 @@ export async function runStep(plan, codes) {
         {
           ...shared,
           worker,
-          rate: plan.rate / threads,
+          // Whole requests per thread, so that the threads together send exactly rate × seconds.
+          rate: share(Math.round(plan.rate * plan.seconds), threads, worker) / plan.seconds,
           phoneBase: plan.phoneBase + worker * 100_000,
           addresses: plan.addresses.filter((_, i) => i % threads === worker),
           supporters: plan.supporters.filter((_, i) => i % threads === worker),
@@ -51,6 +52,9 @@ export async function runStep(plan, codes) {
     seconds: Math.max(...parts.map((p) => p.seconds)),
   };
 }
+
+/** @param {number} total @param {number} parts @param {number} i */
+const share = (total, parts, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0);
 
 /** @param {WorkerPlan} plan @param {Map<string, string>} codes @returns {Promise<StepResult>} */
 function runWorker(plan, codes) {

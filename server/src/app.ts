@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import Fastify, {
-  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
@@ -9,7 +8,7 @@ import Fastify, {
 import './http/context.ts';
 import consoleApi from './console/index.ts';
 import consoleSite from './console/static.ts';
-import { poolProbe, type Db } from './db/database.ts';
+import type { Db } from './db/database.ts';
 import type { HourAndDay } from './repositories/codes.ts';
 import { limits } from './repositories/limits.ts';
 import { registerErrorHandlers } from './http/errors.ts';
@@ -17,10 +16,7 @@ import { registerFormParser } from './http/form.ts';
 import { PageCache } from './http/page-cache.ts';
 import { requireCampaign } from './http/tenant.ts';
 import { refuseControlsInAddress } from './http/text-input.ts';
-import healthRoutes, { type HealthOptions } from './ops/health.ts';
-import { Metrics } from './ops/metrics.ts';
-import metricsRoute, { countRequests } from './ops/metrics-route.ts';
-import { logRequests, proxyTrust, requestIds } from './ops/request-log.ts';
+import { registerOps, serverOptions, type OpsOptions } from './ops/index.ts';
 import cepRoutes from './routes/cep.ts';
 import demandRoutes from './routes/demands.ts';
 import outboxRoutes from './routes/dev-outbox.ts';
@@ -34,7 +30,7 @@ import userRoutes from './routes/users.ts';
 import type { ConsoleSmsGateway } from './sms/console-gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 
-export interface AppOptions {
+export interface AppOptions extends OpsOptions {
   db: Db;
   sms: SmsGateway;
   basePath?: string;
@@ -49,9 +45,6 @@ export interface AppOptions {
   addressLimits?: HourAndDay;
   // Hops or addresses of reverse proxies whose X-Forwarded-For names the client.
   trustProxy?: number | string[];
-  // Bearer token of GET /metrics; without one the route does not exist.
-  metricsToken?: string;
-  health?: Partial<HealthOptions>;
 }
 
 // Access logs name the route, not the address: paths carry phone numbers and typed text. Errors
@@ -81,7 +74,6 @@ const defaultAddressLimits = {
 };
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const trust = proxyTrust(options.trustProxy);
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 64 * 1024,
@@ -89,20 +81,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 1000 },
     // Room for a photo over a slow mobile link; a client that trickles longer is cut off.
     requestTimeout: 120_000,
-    trustProxy: trust,
-    genReqId: requestIds(trust),
-    // One line per request instead, from logRequests.
-    logController: new LogController({ disableRequestLogging: true }),
+    ...serverOptions(options.trustProxy),
   });
-  const metrics = new Metrics(poolProbe(options.db)?.state);
-  poolProbe(options.db)?.waits.push((ms) => metrics.poolWait.observe(ms / 1000));
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);
   app.decorate('now', options.now ?? Date.now);
   app.decorate('addressLimits', options.addressLimits ?? defaultAddressLimits);
-  app.decorate('metrics', metrics);
-  logRequests(app);
-  countRequests(app, metrics);
+  await registerOps(app, options);
   registerFormParser(app);
   registerErrorHandlers(app);
   refuseControlsInAddress(app);
@@ -113,10 +98,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const base = (options.basePath ?? '/public/').replace(/\/$/, '');
-  await app.register(healthRoutes, { databaseMs: 1000, ...options.health });
-  if (options.metricsToken) {
-    await app.register(metricsRoute, { metrics, token: options.metricsToken });
-  }
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
   await app.register(probeRoutes, { prefix: `${base}/api/mobile` });

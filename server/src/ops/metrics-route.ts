@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
+import { schema } from '../http/schema.ts';
 import { sameHash, sha256 } from '../security/secrets.ts';
 import type { Metrics } from './metrics.ts';
 
@@ -18,7 +19,8 @@ export default async function metricsRoute(
   options: { metrics: Metrics; token: string },
 ) {
   const expected = sha256(options.token);
-  app.get('/metrics', async (request, reply) => {
+  const exposition = schema<string>({ type: 'string' });
+  app.get('/metrics', { schema: { response: { 200: exposition } } }, async (request, reply) => {
     const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
     if (!sameHash(sha256(given), expected)) throw new HttpError(401, 'Não autorizado');
     const { registry } = options.metrics;
