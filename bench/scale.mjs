@@ -30,16 +30,15 @@ const SPIKE = Number(env.BENCH_SPIKE_SUPPORTERS ?? 10_000);
 const SPIKE_SECONDS = Number(env.BENCH_SPIKE_SECONDS ?? 600);
 const P99_MS = 200;
 const PARTS = (env.BENCH_SCALE_PARTS ?? 'scale,spike').split(',');
-// A campaign day: mostly feed pages and the login check of each screen, some shares and points,
-// a few sign-ins and demands with a photo.
+// A campaign day: mostly feed pages, then points, shares, a few sign-ins and demands with a
+// photo. BENCH_SCALE_MIX (e.g. "feed:45,points:20,share:15,demand:5") weighs them otherwise.
 /** @type {[string, number][]} */
-const MIX = [
-  ['feed', 45],
-  ['points', 20],
-  ['share', 15],
-  ['signin', 10],
-  ['demand', 5],
-];
+const MIX = (env.BENCH_SCALE_MIX ?? 'feed:45,points:20,share:15,signin:10,demand:5')
+  .split(',')
+  .map((part) => {
+    const [kind, weight] = part.split(':');
+    return [kind, Number(weight)];
+  });
 
 const url = env.DATABASE_URL ?? env.TEST_DATABASE_URL;
 if (!url) {
