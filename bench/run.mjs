@@ -13,6 +13,7 @@ const BENCHES = [
   'contatos',
   'server',
   'console',
+  'inicio',
   'backup',
   'scale',
 ];
