@@ -15,6 +15,8 @@ const BENCHES = [
   'console',
   'console-attacks',
   'inicio',
+  'backup',
+  'scale',
 ];
 const only = process.argv.slice(2);
 

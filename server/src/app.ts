@@ -16,6 +16,7 @@ import { registerFormParser } from './http/form.ts';
 import { PageCache } from './http/page-cache.ts';
 import { requireCampaign } from './http/tenant.ts';
 import { refuseControlsInAddress } from './http/text-input.ts';
+import { registerOps, serverOptions, type OpsOptions } from './ops/index.ts';
 import cepRoutes from './routes/cep.ts';
 import demandRoutes from './routes/demands.ts';
 import outboxRoutes from './routes/dev-outbox.ts';
@@ -29,7 +30,7 @@ import userRoutes from './routes/users.ts';
 import type { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 
-export interface AppOptions {
+export interface AppOptions extends OpsOptions {
   db: Db;
   sms: SmsGateway;
   basePath?: string;
@@ -72,11 +73,6 @@ const defaultAddressLimits = {
   perDay: limits.codesPerAddressDay,
 };
 
-function trustedProxies(trust: AppOptions['trustProxy']) {
-  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
-  return trust ?? false;
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -85,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 1000 },
     // Room for a photo over a slow mobile link; a client that trickles longer is cut off.
     requestTimeout: 120_000,
-    trustProxy: trustedProxies(options.trustProxy),
+    ...serverOptions(options.trustProxy),
     // A value of the wrong type is refused, never turned into the right one: 5 is no name.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -93,10 +89,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('sms', options.sms);
   app.decorate('now', options.now ?? Date.now);
   app.decorate('addressLimits', options.addressLimits ?? defaultAddressLimits);
-  registerFormParser(app);
+  // Before the probes and metrics, so their answers meet the same error policy and headers.
   registerErrorHandlers(app);
-  refuseControlsInAddress(app);
   refuseSniffing(app);
+  await registerOps(app, options);
+  registerFormParser(app);
+  refuseControlsInAddress(app);
   const base = (options.basePath ?? '/public/').replace(/\/$/, '');
   const consoleApiPath = `${base}/console/api`;
   await openCorsOutside(app, [consoleApiPath, '/console']);

@@ -33,6 +33,10 @@ export interface Config {
   // With SEED_DEMO: supporters' data cleared at start (`npm start -- --limpar`).
   demoClear: boolean;
   console: ConsoleConfig;
+  // Bearer token of GET /metrics.
+  metricsToken?: string;
+  // Longest a stop waits for requests under way.
+  shutdownMs: number;
 }
 
 export interface ConsoleConfig {
@@ -82,6 +86,22 @@ function timeout(value: string | undefined): number | undefined {
     throw new ConfigError('DATABASE_TIMEOUT_MS must be 10..600000');
   }
   return ms;
+}
+
+function shutdownMs(value: string | undefined): number {
+  if (value === undefined || value === '') return 20_000;
+  const ms = Number(value);
+  if (!/^\d+$/.test(value) || ms < 100 || ms > 600_000) {
+    throw new ConfigError('SHUTDOWN_TIMEOUT_MS must be 100..600000');
+  }
+  return ms;
+}
+
+// Sent with every scrape: long enough not to be guessed.
+function metricsToken(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.length < 16) throw new ConfigError('METRICS_TOKEN must have at least 16 characters');
+  return value;
 }
 
 function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -196,5 +216,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoStaffPassword: env['DEMO_STAFF_PASSWORD'] || undefined,
     demoClear: flag(env, 'DEMO_LIMPAR'),
     console: consoleConfig(env),
+    metricsToken: metricsToken(env['METRICS_TOKEN']),
+    shutdownMs: shutdownMs(env['SHUTDOWN_TIMEOUT_MS']),
   };
 }

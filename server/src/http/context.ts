@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { CampaignRecord } from '../repositories/campaigns.ts';
 import type { HourAndDay } from '../repositories/codes.ts';
+import type { Metrics } from '../ops/metrics.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 
 declare module 'fastify' {
@@ -10,6 +11,7 @@ declare module 'fastify' {
     // Codes sent per client address.
     addressLimits: HourAndDay;
     sms: SmsGateway;
+    metrics: Metrics;
   }
   interface FastifyRequest {
     campaign: CampaignRecord;

@@ -60,5 +60,7 @@ export function largeBodyGuard(limits: LargeBodyLimits) {
       refuse(reply, 429, 'Muitos envios, tente mais tarde');
     }
     takeSlot(reply);
+    request.server.metrics.uploads.inc();
+    reply.raw.once('close', () => request.server.metrics.uploads.dec());
   };
 }
