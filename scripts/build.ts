@@ -3,10 +3,18 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { conferirCampanhas } from './build/campanhas';
 import { compilarCedo } from './build/compilar-cedo';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
+
+// A wrong colour would only show on a phone, as an app in the toolkit's colours.
+const erros = await conferirCampanhas(ROOT);
+if (erros.length > 0) {
+  console.error(erros.join('\n'));
+  process.exit(1);
+}
 
 const ng = spawnSync(join(ROOT, 'node_modules/.bin/ng'), ['build', ...args], {
   cwd: ROOT,

@@ -63,7 +63,9 @@ export class MyApp {
 
   constructor() {
     const documento = inject(DOCUMENT);
-    aplicarCores(documento.documentElement, this.config.corPrimaria);
+    aplicarCores(documento.documentElement, this.config.corPrimaria, (e) =>
+      this.erros.handleError(e),
+    );
     escalaDaJanela(documento);
     inject(Title).setTitle(this.config.nomeApp);
     const barra = inject(BarraDeStatus);
