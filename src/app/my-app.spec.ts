@@ -143,6 +143,13 @@ describe('side menu login check', () => {
     expect(TestBed.inject(Navegacao).rootHome).toHaveBeenCalledTimes(1);
   });
 
+  it('asks the service while the root is created, before the sign-in screen can probe', async () => {
+    const { ws } = await setup({});
+    // Only promise callbacks run here: the first screen's probe waits a task.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(ws.validarLogin).toHaveBeenCalledTimes(1);
+  });
+
   it('styles the status bar with COR_BARRA and hides the splash once the platform is ready', async () => {
     const { barra } = await setup({});
     await vi.waitFor(() => expect(barra.estilizar).toHaveBeenCalledWith('#b71a77'));
