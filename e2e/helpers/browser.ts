@@ -71,3 +71,27 @@ export async function puxar(page: Page) {
   await toque('touchEnd', 500);
   await cdp.detach();
 }
+
+/** A phone on a slow 4G network: 4x CPU, 150 ms latency, 1.6 Mbit/s down and 750 kbit/s up. */
+export async function redeDeCelular(page: Page): Promise<void> {
+  await cpuDeCelular(page);
+  await redeLenta(page);
+}
+
+/** A phone's CPU, 4x slower than this machine's. */
+export async function cpuDeCelular(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** A slow 4G network: 150 ms latency, 1.6 Mbit/s down and 750 kbit/s up. */
+export async function redeLenta(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+}
