@@ -31,7 +31,7 @@ import { WsDemandaProvider } from '../../providers/ws-demanda';
 
 const ESPERA_MS = 1000;
 /**
- * Page 1's parts: its deferred block with the row's frame, the DDD field, the "9" and the Celular
+ * Page 1's parts: its block with the row's frame, the DDD field, the "9" and the Celular
  * field, "Próximo", the footer.
  */
 const PARTES = 5;
