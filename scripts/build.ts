@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { AMBIENTE_DE_BUILD } from './build/ambiente';
 import { conferirCampanhas } from './build/campanhas';
 import { compilarCedo } from './build/compilar-cedo';
 
@@ -19,8 +20,7 @@ if (erros.length > 0) {
 const ng = spawnSync(join(ROOT, 'node_modules/.bin/ng'), ['build', ...args], {
   cwd: ROOT,
   stdio: 'inherit',
-  // A few larger start-up chunks compress better and cost fewer requests than dozens of small ones.
-  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  env: { ...process.env, ...AMBIENTE_DE_BUILD },
 });
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 
