@@ -72,6 +72,9 @@ export async function puxar(page: Page) {
   await cdp.detach();
 }
 
+/** A phone on a slow 4G network, as the browser tests and the benchmarks apply it. */
+export const CELULAR = { cpu: 4, latenciaMs: 150, descidaKbps: 1600, subidaKbps: 750 };
+
 /** A phone on a slow 4G network: 4x CPU, 150 ms latency, 1.6 Mbit/s down and 750 kbit/s up. */
 export async function redeDeCelular(page: Page): Promise<void> {
   await cpuDeCelular(page);
@@ -81,7 +84,7 @@ export async function redeDeCelular(page: Page): Promise<void> {
 /** A phone's CPU, 4x slower than this machine's. */
 export async function cpuDeCelular(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CELULAR.cpu });
 }
 
 /** A slow 4G network: 150 ms latency, 1.6 Mbit/s down and 750 kbit/s up. */
@@ -90,8 +93,8 @@ export async function redeLenta(page: Page): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 150,
-    downloadThroughput: 1_600_000 / 8,
-    uploadThroughput: 750_000 / 8,
+    latency: CELULAR.latenciaMs,
+    downloadThroughput: (CELULAR.descidaKbps * 1000) / 8,
+    uploadThroughput: (CELULAR.subidaKbps * 1000) / 8,
   });
 }
