@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { limits } from '../src/repositories/limits.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient, wrongCode } from './helpers/client.ts';
 import { forEachDatabase } from './helpers/database.ts';
+
+// Limits appear as their documented figures, so that changing one is a visible decision here.
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
 
 forEachDatabase((database) => {
   let t: TestApp;
@@ -23,11 +27,11 @@ forEachDatabase((database) => {
 
   // Wrong guesses on fresh codes until the pair refuses to send or check any more.
   async function guessUntilRefused(c: AppClient, telefone: string, tries: number) {
-    for (let i = 0; i < tries; i += limits.triesPerCode) {
+    for (let i = 0; i < tries; i += 5) {
       const res = await c.register(telefone);
       if (res.statusCode !== 200) return;
       const token = res.json()[0].token;
-      for (let j = 0; j < limits.triesPerCode; j++) {
+      for (let j = 0; j < 5; j++) {
         await c.validate(telefone, token, wrongCode(t.sms.lastCode(telefone), j));
       }
     }
@@ -49,7 +53,7 @@ forEachDatabase((database) => {
       const attacker = device('attacker');
       for (let round = 0; round < 8; round++) {
         await guessUntilRefused(attacker, telefone, 5);
-        t.clock.now += limits.hourMs * 3;
+        t.clock.now += 3 * hour;
       }
       const owner = device('owner');
       const token = await owner.token(telefone);
@@ -68,25 +72,25 @@ forEachDatabase((database) => {
       const steps: [wait: number, expected: boolean][] = [];
       await guessUntilRefused(attacker, telefone, 5);
       steps.push([0, await canCheck()]);
-      t.clock.now += limits.firstLockMs;
+      t.clock.now += 15 * minute;
       await guessUntilRefused(attacker, telefone, 4);
-      steps.push([limits.firstLockMs, await canCheck()]);
-      t.clock.now += limits.firstLockMs * 2;
+      steps.push([15 * minute, await canCheck()]);
+      t.clock.now += 30 * minute;
       await guessUntilRefused(attacker, telefone, 5);
-      t.clock.now += limits.hourMs * 4;
-      steps.push([limits.hourMs * 4, await canCheck()]);
+      t.clock.now += 4 * hour;
+      steps.push([4 * hour, await canCheck()]);
       assert.deepEqual(
         steps.map(([, ok]) => ok),
         [false, false, false],
       );
-      t.clock.now += limits.dayMs;
+      t.clock.now += day;
       assert.equal(await canCheck(), true, 'a day later');
     });
 
     it('three code requests by the attacker leave the owner a code', async () => {
       const telefone = fresh();
       const attacker = device('attacker');
-      for (let i = 0; i < limits.codesPerPairWindow; i++) await attacker.token(telefone);
+      for (let i = 0; i < 3; i++) await attacker.token(telefone);
       assert.equal((await attacker.register(telefone)).statusCode, 429);
       const owner = device('owner');
       assert.equal((await owner.register(telefone)).statusCode, 200);
@@ -101,7 +105,7 @@ forEachDatabase((database) => {
       for (let d = 0; d < 12; d++) {
         await guessUntilRefused(device(`rotating-${d}`, `10.9.${serial}.${d}`), telefone, 5);
       }
-      assert.ok((await checkedCodes(telefone)) <= limits.failuresPerPhoneDay + 1);
+      assert.ok((await checkedCodes(telefone)) <= 30 + 1);
       const newcomer = device('newcomer');
       const res = await newcomer.register(telefone);
       if (res.statusCode === 200) {
@@ -114,12 +118,12 @@ forEachDatabase((database) => {
 
     it('a whole day of rotation checks at most 30 codes of a number', async () => {
       const telefone = fresh();
-      for (let hour = 0; hour < 24; hour++) {
-        await guessUntilRefused(device(`hour-${hour}`, `10.8.${serial}.${hour}`), telefone, 10);
-        t.clock.now += limits.hourMs;
+      for (let h = 0; h < 24; h++) {
+        await guessUntilRefused(device(`hour-${h}`, `10.8.${serial}.${h}`), telefone, 10);
+        t.clock.now += hour;
       }
       const checked = await checkedCodes(telefone);
-      assert.ok(checked <= limits.failuresPerPhoneDay, `${checked} codes checked`);
+      assert.ok(checked <= 30, `${checked} codes checked`);
     });
   });
 
@@ -131,9 +135,9 @@ forEachDatabase((database) => {
         const c = new AppClient(t.app, t.campaignId, `made-up-${serial}-${i}`, '10.7.0.1');
         statuses.push((await c.register(fresh())).statusCode);
       }
-      assert.equal(t.sms.sent.length - before, limits.codesPerAddressHour);
+      assert.equal(t.sms.sent.length - before, 10);
       assert.ok(statuses.every((s) => s === 200 || s === 429));
-      t.clock.now += limits.hourMs;
+      t.clock.now += hour;
       const later = new AppClient(t.app, t.campaignId, `made-up-${serial}-later`, '10.7.0.1');
       assert.equal((await later.register(fresh())).statusCode, 200, 'an hour later');
     });
@@ -150,7 +154,7 @@ forEachDatabase((database) => {
           new AppClient(app, t.campaignId, `setting-${serial}-${i}`, '10.6.0.1').register(fresh());
         const statuses = [];
         for (let i = 0; i < 3; i++) statuses.push((await send(i)).statusCode);
-        t.clock.now += limits.hourMs;
+        t.clock.now += hour;
         for (let i = 3; i < 5; i++) statuses.push((await send(i)).statusCode);
         assert.deepEqual(statuses, [200, 200, 429, 200, 429]);
       } finally {
@@ -160,7 +164,7 @@ forEachDatabase((database) => {
 
     it('an IPv6 client is counted by its /64', async () => {
       const statuses = [];
-      for (let i = 0; i < limits.codesPerAddressHour + 1; i++) {
+      for (let i = 0; i < 10 + 1; i++) {
         const address = `2001:db8:1:2::${(i + 1).toString(16)}`;
         statuses.push((await device(`v6-${i}`, address).register(fresh())).statusCode);
       }
@@ -178,7 +182,7 @@ forEachDatabase((database) => {
         new AppClient(t.app, campaignId, `campaign-${serial}-${i}`).register(fresh());
       const statuses = [];
       for (let i = 0; i < 3; i++) statuses.push((await send(i)).statusCode);
-      t.clock.now += limits.hourMs;
+      t.clock.now += hour;
       for (let i = 3; i < 5; i++) statuses.push((await send(i)).statusCode);
       assert.deepEqual(statuses, [200, 200, 429, 200, 429]);
     });
@@ -191,7 +195,7 @@ forEachDatabase((database) => {
         const c = new AppClient(t.app, campaigns[i % 2], `two-campaigns-${serial}-${i}`);
         statuses.push((await c.register(telefone)).statusCode);
       }
-      assert.equal(statuses.filter((s) => s === 200).length, limits.codesPerPhoneWindow);
+      assert.equal(statuses.filter((s) => s === 200).length, 5);
     });
 
     it('reads the client address from X-Forwarded-For only behind a trusted proxy', async () => {
@@ -204,7 +208,7 @@ forEachDatabase((database) => {
       try {
         const statuses = async (app: typeof proxied, tag: string) => {
           const out = [];
-          for (let i = 0; i < limits.codesPerAddressHour + 1; i++) {
+          for (let i = 0; i < 10 + 1; i++) {
             const telefone = fresh();
             const imei = `${tag}-${serial}-${i}`;
             const res = await app.inject({
@@ -236,11 +240,11 @@ forEachDatabase((database) => {
       const telefone = fresh();
       const c = device('idle');
       const token = await c.signIn(telefone, t.sms);
-      t.clock.now += 89 * limits.dayMs;
+      t.clock.now += 89 * day;
       assert.equal(await c.tokenStatus(telefone, token), '1');
-      t.clock.now += 89 * limits.dayMs;
+      t.clock.now += 89 * day;
       assert.equal((await c.get(`mobile/usuario/pontos/${telefone}`)).statusCode, 200);
-      t.clock.now += 90 * limits.dayMs;
+      t.clock.now += 90 * day;
       assert.equal(await c.tokenStatus(telefone, token), '0');
       assert.equal((await c.get(`mobile/usuario/pontos/${telefone}`)).statusCode, 401);
       const again = await c.signIn(telefone, t.sms);
@@ -264,7 +268,7 @@ forEachDatabase((database) => {
       t.clock.now += 1000;
       await c.tokenStatus(telefone, token);
       assert.equal(await seen(), null);
-      t.clock.now += limits.dayMs;
+      t.clock.now += day;
       await c.tokenStatus(telefone, token);
       assert.equal(Number(await seen()), t.clock.now);
     });

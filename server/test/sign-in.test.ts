@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { limits } from '../src/repositories/limits.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient, wrongCode } from './helpers/client.ts';
 import { forEachDatabase } from './helpers/database.ts';
+
+// Limits appear as their documented figures, so that changing one is a visible decision here.
+const minute = 60_000;
 
 forEachDatabase((database) => {
   let t: TestApp;
@@ -34,7 +36,7 @@ forEachDatabase((database) => {
     it('refuses a code used after expiry', async () => {
       const { telefone, c } = fresh();
       const token = await c.token(telefone);
-      t.clock.now += limits.codeTtlMs;
+      t.clock.now += 10 * minute;
       assert.equal(await c.validate(telefone, token, t.sms.lastCode(telefone)), '0');
     });
 
@@ -70,16 +72,16 @@ forEachDatabase((database) => {
       const third = await c.token(telefone);
       assert.equal(await c.validate(telefone, third, t.sms.lastCode(telefone)), '0', 'locked');
 
-      t.clock.now += limits.firstLockMs;
+      t.clock.now += 15 * minute;
       await guessWrong(await c.token(telefone), 5);
-      t.clock.now += limits.firstLockMs;
+      t.clock.now += 15 * minute;
       const during = await c.token(telefone);
       assert.equal(
         await c.validate(telefone, during, t.sms.lastCode(telefone)),
         '0',
         'second lock',
       );
-      t.clock.now += limits.firstLockMs;
+      t.clock.now += 15 * minute;
       const afterLock = await c.token(telefone);
       assert.equal(await c.validate(telefone, afterLock, t.sms.lastCode(telefone)), '1');
     });
@@ -123,7 +125,7 @@ forEachDatabase((database) => {
         .where('campanha_id', '=', t.campaignId)
         .where('telefone', '=', telefone)
         .executeTakeFirstOrThrow();
-      assert.ok(Number(tries) <= limits.failuresBeforeLock, `${tries} codes checked`);
+      assert.ok(Number(tries) <= 5, `${tries} codes checked`);
       assert.equal(await c.validate(telefone, tokens[1], code), '0');
     });
   });
@@ -135,17 +137,17 @@ forEachDatabase((database) => {
       for (let window = 0; window < 5; window++) {
         for (let i = 0; i < 3; i++) statuses.push((await c.register(telefone)).statusCode);
         statuses.push((await c.register(telefone)).statusCode);
-        t.clock.now += limits.windowMs;
+        t.clock.now += 15 * minute;
       }
       const sent = statuses.filter((s) => s === 200).length;
-      assert.equal(sent, limits.codesPerPairDay);
+      assert.equal(sent, 10);
       assert.ok(statuses.slice(0, 4).join() === '200,200,200,429');
       assert.ok(statuses.every((s) => s === 200 || s === 429));
     });
 
     it("a number's limit in one campaign leaves it untouched in another", async () => {
       const { telefone, c } = fresh();
-      for (let i = 0; i < limits.codesPerPairWindow; i++) await c.register(telefone);
+      for (let i = 0; i < 3; i++) await c.register(telefone);
       assert.equal((await c.register(telefone)).statusCode, 429);
       const other = new AppClient(t.app, await t.newCampaign(), c.device);
       assert.equal((await other.register(telefone)).statusCode, 200);
@@ -169,7 +171,7 @@ forEachDatabase((database) => {
             .then((r) => r.statusCode),
         ),
       );
-      assert.equal(statuses.filter((s) => s === 200).length, limits.codesPerPhoneWindow);
+      assert.equal(statuses.filter((s) => s === 200).length, 5);
     });
   });
 

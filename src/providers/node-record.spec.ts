@@ -11,9 +11,23 @@ describe('node record', () => {
         ['2', 4],
         ['0', 5],
         ['-1x', 6],
+        ['01', 7],
+        ['-5', 8],
+        ['-0', 9],
       ],
     });
-    expect([...registro.keys()]).toEqual(['key', '0', '2', '10', '-1x', 'a', 'b']);
+    expect([...registro.keys()]).toEqual([
+      'key',
+      '0',
+      '2',
+      '10',
+      '-0',
+      '-1x',
+      '-5',
+      '01',
+      'a',
+      'b',
+    ]);
     expect(registro.get('key')).toBe('temas');
   });
 

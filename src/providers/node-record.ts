@@ -6,7 +6,7 @@ import { DbNode } from '../platform/realtime-database';
  */
 export type NodeRecord = ReadonlyMap<string, unknown>;
 
-const INTEIRO = /^(0|-?[1-9]\d*)$/;
+const INTEIRO = /^(0|[1-9]\d*)$/;
 
 /** Whole-number keys ascending by value, then the others ascending by UTF-16 text. */
 export function compararChaves(a: string, b: string): number {

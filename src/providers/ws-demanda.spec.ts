@@ -101,6 +101,14 @@ const casos: Caso[] = [
       '&email=61912345678',
   ],
   [
+    'compartilharContato with a name',
+    (ws) => ws.compartilharContato({ telefone: '61988887777', nome: 'Zé', id: '8' }),
+    'POST',
+    BASE + 'api/mobile/contatos/compartilhar',
+    'contato=%7B%22id%22%3A%228%22%2C%22nome%22%3A%22Z%C3%A9%22%2C%22telefone%22%3A%2261988887777' +
+      '%22%2C%22marcado%22%3Atrue%7D&email=61912345678',
+  ],
+  [
     'registrarComp',
     (ws) => ws.registrarComp(42, 'WHATSAPP'),
     'POST',

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
+import { csvCell } from '../../src/console/csv.ts';
 import { demandCsv } from '../../src/console/demands/export.ts';
 import { startApp, type TestApp } from '../helpers/app.ts';
 import { demand, fileDemands, tinyJpeg } from '../helpers/console-data.ts';
@@ -10,6 +11,10 @@ async function collect(chunks: AsyncIterable<string>): Promise<Buffer> {
   for await (const chunk of chunks) parts.push(chunk);
   return Buffer.from(parts.join(''), 'utf8');
 }
+
+it('keeps a leading "-" as text and quotes a cell with a lone CR', () => {
+  assert.deepEqual(['-2+3', 'linha\rseguinte'].map(csvCell), ["'-2+3", '"linha\rseguinte"']);
+});
 
 forEachDatabase((database) => {
   let t: TestApp;

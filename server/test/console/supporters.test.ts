@@ -203,8 +203,9 @@ forEachDatabase((database) => {
       );
       assert.equal((await share(caio, 1, 'TWITTER')).json(), 10, 'others still earn');
       assert.equal((await findSupporter(t.db, t.campaignId, bia))!.bloqueio!.motivo, 'Robô');
+      assert.equal(await blockNumber(t.db, { ...block, campanhaId: await t.newCampaign() }), true);
       assert.equal(await unblockNumber(t.db, t.campaignId, bia), true);
-      assert.equal((await share(bia, 2, 'TWITTER')).json(), 10);
+      assert.equal((await share(bia, 2, 'TWITTER')).json(), 10, 'a block elsewhere is not here');
     });
   });
 });

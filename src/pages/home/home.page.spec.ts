@@ -247,6 +247,9 @@ describe('wizard steps', () => {
     ['"1"', () => Promise.resolve([{ status: '1' }]), 3, false, true],
     ['the number 1', () => Promise.resolve([{ status: 1 }]), 3, false, true],
     ['"0"', () => Promise.resolve([{ status: '0' }]), 2, true, false],
+    ['"2"', () => Promise.resolve([{ status: '2' }]), 2, true, false],
+    ['""', () => Promise.resolve([{ status: '' }]), 2, true, false],
+    ['no status', () => Promise.resolve([{}]), 2, true, false],
     ['a failure', () => Promise.reject(new Error('rede')), 2, false, false],
     ['no element 0', () => Promise.resolve([]), 2, false, false],
   ])(
