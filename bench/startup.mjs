@@ -30,7 +30,7 @@ const DEPOIS_MS = 2000;
 /** @typedef {import('./lib/perfis.mjs').Perfil} Perfil */
 /** @typedef {{ url: string; watch: Record<string, import('./lib/visible.mjs').Part[]>; jsUntil: string }} Subject */
 /** @typedef {{ files: number; raw: number; sent: number; lazy: number; lazyAfter: number }} Scripts */
-/** @typedef {{ heap: number; js: Partial<Scripts>; quadros?: number; toque?: number; aguarde?: number; [milestone: string]: unknown }} Run */
+/** @typedef {{ heap: number; js: Partial<Scripts>; quadros?: number; revelado?: number; toque?: number; aguarde?: number; [milestone: string]: unknown }} Run */
 
 /** @type {Record<Name, Subject>} */
 const subjects = {
@@ -50,13 +50,13 @@ const subjects = {
 };
 
 /**
- * Scripts requested before `until` (ms from navigation start): files, decoded and sent bytes, and
- * how many of them, and of those requested in the `depois` ms after, are `telas`: chunks of
- * deferred blocks and routes, fetched ahead of their use.
- * @param {[number, number, string[]]} args
+ * Scripts requested before `until` (ms from navigation start): files, decoded and sent bytes; and
+ * how many `telas` (chunks of deferred blocks and routes) were requested before `cedo`, the
+ * moment the first screen became usable, and in the `depois` ms after `until`.
+ * @param {[number, number, string[], number]} args
  * @returns {Scripts}
  */
-function scriptsBefore([until, depois, telas]) {
+function scriptsBefore([until, depois, telas, cedo]) {
   const todos = /** @type {PerformanceResourceTiming[]} */ (
     performance.getEntriesByType('resource')
   ).filter((r) => new URL(r.name).pathname.endsWith('.js'));
@@ -68,7 +68,7 @@ function scriptsBefore([until, depois, telas]) {
     files: js.length,
     raw: sum('decodedBodySize'),
     sent: sum('encodedBodySize'),
-    lazy: deTela.filter((r) => r.startTime < until).length,
+    lazy: deTela.filter((r) => r.startTime < cedo).length,
     lazyAfter: deTela.filter((r) => r.startTime >= until && r.startTime < until + depois).length,
   };
 }
@@ -94,10 +94,11 @@ async function esperasDoApp(page) {
   await page.waitForFunction(() => '__revelacao' in window, undefined, { timeout: 30_000 });
   return page.evaluate(() => {
     const w =
-      /** @type {{ __revelacao: { quadros: number }; __toque?: number; __aguarde?: number }} */ (
+      /** @type {{ __revelacao: { quadros: number; dom: number }; __toque?: number; __aguarde?: number }} */ (
         /** @type {unknown} */ (window)
       );
-    return { quadros: w.__revelacao.quadros, toque: w.__toque, aguarde: w.__aguarde };
+    const { quadros, dom } = w.__revelacao;
+    return { quadros, revelado: dom, toque: w.__toque, aguarde: w.__aguarde };
   });
 }
 
@@ -121,12 +122,14 @@ async function measure({ url, watch, jsUntil }, perfil, telas) {
     const esperas = app && seen.proximo !== undefined ? await esperasDoApp(s.page) : {};
     await s.page.waitForTimeout(DEPOIS_MS);
     const until = seen[jsUntil];
+    // The app's wizard is usable once made visible; the baseline's tab once seen.
+    const cedo = 'revelado' in esperas ? esperas.revelado : until;
     const js =
       until === undefined
         ? {}
         : await s.page.evaluate(
             scriptsBefore,
-            /** @type {[number, number, string[]]} */ ([until, DEPOIS_MS, telas]),
+            /** @type {[number, number, string[], number]} */ ([until, DEPOIS_MS, telas, cedo]),
           );
     return { ...seen, ...esperas, heap: await heapUsed(s.cdp), js };
   } finally {
@@ -195,7 +198,7 @@ function imprimir(runs, alvos) {
   const js = (name, key) => runs[name].map((r) => r.js[key]).filter((v) => v !== undefined);
   const cedo = Math.max(...js('app', 'lazy'));
   console.log(
-    `${'app: screens\' chunks before "Próximo", worst'.padEnd(44)} ${cedo} files${alvos ? `  target 0: ${cedo === 0 ? 'met' : `MISSED by ${cedo}`}` : ''}`,
+    `${"app: screens' chunks before the wizard shows, worst".padEnd(44)} ${cedo} files${alvos ? `  target 0: ${cedo === 0 ? 'met' : `MISSED by ${cedo}`}` : ''}`,
   );
   print(`app: screens' chunks ${DEPOIS_MS} ms after "Próximo"`, js('app', 'lazyAfter'), 'files');
   /** @type {[Name, string][]} */

@@ -2,8 +2,9 @@
 
 /**
  * What the page notes about the sign-in wizard's reveal: the frames painted after the reveal's
- * own frame until page 1 and its footer are all drawn, and performance.now() of both frames.
- * @typedef {{ quadros: number; revelado: number; desenhado: number }} Revelacao
+ * own frame until page 1 and its footer are all drawn, performance.now() of both frames, and of
+ * the moment the wizard was made visible in the document (`dom`), before its frame.
+ * @typedef {{ quadros: number; revelado: number; desenhado: number; dom: number }} Revelacao
  */
 
 /**
@@ -27,6 +28,14 @@ export function observarRevelacao() {
     return !el.tagName.startsWith('ION-') || el.classList.contains('hydrated');
   };
   /** @type {number | undefined} */
+  let dom;
+  const observador = new MutationObserver(() => {
+    if (dom !== undefined || !document.querySelector('page-home .wizard.visivel')) return;
+    dom = performance.now();
+    observador.disconnect();
+  });
+  observador.observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });
+  /** @type {number | undefined} */
   let revelado;
   let quadros = 0;
   /** @param {number} agora */
@@ -35,7 +44,7 @@ export function observarRevelacao() {
       revelado = agora;
     }
     if (revelado !== undefined && partes.every(desenhada)) {
-      Object.assign(window, { __revelacao: { quadros, revelado, desenhado: agora } });
+      Object.assign(window, { __revelacao: { quadros, revelado, desenhado: agora, dom } });
       return;
     }
     if (revelado !== undefined) quadros++;
