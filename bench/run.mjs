@@ -12,6 +12,7 @@ const BENCHES = [
   'contatos',
   'server',
   'console',
+  'inicio',
 ];
 const only = process.argv.slice(2);
 
