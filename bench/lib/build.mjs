@@ -1,30 +1,46 @@
 // Production builds of the app and of the baseline peer, shared by every benchmark of a run.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { AMBIENTE_DE_BUILD } from '../../scripts/build/ambiente.ts';
+import { compilarCedo } from '../../scripts/build/compilar-cedo.ts';
 import { ROOT } from '../../scripts/stack.mjs';
 
 export const RESULTS = join(ROOT, 'bench', 'results');
 export const APP_DIST = join(RESULTS, 'app');
 export const BASELINE_DIST = join(RESULTS, 'baseline');
+/** The same builds with V8's compile hint on their start-up scripts, which only Chromium reads. */
+export const APP_DICA = join(RESULTS, 'app-dica');
+export const BASELINE_DICA = join(RESULTS, 'baseline-dica');
 const NG = join(ROOT, 'node_modules', '.bin', 'ng');
 
 /**
- * Production build with a stats file; the app goes through its build script, which sets its bundling.
+ * Production build with a stats file, both apps through the same pipeline: the app's bundling
+ * settings, and a copy with the compile hint that the app's build script adds.
  * @param {string} cwd
  * @param {string} outputPath
- * @param {{ script: boolean }} how
+ * @param {string} comDica
  */
-function build(cwd, outputPath, { script }) {
-  const args = ['--output-path', outputPath, '--stats-json'];
-  const [cmd, argv] = script ? ['npm', ['run', 'build', '--', ...args]] : [NG, ['build', ...args]];
-  const r = spawnSync(cmd, argv, {
+function build(cwd, outputPath, comDica) {
+  const r = spawnSync(NG, ['build', '--output-path', outputPath, '--stats-json'], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, ...AMBIENTE_DE_BUILD, NG_CLI_ANALYTICS: 'false' },
   });
   if (r.status !== 0) throw new Error(`ng build failed in ${cwd}`);
+  rmSync(comDica, { recursive: true, force: true });
+  cpSync(outputPath, comDica, { recursive: true });
+  compilarCedo(join(comDica, 'browser'));
 }
 
 /**
@@ -48,14 +64,16 @@ function appSource() {
 
 /** Builds both apps unless a run already did (run.mjs sets BENCH_SKIP_BUILD for its children). */
 export function ensureBuilds() {
-  const built =
-    existsSync(join(APP_DIST, 'stats.json')) && existsSync(join(BASELINE_DIST, 'stats.json'));
+  const built = [APP_DIST, BASELINE_DIST, APP_DICA, BASELINE_DICA].every((d) => existsSync(d));
   if (process.env.BENCH_SKIP_BUILD && built) return;
   const source = appSource();
   try {
-    build(source, APP_DIST, { script: true });
+    build(source, APP_DIST, APP_DICA);
   } finally {
     if (source !== ROOT) rmSync(source, { recursive: true, force: true });
   }
-  build(join(ROOT, 'bench', 'baseline'), BASELINE_DIST, { script: false });
+  build(join(ROOT, 'bench', 'baseline'), BASELINE_DIST, BASELINE_DICA);
 }
+
+// Run directly (bench/run.mjs does), it builds.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) ensureBuilds();
