@@ -8,9 +8,16 @@ import { DEMO_LOCK, PORTS, isFree } from '../../scripts/stack.mjs';
 
 const RAIZ = join(import.meta.dirname, '..', '..');
 
+// A newcomer's shell has no CI variable, which would turn Angular's build cache off.
+const ambiente = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'CI'));
+
 /** `npm start` as a newcomer runs it, everything it prints kept. */
 function npmStart() {
-  const npm = spawn('npm', ['start'], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'pipe'] });
+  const npm = spawn('npm', ['start'], {
+    cwd: RAIZ,
+    env: ambiente,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const run = { npm, saida: '' };
   npm.stdout.on('data', (d) => (run.saida += d));
   npm.stderr.on('data', (d) => (run.saida += d));
@@ -99,17 +106,21 @@ test('a second npm start names the port and leaves nothing; SIGTERM to npm frees
   for (const porta of portas) assert.ok(await isFree(porta), `porta ${porta} livre antes`);
   const inicio = Date.now();
   const primeira = npmStart();
-  await ate(async () => !(await isFree(DEMO_LOCK)), 20000, 'a primeira demo começar');
-  const segunda = npmStart();
-  assert.notEqual(await fim(segunda.npm), 0);
-  assert.match(segunda.saida, new RegExp(`porta ${DEMO_LOCK} .*já está em uso`));
-  assert.doesNotMatch(segunda.saida, /multiple instances|Iniciando/);
+  const parou = fim(primeira.npm);
+  try {
+    await ate(async () => !(await isFree(DEMO_LOCK)), 20000, 'a primeira demo começar');
+    const segunda = npmStart();
+    assert.notEqual(await fim(segunda.npm), 0);
+    assert.match(segunda.saida, new RegExp(`porta ${DEMO_LOCK} .*já está em uso`));
+    assert.doesNotMatch(segunda.saida, /multiple instances|Iniciando/);
 
-  await ate(() => primeira.saida.includes('Ctrl-C encerra tudo.'), 110000, 'a demo responder');
-  assert.doesNotMatch(primeira.saida, /Prebundling has been configured but will not be used/);
-  // What an IDE's stop button or a process manager sends: to npm alone.
-  primeira.npm.kill('SIGTERM');
-  await fim(primeira.npm);
+    await ate(() => primeira.saida.includes('Ctrl-C encerra tudo.'), 110000, 'a demo responder');
+    assert.doesNotMatch(primeira.saida, /Prebundling has been configured but will not be used/);
+  } finally {
+    // What an IDE's stop button or a process manager sends: to npm alone.
+    primeira.npm.kill('SIGTERM');
+    await parou;
+  }
   await ate(
     async () => (await Promise.all(portas.map(isFree))).every(Boolean),
     15000,
