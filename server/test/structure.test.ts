@@ -5,8 +5,8 @@ import { describe, it } from 'node:test';
 import { serverRoot } from '../src/config.ts';
 
 const query = /\b(selectFrom|insertInto|updateTable|deleteFrom|replaceInto)\(|\bsql`/;
-// Where queries may be: the repositories, the migrations, and the demo campaign's seed.
-const owners = [/^src\/repositories\//, /^src\/db\//, /^src\/seed\/demo\.ts$/];
+// Where queries may be: the repositories and the database layer with its migrations.
+const owners = [/^src\/repositories\//, /^src\/db\//];
 
 const migrations = 'src/db/migrations';
 // A migration is history: it may lean on Node, Kysely and the database layer's dialect and
@@ -39,7 +39,7 @@ function importsOf(file: string): string[] {
 }
 
 describe('structure', () => {
-  it('queries live only in repositories: routes and the console hold none', () => {
+  it('queries live only in repositories: routes, the console and the seed hold none', () => {
     const offenders = sources('src')
       .filter((file) => !owners.some((owner) => owner.test(file)))
       .filter((file) => query.test(read(file)));
