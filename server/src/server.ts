@@ -4,7 +4,8 @@ import { createDb } from './db/database.ts';
 import { ensureDemoStaff } from './console/demo-staff.ts';
 import { migrate } from './db/migrate.ts';
 import { stopGracefully } from './ops/shutdown.ts';
-import { clearSupporters, seedDemo } from './seed/demo.ts';
+import { clearSupporters } from './repositories/supporters/reset.ts';
+import { seedDemo } from './seed/demo.ts';
 import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
 

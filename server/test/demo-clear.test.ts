@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import { clearSupporters } from '../src/seed/demo.ts';
+import { clearSupporters } from '../src/repositories/supporters/reset.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient } from './helpers/client.ts';
 import { demand, fileDemands, supporter } from './helpers/console-data.ts';

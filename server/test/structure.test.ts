@@ -5,8 +5,18 @@ import { describe, it } from 'node:test';
 import { serverRoot } from '../src/config.ts';
 
 const query = /\b(selectFrom|insertInto|updateTable|deleteFrom|replaceInto)\(|\bsql`/;
-// Where queries may be: the repositories, the migrations, and the demo campaign's seed.
-const owners = [/^src\/repositories\//, /^src\/db\//, /^src\/seed\/demo\.ts$/];
+// Where queries may be: the repositories and the database layer with its migrations.
+const owners = [/^src\/repositories\//, /^src\/db\//];
+
+const migrations = 'src/db/migrations';
+// A migration is history: it may lean on Node, Kysely and the database layer's dialect and
+// types, never on code that is edited later.
+const frozenImports = [
+  /^node:/,
+  /^kysely$/,
+  /^src\/db\/migrations\//,
+  /^src\/db\/(dialect|schema)\.ts$/,
+];
 
 function sources(dir: string): string[] {
   return fs.readdirSync(path.join(serverRoot, dir), { withFileTypes: true }).flatMap((e) => {
@@ -16,11 +26,34 @@ function sources(dir: string): string[] {
   });
 }
 
+const read = (file: string) => fs.readFileSync(path.join(serverRoot, file), 'utf8');
+
+// Every module a file names, relative ones as paths from the server's root.
+function importsOf(file: string): string[] {
+  const names = [...read(file).matchAll(/\bfrom\s+'([^']+)'|\bimport\(\s*'([^']+)'/g)];
+  return names.map(([, from, dynamic]) => {
+    const name = from ?? dynamic;
+    if (!name.startsWith('.')) return name;
+    return path.relative(serverRoot, path.resolve(serverRoot, path.dirname(file), name));
+  });
+}
+
 describe('structure', () => {
-  it('queries live only in repositories: routes and the console hold none', () => {
+  it('queries live only in repositories: routes, the console and the seed hold none', () => {
     const offenders = sources('src')
       .filter((file) => !owners.some((owner) => owner.test(file)))
-      .filter((file) => query.test(fs.readFileSync(path.join(serverRoot, file), 'utf8')));
+      .filter((file) => query.test(read(file)));
+    assert.deepEqual(offenders, []);
+  });
+
+  it('migrations import nothing live', () => {
+    const files = sources(migrations);
+    assert.ok(files.length > 0);
+    const offenders = files.flatMap((file) =>
+      importsOf(file)
+        .filter((name) => !frozenImports.some((allowed) => allowed.test(name)))
+        .map((name) => `${file} imports ${name}`),
+    );
     assert.deepEqual(offenders, []);
   });
 });

@@ -103,6 +103,8 @@ export const rankingAnswer = Type.Object({
 
 const id = Type.Object({ id: whole });
 export const createdAnswer = id;
+// A note's 201 carries an empty record, which the console does not read.
+export const emptyAnswer = Type.Object({});
 export const versionAnswer = Type.Object({ versao: whole });
 export const voidAnswer = Type.Object({ id: whole, pontos: whole });
 

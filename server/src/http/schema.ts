@@ -15,6 +15,17 @@ export const Text = (maxLength: number) => Type.String({ maxLength, pattern: wit
 /** A whole number that an integer column holds on both databases. */
 export const Whole = (minimum = 0) => Type.Integer({ minimum, maximum: 2_147_483_647 });
 
+/** An answer without a body: 204, 304. Typed as nothing, so `send()` takes no payload. */
+export const noContent = Type.Unsafe<void>({ type: 'null' });
+/** Plain text, and JSON the route writes itself: sent as it stands. */
+export const textAnswer = Type.String();
+
+/** A file sent as its bytes, under its content type: Fastify serializes none of it. */
+export const fileAnswer = <T>(contentType: string) => ({
+  content: { [contentType]: { schema: Type.Unsafe<T>({ type: 'string', format: 'binary' }) } },
+});
+export const jpegAnswer = fileAnswer<Buffer>('image/jpeg');
+
 const record = <P extends Record<string, TSchema>>(properties: P) => Type.Object(properties);
 const listOf = <P extends Record<string, TSchema>>(properties: P) => Type.Array(record(properties));
 // The app reads yes/no answers and records at element 0 of a list, the list's only element.

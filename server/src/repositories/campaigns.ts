@@ -38,6 +38,13 @@ export function findCampaign(db: Db, id: string): Promise<CampaignRecord | undef
     .executeTakeFirst();
 }
 
+export async function insertCampaign(db: Db, campaign: Campaign, now: number): Promise<void> {
+  await db
+    .insertInto('campanha')
+    .values({ ...campaign, criado_em: now })
+    .execute();
+}
+
 export async function renameCampaign(db: Db, id: string, nome: string): Promise<void> {
   await db.updateTable('campanha').set({ nome }).where('id', '=', id).execute();
 }

@@ -15,6 +15,20 @@ export const defaultRules: Record<Category, number> = {
   CONTATO: 2,
 };
 
+// A new campaign starts with the default worth of every way of earning.
+export async function insertDefaultRules(db: Db, campanhaId: string): Promise<void> {
+  await db
+    .insertInto('regra_pontos')
+    .values(
+      Object.entries(defaultRules).map(([categoria, pontos]) => ({
+        campanha_id: campanhaId,
+        categoria: categoria as Category,
+        pontos,
+      })),
+    )
+    .execute();
+}
+
 // What one more earning of this kind is worth to this supporter: nothing once a coordinator
 // blocked the number.
 export async function pointsFor(

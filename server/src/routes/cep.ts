@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { typed } from '../http/schema.ts';
+import { textAnswer, typed } from '../http/schema.ts';
 import { serverRoot } from '../config.ts';
 
 type Address = Record<string, string>;
@@ -16,7 +16,8 @@ export default async function cepRoutes(app: FastifyInstance) {
   // The public service's own 400 for a malformed CEP: the path value is checked here, not by the
   // schema, whose refusal would answer in this service's words.
   const params = Type.Object({ cep: Type.String() });
-  typed(app).get('/ws/:cep/json', { schema: { params } }, async (request, reply) => {
+  const response = { 200: Type.Record(Type.String(), Type.String()), 400: textAnswer };
+  typed(app).get('/ws/:cep/json', { schema: { params, response } }, async (request, reply) => {
     const { cep } = request.params;
     if (!/^\d{8}$/.test(cep)) return reply.code(400).type('text/plain').send('Http 400');
     return addresses[cep] ?? { erro: 'true' };

@@ -3,7 +3,7 @@ import { jsonText, status } from '../http/answers.ts';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { requireToken, requireUser } from '../http/identity.ts';
-import { pointsAnswer, statusAnswer, typed, userAnswer } from '../http/schema.ts';
+import { pointsAnswer, statusAnswer, textAnswer, typed, userAnswer } from '../http/schema.ts';
 import { pointsOf } from '../repositories/points.ts';
 import { touchToken } from '../repositories/sessions.ts';
 import { findUser, updateUser } from '../repositories/users.ts';
@@ -49,7 +49,7 @@ export default async function userRoutes(instance: FastifyInstance) {
 
   app.post(
     '/usuario/atualizar',
-    { schema: { body: formSchema(profileFields) } },
+    { schema: { body: formSchema(profileFields), response: { 200: textAnswer } } },
     async (request, reply) => {
       const { token, email, nome, cep, endereco, bairro, cidade, uf, fone, nascimento } =
         request.body;

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { serverRoot } from '../config.ts';
-import type { Db } from '../db/database.ts';
-import { findCampaign, type Campaign } from '../repositories/campaigns.ts';
-import { defaultRules, type Category } from '../repositories/points.ts';
+import { inTransaction, type Db } from '../db/database.ts';
+import { findCampaign, insertCampaign, type Campaign } from '../repositories/campaigns.ts';
+import { insertDemandTypes } from '../repositories/demands/types.ts';
+import { insertDefaultRules } from '../repositories/points.ts';
 import { createPublications } from '../repositories/publications.ts';
 
 export const demoCampaign: Campaign = {
@@ -29,31 +30,14 @@ function demandTypes(): { id: number | string; desc: string }[] {
 }
 
 export async function createCampaign(db: Db, campaign: Campaign, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('campanha')
-      .values({ ...campaign, criado_em: now })
-      .execute();
-    await trx
-      .insertInto('regra_pontos')
-      .values(
-        Object.entries(defaultRules).map(([categoria, pontos]) => ({
-          campanha_id: campaign.id,
-          categoria: categoria as Category,
-          pontos,
-        })),
-      )
-      .execute();
-    await trx
-      .insertInto('tipo_demanda')
-      .values(
-        demandTypes().map((t) => ({
-          campanha_id: campaign.id,
-          id: String(t.id),
-          descricao: t.desc,
-        })),
-      )
-      .execute();
+  await inTransaction(db, async (trx) => {
+    await insertCampaign(trx, campaign, now);
+    await insertDefaultRules(trx, campaign.id);
+    await insertDemandTypes(
+      trx,
+      campaign.id,
+      demandTypes().map((t) => ({ id: String(t.id), descricao: t.desc })),
+    );
   });
 }
 
@@ -71,29 +55,6 @@ export async function seedPublications(db: Db, campanhaId: string, now: number):
       publicada_em: now - i * 3_600_000,
     })),
   );
-}
-
-// What supporters made, children first: campaigns, staff, publications and the audit log stay.
-const supporterTables = [
-  'demanda_historico',
-  'anulacao',
-  'bloqueio',
-  'demanda',
-  'contato',
-  'compartilhamento',
-  'pontos_usuario',
-  'sessao',
-  'usuario',
-  'falha_codigo',
-  'trava',
-  'trava_global',
-] as const;
-
-/** A demo starting over: every campaign's supporters, points, demands and SMS limits go. */
-export async function clearSupporters(db: Db): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    for (const table of supporterTables) await trx.deleteFrom(table).execute();
-  });
 }
 
 export async function seedDemo(db: Db, now = Date.now()): Promise<boolean> {

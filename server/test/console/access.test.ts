@@ -25,13 +25,15 @@ function pattern(r: Route): string {
   return `${r.method} ${named.join('/')}`;
 }
 
-// Every route the console's plugin registers, whatever file it lives in.
-async function registeredRoutes(): Promise<string[]> {
-  const found: string[] = [];
+// Every route the console's plugin registers, whatever file it lives in, with the statuses its
+// schema declares answers for.
+async function registeredRoutes(): Promise<Map<string, string[]>> {
+  const found = new Map<string, string[]>();
   const probe = Fastify();
   probe.addHook('onRoute', (route) => {
+    const declared = Object.keys(route.schema?.response ?? {});
     for (const method of [route.method].flat()) {
-      if (method !== 'HEAD') found.push(`${method} ${route.url.replace(/^\/p\//, '')}`);
+      if (method !== 'HEAD') found.set(`${method} ${route.url.replace(/^\/p\//, '')}`, declared);
     }
   });
   await probe.register(consoleApi, { prefix: '/p' });
@@ -39,10 +41,13 @@ async function registeredRoutes(): Promise<string[]> {
   return found;
 }
 
+const declares = (declared: string[], status: number) =>
+  declared.includes(String(status)) || declared.includes(`${String(status)[0]}xx`);
+
 describe('the route table', () => {
   it('has a case for every registered route, so a new one cannot go untested', async () => {
     const table = ['POST sessao', ...routes.map(pattern)];
-    assert.deepEqual([...new Set(table)].sort(), (await registeredRoutes()).sort());
+    assert.deepEqual([...new Set(table)].sort(), [...(await registeredRoutes()).keys()].sort());
   });
 });
 
@@ -155,6 +160,18 @@ forEachDatabase((database) => {
   }
 
   describe('headers', () => {
+    // Refusals come from the one error handler, in its one shape.
+    it("every route's success has its status in the route's schema", async () => {
+      const c = await signedIn(t.campaignId, 'coordenador');
+      const registered = await registeredRoutes();
+      for (const route of routes) {
+        const res = await call(c, route, await fixture());
+        const declared = registered.get(pattern(route)) ?? [];
+        const ok = res.statusCode >= 400 || declares(declared, res.statusCode);
+        assert.ok(ok, `${label(route)}: ${res.statusCode}`);
+      }
+    });
+
     it('every answer says nosniff and none lets another origin read it', async () => {
       const c = await signedIn(t.campaignId, 'coordenador');
       const ids = await fixture();

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { findCampaign, renameCampaign } from '../../repositories/campaigns.ts';
 import { audit } from '../audit.ts';
 import { FormReader } from '../fields.ts';
-import { typed } from '../../http/schema.ts';
+import { noContent, typed } from '../../http/schema.ts';
 import { campaignBody } from '../requests.ts';
 import { campaignAnswer } from '../answers.ts';
 import { HttpError } from '../../http/errors.ts';
@@ -21,7 +21,10 @@ export default async function campaignRoutes(app: FastifyInstance) {
 
   typed(app).patch(
     '/campanha',
-    { config: { papel: 'coordenador' }, schema: { body: campaignBody } },
+    {
+      config: { papel: 'coordenador' },
+      schema: { body: campaignBody, response: { 204: noContent } },
+    },
     async (request, reply) => {
       const form = new FormReader(request.body);
       const nome = form.text('nome', { max: 100 });

@@ -22,11 +22,12 @@ import { FormReader, recordId } from '../fields.ts';
 import { demandDetailFor, listedDemandFor } from '../privacy.ts';
 import { activeStaffNames, findStaff, staffNames } from '../../repositories/staff.ts';
 import { consoleSettings } from '../../repositories/campaigns.ts';
-import { typed } from '../../http/schema.ts';
+import { fileAnswer, jpegAnswer, typed } from '../../http/schema.ts';
 import {
   choicesAnswer,
   demandAnswer,
   demandPageAnswer,
+  emptyAnswer,
   mapAnswer,
   versionAnswer,
 } from '../answers.ts';
@@ -110,7 +111,10 @@ export default async function demandRoutes(app: FastifyInstance) {
   // Streamed in batches: the memory it takes does not grow with the number of rows.
   typed(app).get(
     '/demandas/exportar',
-    { config: { papel: 'coordenador' }, schema: { querystring: demandQuery } },
+    {
+      config: { papel: 'coordenador' },
+      schema: { querystring: demandQuery, response: { 200: fileAnswer<Readable>('text/csv') } },
+    },
     async (request, reply) => {
       const { filter, zone } = await filterOf(request);
       const campanhaId = request.staff.campanhaId;
@@ -157,11 +161,19 @@ export default async function demandRoutes(app: FastifyInstance) {
   );
 
   // Only to signed-in staff of the demand's campaign, never cached on the way.
-  typed(app).get('/demandas/:id/foto', { schema: { params: idParams } }, async (request, reply) => {
-    const photo = await demandPhoto(app.db, request.staff.campanhaId, recordId(request.params.id));
-    if (!photo) throw new HttpError(404, 'Foto não encontrada.');
-    return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(photo);
-  });
+  typed(app).get(
+    '/demandas/:id/foto',
+    { schema: { params: idParams, response: { 200: jpegAnswer } } },
+    async (request, reply) => {
+      const photo = await demandPhoto(
+        app.db,
+        request.staff.campanhaId,
+        recordId(request.params.id),
+      );
+      if (!photo) throw new HttpError(404, 'Foto não encontrada.');
+      return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(photo);
+    },
+  );
 
   typed(app).post(
     '/demandas/:id/estado',
@@ -197,7 +209,7 @@ export default async function demandRoutes(app: FastifyInstance) {
 
   typed(app).post(
     '/demandas/:id/notas',
-    { schema: { params: idParams, body: noteBody } },
+    { schema: { params: idParams, body: noteBody, response: { 201: emptyAnswer } } },
     async (request, reply) => {
       const id = recordId(request.params.id);
       const form = new FormReader(request.body);

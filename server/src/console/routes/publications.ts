@@ -17,7 +17,7 @@ import { FormReader, queryNumber, recordId } from '../fields.ts';
 import { readUpload } from '../multipart-form.ts';
 import { idParams, rangeQuery } from '../requests.ts';
 import { createdAnswer, publicationAnswer, publicationPageAnswer } from '../answers.ts';
-import { typed } from '../../http/schema.ts';
+import { jpegAnswer, noContent, typed } from '../../http/schema.ts';
 import { feedPicture } from '../pictures.ts';
 
 export const limits = { titulo: 100, mensagem: 1500 };
@@ -85,7 +85,7 @@ export default async function publicationRoutes(app: FastifyInstance) {
 
   typed(app).get(
     '/publicacoes/:id/imagem',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 200: jpegAnswer, 304: noContent } } },
     async (request, reply) => {
       const id = recordId(request.params.id);
       const picture = await publicationPicture(app.db, request.staff.campanhaId, id);
@@ -118,24 +118,28 @@ export default async function publicationRoutes(app: FastifyInstance) {
     },
   );
 
-  typed(app).put('/publicacoes/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const id = recordId(request.params.id);
-    const fields = await readPublication(request, reply, false);
-    await app.db.transaction().execute(async (trx) => {
-      if (!(await updatePublication(trx, request.staff.campanhaId, id, fields))) throw notFound();
-      await audit(trx, request, {
-        acao: 'publicacao.editada',
-        alvo: 'publicacao',
-        alvoId: id,
-        resumo: fields.titulo ?? '',
+  typed(app).put(
+    '/publicacoes/:id',
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      const id = recordId(request.params.id);
+      const fields = await readPublication(request, reply, false);
+      await app.db.transaction().execute(async (trx) => {
+        if (!(await updatePublication(trx, request.staff.campanhaId, id, fields))) throw notFound();
+        await audit(trx, request, {
+          acao: 'publicacao.editada',
+          alvo: 'publicacao',
+          alvoId: id,
+          resumo: fields.titulo ?? '',
+        });
       });
-    });
-    return reply.code(204).send();
-  });
+      return reply.code(204).send();
+    },
+  );
 
   typed(app).delete(
     '/publicacoes/:id',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const id = recordId(request.params.id);
       await app.db.transaction().execute(async (trx) => {

@@ -6,14 +6,14 @@ import { maxPasswordLength } from '../passwords.ts';
 import { endSession, openSession } from '../../repositories/staff-sessions.ts';
 import { clearSessionCookie, setSessionCookie } from '../session-cookie.ts';
 import { signIn } from '../sign-in.ts';
-import { typed } from '../../http/schema.ts';
+import { noContent, typed } from '../../http/schema.ts';
 import { signInBody } from '../requests.ts';
 import { sessionAnswer } from '../answers.ts';
 
 export default async function sessionRoutes(app: FastifyInstance) {
   typed(app).post(
     '/sessao',
-    { config: { publico: true }, schema: { body: signInBody } },
+    { config: { publico: true }, schema: { body: signInBody, response: { 204: noContent } } },
     async (request, reply) => {
       const form = new FormReader(request.body);
       const email = form.email('email');
@@ -52,7 +52,7 @@ export default async function sessionRoutes(app: FastifyInstance) {
     };
   });
 
-  app.delete('/sessao', async (request, reply) => {
+  app.delete('/sessao', { schema: { response: { 204: noContent } } }, async (request, reply) => {
     await app.db.transaction().execute(async (trx) => {
       await endSession(trx, request.staffSessionId, app.now());
       await audit(trx, request, {

@@ -14,7 +14,7 @@ import {
   papeis,
   updateStaff,
 } from '../../repositories/staff.ts';
-import { typed } from '../../http/schema.ts';
+import { noContent, typed } from '../../http/schema.ts';
 import { idParams, newStaffBody, staffBody, staffPasswordBody } from '../requests.ts';
 import { createdAnswer, staffAnswer } from '../answers.ts';
 
@@ -25,7 +25,7 @@ const withBody = <B>(body: B) => ({
 });
 const withId = <B>(body?: B) => ({
   ...coordinatorOnly,
-  schema: { params: idParams, ...(body && { body }) },
+  schema: { params: idParams, ...(body && { body }), response: { 204: noContent } },
 });
 const notFound = () => new HttpError(404, 'Pessoa não encontrada na equipe.');
 

@@ -18,7 +18,7 @@ import {
   listSupporters,
   supporterOrders,
 } from '../../repositories/supporters/directory.ts';
-import { typed } from '../../http/schema.ts';
+import { noContent, typed } from '../../http/schema.ts';
 import { rankingAnswer, supporterAnswer, supporterPageAnswer, voidAnswer } from '../answers.ts';
 import { blockBody, phoneParams, rankingQuery, supporterQuery, voidBody } from '../requests.ts';
 
@@ -130,7 +130,10 @@ export default async function supporterRoutes(app: FastifyInstance) {
 
   typed(app).put(
     '/apoiadores/:telefone/bloqueio',
-    { ...coordinator, schema: { params: phoneParams, body: blockBody } },
+    {
+      ...coordinator,
+      schema: { params: phoneParams, body: blockBody, response: { 204: noContent } },
+    },
     async (request, reply) => {
       const campanhaId = request.staff.campanhaId;
       const telefone = phoneParam(request.params.telefone);
@@ -154,7 +157,7 @@ export default async function supporterRoutes(app: FastifyInstance) {
 
   typed(app).delete(
     '/apoiadores/:telefone/bloqueio',
-    { ...coordinator, schema: { params: phoneParams } },
+    { ...coordinator, schema: { params: phoneParams, response: { 204: noContent } } },
     async (request, reply) => {
       const campanhaId = request.staff.campanhaId;
       const telefone = phoneParam(request.params.telefone);
