@@ -8,6 +8,7 @@ import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { map } from 'rxjs';
+import { registerIcons } from '../core/icons';
 import { SessionStore } from '../core/session';
 import { navItems } from './nav';
 
@@ -46,6 +47,10 @@ export class ShellComponent {
   readonly papel = computed(() =>
     this.staff()?.papel === 'coordenador' ? 'Coordenação' : 'Atendimento',
   );
+
+  constructor() {
+    registerIcons();
+  }
 
   async sair(): Promise<void> {
     await this.session.signOut().catch(() => undefined);

@@ -8,6 +8,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
 import { errorText, submitForm } from '../../core/form-errors';
+import { registerIcons } from '../../core/icons';
 import { SessionStore } from '../../core/session';
 
 @Component({
@@ -39,6 +40,10 @@ export class EntrarPage {
   readonly erro = signal('');
   readonly mostrarSenha = signal(false);
   readonly errorText = errorText;
+
+  constructor() {
+    registerIcons();
+  }
 
   entrar(): Promise<void> {
     return submitForm(this.form, this.enviando, this.erro, async () => {
