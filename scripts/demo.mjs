@@ -84,7 +84,7 @@ const senhaEquipe = randomBytes(9).toString('base64url');
 
 /** The console's production build, which the service serves at /console/. */
 function construirConsole() {
-  const build = spawn(join(ROOT, 'node_modules/.bin/ng'), ['build', 'console'], {
+  const build = spawn('npm', ['run', 'build:console'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
