@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { compressedPage, type CompressedPage } from './static-page.ts';
 
 export interface ConsoleSiteOptions {
   // The console's production build (the folder holding index.html).
@@ -19,6 +20,29 @@ const headers: Record<string, string> = {
   'Referrer-Policy': 'same-origin',
 };
 
+// The build names its scripts and styles by their content (main-AB12CD34.js): a release brings
+// new names, so a browser may keep these for good. Anything else is asked again each time.
+const hashedName = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const foreverCache = 'public, max-age=31536000, immutable';
+// The build's .br and .gz copies go out only as an encoding of the file they compress.
+const compressedCopy = /\.(?:br|gz)$/;
+
+function cacheControl(file: string): string {
+  return hashedName.test(path.basename(file).replace(compressedCopy, ''))
+    ? foreverCache
+    : 'no-cache';
+}
+
+function pageSender(page: CompressedPage) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const { body, encoding, etag } = page.pick(request.headers['accept-encoding']);
+    reply.headers({ ...headers, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding', ETag: etag });
+    if (page.matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.type('text/html; charset=utf-8').send(body);
+  };
+}
+
 // Serves the console at /console/: its files, and its page for every other address below, so
 // a bookmarked screen loads.
 export default async function consoleSite(app: FastifyInstance, options: ConsoleSiteOptions) {
@@ -33,23 +57,24 @@ export default async function consoleSite(app: FastifyInstance, options: Console
     return;
   }
   const page = fs.readFileSync(indexFile, 'utf8').replace('__CONSOLE_API__', options.apiPath);
-  const sendPage = (reply: FastifyReply) =>
-    reply
-      .headers({ ...headers, 'Cache-Control': 'no-cache' })
-      .type('text/html')
-      .send(page);
+  const sendPage = pageSender(compressedPage(page));
   await app.register(fastifyStatic, {
     root: options.root,
     prefix: '/',
     index: false,
     wildcard: false,
     decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
     // The page itself goes out only with its API address filled in.
     allowedPath: (file) => file !== '/index.html',
-    setHeaders: (reply) => reply.headers(headers),
+    globIgnore: ['**/*.br', '**/*.gz'],
+    setHeaders: (reply, file) => reply.headers({ ...headers, 'Cache-Control': cacheControl(file) }),
   });
-  app.get('/', (_request, reply) => sendPage(reply));
+  app.get('/', sendPage);
   app.setNotFoundHandler((request, reply) =>
-    request.method === 'GET' ? sendPage(reply) : reply.code(404).send({ erro: 'Não encontrado' }),
+    request.method === 'GET'
+      ? sendPage(request, reply)
+      : reply.code(404).send({ erro: 'Não encontrado' }),
   );
 }
