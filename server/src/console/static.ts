@@ -20,17 +20,19 @@ const headers: Record<string, string> = {
   'Referrer-Policy': 'same-origin',
 };
 
-// The build names its scripts and styles by their content (main-AB12CD34.js): a release brings
-// new names, so a browser may keep these for good. Anything else is asked again each time.
-const hashedName = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// The build names its scripts, styles and their images by content (main-AB12CD34.js,
+// media/layers-Xy_9-abc.png): a release brings new names, so a browser may keep these for good.
+// Anything else (icons, favicon) is asked again each time.
+const hashedName = /^(?:[a-z]+|media\/[\w.-]+)-[\w-]{8}\.\w+$/;
 const foreverCache = 'public, max-age=31536000, immutable';
-// The build's .br and .gz copies go out only as an encoding of the file they compress.
-const compressedCopy = /\.(?:br|gz)$/;
 
-function cacheControl(file: string): string {
-  return hashedName.test(path.basename(file).replace(compressedCopy, ''))
-    ? foreverCache
-    : 'no-cache';
+function cacheControl(root: string, file: string): string {
+  const name = path
+    .relative(root, file)
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
+  return hashedName.test(name) ? foreverCache : 'no-cache';
 }
 
 function pageSender(page: CompressedPage) {
@@ -69,7 +71,8 @@ export default async function consoleSite(app: FastifyInstance, options: Console
     // The page itself goes out only with its API address filled in.
     allowedPath: (file) => file !== '/index.html',
     globIgnore: ['**/*.br', '**/*.gz'],
-    setHeaders: (reply, file) => reply.headers({ ...headers, 'Cache-Control': cacheControl(file) }),
+    setHeaders: (reply, file) =>
+      reply.headers({ ...headers, 'Cache-Control': cacheControl(options.root, file) }),
   });
   app.get('/', sendPage);
   app.setNotFoundHandler((request, reply) =>

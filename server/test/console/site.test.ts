@@ -22,6 +22,7 @@ before(async () => {
   parent = mkdtempSync(join(tmpdir(), 'console-site-'));
   const root = join(parent, 'browser');
   mkdirSync(join(root, 'icons'), { recursive: true });
+  mkdirSync(join(root, 'media'), { recursive: true });
   const files: Record<string, string | Buffer> = {
     'index.html': '<meta name="console-api" content="__CONSOLE_API__"><con-root></con-root>',
     'main-ABCD1234.js': main,
@@ -29,9 +30,11 @@ before(async () => {
     'main-ABCD1234.js.gz': gzipSync(main),
     'styles-WXYZ9876.css': styles,
     'styles-WXYZ9876.css.gz': gzipSync(styles),
-    'chunk-QQQQ2222.js': chunk,
+    'chunk-sZu-In_m.js': chunk,
     'favicon.svg': icon,
     'icons/menu.svg': icon,
+    'icons/logo-facebook.svg': icon,
+    'media/marker-icon-2x-Ab3dE-7z.png': 'png',
   };
   for (const [name, body] of Object.entries(files)) writeFileSync(join(root, name), body);
   writeFileSync(join(parent, 'secret.txt'), 'SEGREDO');
@@ -69,7 +72,7 @@ describe('the console files', () => {
     ['main-ABCD1234.js', undefined, undefined],
     // A missing compressed copy falls back to the next coding, then to the file itself.
     ['styles-WXYZ9876.css', 'br, gzip', 'gzip'],
-    ['chunk-QQQQ2222.js', 'br, gzip', undefined],
+    ['chunk-sZu-In_m.js', 'br, gzip', undefined],
   ];
   for (const [file, accept, encoding] of cases) {
     it(`sends ${file} as ${encoding ?? 'itself'} to Accept-Encoding ${accept ?? '(none)'}`, async () => {
@@ -109,9 +112,11 @@ describe('the console files', () => {
     const cache = async (url: string) => (await get(url)).headers['cache-control'];
     const forever = 'public, max-age=31536000, immutable';
     assert.equal(await cache('/console/main-ABCD1234.js'), forever);
-    assert.equal(await cache('/console/chunk-QQQQ2222.js'), forever);
+    assert.equal(await cache('/console/chunk-sZu-In_m.js'), forever);
     assert.equal(await cache('/console/favicon.svg'), 'no-cache');
+    assert.equal(await cache('/console/media/marker-icon-2x-Ab3dE-7z.png'), forever);
     assert.equal(await cache('/console/icons/menu.svg'), 'no-cache');
+    assert.equal(await cache('/console/icons/logo-facebook.svg'), 'no-cache');
     assert.equal(await cache('/console/demandas'), 'no-cache');
   });
 });
