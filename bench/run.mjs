@@ -13,6 +13,7 @@ const BENCHES = [
   'contatos',
   'server',
   'console',
+  'console-startup',
 ];
 const only = process.argv.slice(2);
 
