@@ -11,6 +11,7 @@ import consoleSite from './console/static.ts';
 import type { Db } from './db/database.ts';
 import type { HourAndDay } from './repositories/codes.ts';
 import { limits } from './repositories/limits.ts';
+import { OneLinePerRequest } from './http/access-log.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerFormParser } from './http/form.ts';
 import { PageCache } from './http/page-cache.ts';
@@ -80,6 +81,7 @@ function trustedProxies(trust: AppOptions['trustProxy']) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    logController: new OneLinePerRequest(),
     bodyLimit: 64 * 1024,
     // Typed search text arrives percent-encoded: an accented letter takes six characters.
     routerOptions: { maxParamLength: 1000 },

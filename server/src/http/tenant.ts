@@ -14,7 +14,12 @@ export function deviceId(request: FastifyRequest): string {
 // refused before any handler reads or writes anything.
 export function requireCampaign(app: FastifyInstance): void {
   app.decorateRequest('campaign', null as never);
-  app.decorateRequest('device', '');
+  // Hashed when a route asks for it: the feed and the probe never do.
+  app.decorateRequest('device', {
+    getter(this: FastifyRequest) {
+      return sha256(deviceId(this));
+    },
+  });
   app.addHook('onRequest', async (request) => {
     const id = request.headers.authorization;
     const campaign =
@@ -23,6 +28,5 @@ export function requireCampaign(app: FastifyInstance): void {
         : undefined;
     if (!campaign) throw new HttpError(401, 'Campanha desconhecida');
     request.campaign = campaign;
-    request.device = sha256(deviceId(request));
   });
 }

@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/database.ts';
 
 export interface Campaign {
@@ -19,8 +20,8 @@ export interface CampaignSettings {
 
 export type CampaignRecord = Campaign & CampaignSettings;
 
-export function findCampaign(db: Db, id: string): Promise<CampaignRecord | undefined> {
-  return db
+const campaignById = compiledOnce((db: Db, id: string) =>
+  db
     .selectFrom('campanha')
     .select([
       'id',
@@ -34,8 +35,13 @@ export function findCampaign(db: Db, id: string): Promise<CampaignRecord | undef
       'limite_compartilhamentos_dia',
       'sessao_inatividade_dias',
     ])
-    .where('id', '=', id)
-    .executeTakeFirst();
+    .where('id', '=', id),
+);
+
+// Read on every request of the app: compiled once.
+export async function findCampaign(db: Db, id: string): Promise<CampaignRecord | undefined> {
+  const { rows } = await db.executeQuery(campaignById(db, id));
+  return rows[0];
 }
 
 // Whether the publication with this id belongs to the campaign and is still published.
