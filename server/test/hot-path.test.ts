@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { compiledOnce } from '../src/db/compiled.ts';
 import { createDb, type Db } from '../src/db/database.ts';
-import { findCampaign } from '../src/repositories/campaigns.ts';
+import { findCampaignAndFeed } from '../src/repositories/campaigns.ts';
 import { createCampaign } from '../src/seed/demo.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { forEachDatabase } from './helpers/database.ts';
@@ -29,9 +29,14 @@ forEachDatabase((database) => {
       const other = randomUUID();
       await createCampaign(t.db, { id: other, nome: 'Outra', topico: 'OUTRA' }, t.clock.now);
       for (const db of [t.db, second, t.db]) {
-        assert.equal((await findCampaign(db, t.campaignId))?.nome, 'Campanha Teste');
-        assert.equal((await findCampaign(db, other))?.nome, 'Outra');
-        assert.equal(await findCampaign(db, randomUUID()), undefined);
+        const ours = await findCampaignAndFeed(db, t.campaignId);
+        assert.equal(ours?.campaign.nome, 'Campanha Teste');
+        assert.ok(ours && ours.feed.total > 0);
+        // A campaign without publications: an empty feed.
+        const empty = await findCampaignAndFeed(db, other);
+        assert.equal(empty?.campaign.nome, 'Outra');
+        assert.deepEqual(empty?.feed, { versao: 0, total: 0 });
+        assert.equal(await findCampaignAndFeed(db, randomUUID()), undefined);
       }
     });
 

@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
-import { compiledOnce } from '../db/compiled.ts';
 import { inTransaction, type Db } from '../db/database.ts';
 
 export const pageSize = 3;
@@ -29,17 +28,13 @@ export interface FeedPage extends Feed {
 }
 
 // One primary-key read: what an instance checks before answering from its cache.
-const feedRow = compiledOnce((db: Db, campanhaId: string) =>
-  db
+export async function feedOf(db: Db, campanhaId: string): Promise<Feed> {
+  const row = await db
     .selectFrom('versao_publicacoes')
     .select(['versao', 'total'])
-    .where('campanha_id', '=', campanhaId),
-);
-
-// Read on every page of the feed: compiled once.
-export async function feedOf(db: Db, campanhaId: string): Promise<Feed> {
-  const { rows } = await db.executeQuery(feedRow(db, campanhaId));
-  return rows[0] ?? { versao: 0, total: 0 };
+    .where('campanha_id', '=', campanhaId)
+    .executeTakeFirst();
+  return row ?? { versao: 0, total: 0 };
 }
 
 // `start` counts from the newest and positions from the oldest, so any page is one range read.
