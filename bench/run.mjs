@@ -14,6 +14,7 @@ const BENCHES = [
   'server',
   'console',
   'console-startup',
+  'inicio',
 ];
 const only = process.argv.slice(2);
 

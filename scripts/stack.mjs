@@ -15,6 +15,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 /** The demo's fixed ports, the ones the default build of the app has compiled in. */
 export const PORTS = { service: 3000, database: 9000, auth: 9099, app: 8100 };
+/** Held by `npm start` while it starts and runs, so only one demo at a time gets going. */
+export const DEMO_LOCK = 8199;
 export const ROOT = resolve(import.meta.dirname, '..');
 /** @param {string} name */
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
@@ -29,10 +31,10 @@ const running = new Set();
  * @param {Record<string, string | undefined>} env
  * @returns {Started}
  */
-function start(cmd, args, env = {}, label = cmd) {
+export function start(cmd, args, env = {}, label = cmd, cwd = ROOT) {
   const child = /** @type {Started} */ (
     spawn(cmd, args, {
-      cwd: ROOT,
+      cwd,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
@@ -199,8 +201,8 @@ export async function startContent({
 
 /**
  * Firebase Authentication emulator (no UI, no downloads). Given a directory, it runs on its own
- * ports (`port`, `hub`, `logging`) with its settings and hub locator kept there, apart from any
- * other emulator on the machine.
+ * ports (`port`, `hub`, `logging`) with its settings, hub locator and debug log kept there, apart
+ * from any other emulator on the machine and out of the repository.
  * @param {{ port?: number; hub?: number; logging?: number; dir?: string }} options
  */
 export async function startAuth({ port = PORTS.auth, hub, logging, dir } = {}) {
@@ -224,7 +226,7 @@ export async function startAuth({ port = PORTS.auth, hub, logging, dir } = {}) {
     args.push('--config', config);
     env.TMPDIR = dir;
   }
-  const child = start(bin('firebase'), args, env, 'auth');
+  const child = start(bin('firebase'), args, env, 'auth', dir ?? ROOT);
   await waitFor(`http://127.0.0.1:${port}/`, (r) => r.status < 500, 90000);
   return child;
 }

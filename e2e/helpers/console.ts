@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { screenshot } from './browser';
@@ -25,9 +23,11 @@ export const consoleEnv = {
 /** A desk-sized context (1280×800 unless told); page errors are collected in `errors`. */
 export async function desk(browser: Browser, width = 1280, height = 800) {
   // Reduced motion turns Material's animations off, so screenshots catch no dialog half-open.
+  // A desk far from Brazil: a date shown in the browser's zone, not the campaign's, reads wrong.
   const context = await browser.newContext({
     viewport: { width, height },
     locale: 'pt-BR',
+    timezoneId: 'Asia/Tokyo',
     reducedMotion: 'reduce',
   });
   const page = await context.newPage();
@@ -56,9 +56,6 @@ export async function abrir(page: Page, area: string, titulo = area): Promise<vo
   await page.getByRole('heading', { level: 1, name: titulo }).waitFor();
 }
 
-// The console's CSP refuses inline scripts, so axe-core goes in through the debugger instead.
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
 /** A screenshot for people to look at, and the screen checked for serious axe-core findings. */
 export async function registrar(page: Page, nome: string): Promise<void> {
   // A snack bar keeps its text hidden from screen readers, beside a focusable button, until it
@@ -67,6 +64,5 @@ export async function registrar(page: Page, nome: string): Promise<void> {
     () => !document.querySelector('.mat-mdc-snack-bar-label [aria-hidden]'),
   );
   await screenshot(page, nome);
-  await page.evaluate(AXE);
   assert.deepEqual(await violacoesGraves(page), [], nome);
 }

@@ -15,23 +15,35 @@ type ComAxe = Window & {
   };
 };
 
+/** WCAG 2.2 A and AA with the rules axe-core counts as best practice. */
+export const WCAG22 = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+];
+
 /**
  * The serious and critical axe-core violations of what the page shows now, as "rule: element"
- * lines. The fixed zoom of the app's window is asked for by design, so that rule is off.
+ * lines; with `tags`, only the rules of those tags run. The fixed zoom of the app's window is
+ * asked for by design, so that rule is off.
  */
-export async function violacoesGraves(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => !!(window as ComAxe).axe))) {
-    await page.addScriptTag({ content: AXE });
-  }
-  return page.evaluate(async () => {
+export async function violacoesGraves(page: Page, tags?: string[]): Promise<string[]> {
+  // Through the debugger, not a script tag: the console's CSP refuses inline scripts.
+  if (!(await page.evaluate(() => !!(window as ComAxe).axe))) await page.evaluate(AXE);
+  return page.evaluate(async (tags) => {
     const { violations } = await (window as ComAxe).axe!.run(document, {
       rules: { 'meta-viewport': { enabled: false } },
       resultTypes: ['violations'],
+      ...(tags ? { runOnly: { type: 'tag', values: tags } } : {}),
     });
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
-  });
+  }, tags);
 }
 
 /**
@@ -91,4 +103,37 @@ export async function camposSemCaixa(page: Page, escopo: string): Promise<string
       return falta.length ? [`${nome ?? campo.tagName.toLowerCase()}: ${falta.join(', ')}`] : [];
     });
   }, escopo);
+}
+
+/**
+ * What makes the page scroll sideways or sticks out of the window: the page, a scrolling box
+ * that is not a data table's own (`.rolagem`) or the map, and visible elements past the right
+ * edge outside those boxes. Each as "tag.class: how wide".
+ */
+export async function foraDaLargura(page: Page): Promise<string[]> {
+  await page.evaluate('window.__name ??= (f) => f');
+  return page.evaluate(() => {
+    const largura = document.documentElement.clientWidth;
+    // A data table, the map, an overlay and a slider keep their own sideways scroll.
+    const proprio = (e: Element) =>
+      !!e.closest('.rolagem, .leaflet-container, .cdk-overlay-pane, swiper-container');
+    const nome = (e: Element) => `${e.tagName.toLowerCase()}.${String(e.className).split(' ')[0]}`;
+    const achados: string[] = [];
+    if (document.documentElement.scrollWidth > largura) {
+      achados.push(`page: ${document.documentElement.scrollWidth} > ${largura}`);
+    }
+    for (const e of document.querySelectorAll('body *')) {
+      if (proprio(e)) continue;
+      const s = getComputedStyle(e);
+      if (/(auto|scroll)/.test(s.overflowX) && e.scrollWidth > e.clientWidth + 1) {
+        achados.push(`${nome(e)} scrolls: ${e.scrollWidth} > ${e.clientWidth}`);
+      }
+      const r = e.getBoundingClientRect();
+      const visivel = r.width > 0 && r.height > 0 && s.visibility !== 'hidden';
+      if (visivel && r.right > largura + 1 && r.left < largura) {
+        achados.push(`${nome(e)} ends at ${Math.round(r.right)} > ${largura}`);
+      }
+    }
+    return achados;
+  });
 }

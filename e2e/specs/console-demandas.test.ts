@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { test } from 'node:test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, test } from 'node:test';
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { FOTO, phone } from '../helpers/browser';
+import { phone } from '../helpers/browser';
 import {
   COORDENACAO,
   SENHA_DEMO,
@@ -13,15 +16,28 @@ import {
   entrar,
   registrar,
 } from '../helpers/console';
+import { filarDemanda } from '../helpers/demanda';
 import { esperarAbas, signIn } from '../helpers/sign-in';
 import { APP_URL, useStack } from '../helpers/stack';
 
 const stack = useStack({ serviceEnv: consoleEnv });
 const POSICAO = { latitude: -15.7801, longitude: -47.9292 };
+
+// The map's tile server, on this machine: one grey tile for every address, each request counted.
+const tile = PNG.sync.write(new PNG({ width: 256, height: 256 }));
+const tilesPedidos: string[] = [];
+const tiles = createServer((req, res) => {
+  tilesPedidos.push(req.url ?? '');
+  res.writeHead(200, { 'Content-Type': 'image/png' }).end(tile);
+});
+let tilesUrl = '';
+before(async () => {
+  await new Promise<void>((ok) => tiles.listen(0, '127.0.0.1', ok));
+  tilesUrl = `http://127.0.0.1:${(tiles.address() as AddressInfo).port}/{z}/{x}/{y}.png`;
+});
+after(() => tiles.close());
 const MENSAGEM = 'Buraco enorme na rua da escola, perigo à noite';
 
-const botaoApp = (page: Page, texto: string) =>
-  page.locator('page-demanda ion-button', { hasText: texto });
 const semOverlay = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('ion-loading'));
 
@@ -36,19 +52,7 @@ async function apoiadorAtivo() {
   await p.page.locator('page-noticias ion-card button.share-whatsapp').first().click();
   await p.page.getByText('Você fez 10 pontos').first().waitFor();
   await semOverlay(p.page);
-  await p.page.locator('ion-tab-button', { hasText: 'Demandas' }).click();
-  await botaoApp(p.page, 'SEM LOCALIZAÇÃO').click();
-  const app = (label: string) => p.page.locator(`page-demanda ion-input[label="${label}"] input`);
-  await app('Nome').fill('Maria da Silva');
-  await app('Celular').fill('61988887777');
-  await p.page.locator('page-demanda ion-textarea textarea').fill(MENSAGEM);
-  const escolha = p.page.waitForEvent('filechooser');
-  await p.page.locator('page-demanda').getByRole('button', { name: 'Anexar foto' }).click();
-  await (await escolha).setFiles(FOTO);
-  await p.page.locator('page-demanda img.foto').waitFor();
-  await botaoApp(p.page, 'Enviar').click();
-  await p.page.locator('ion-toast', { hasText: 'Você fez' }).waitFor();
-  await semOverlay(p.page);
+  await filarDemanda(p.page, MENSAGEM);
   return { ...p, celular };
 }
 
@@ -65,20 +69,29 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   const apoiador = await apoiadorAtivo();
   const { context, page, errors } = await desk(stack.browser);
   await entrar(page, COORDENACAO, SENHA_DEMO);
-  // No tiles in tests: the map draws its markers on a blank ground.
+  const bloqueios: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/.test(m.text())) bloqueios.push(m.text());
+  });
   await abrir(page, 'Configurações');
   await page.waitForFunction(() =>
-    document
-      .querySelector<HTMLInputElement>('con-configuracoes input')
-      ?.value.startsWith('America'),
+    document.querySelector<HTMLInputElement>('con-configuracoes input')?.value.startsWith('https'),
   );
-  await campo(page, 'Endereço dos mapas').fill('');
+  await page.getByRole('combobox', { name: 'Fuso horário da campanha' }).click();
+  await page.getByRole('option', { name: /^America\/Manaus/ }).click();
+  await campo(page, 'Endereço dos mapas').fill(tilesUrl);
   await page.getByRole('button', { name: 'Salvar' }).click();
-  await page.getByText('Configurações salvas.').waitFor();
+  await page.getByText('Configurações salvas. Recarregue a página').waitFor();
   await registrar(page, 'console-configuracoes');
+  // A page loaded from now on lets in the images of the new tile server.
+  await page.reload();
+  await page.getByRole('heading', { level: 1, name: 'Configurações' }).waitFor();
 
   await abrir(page, 'Demandas');
-  await campo(page, 'Buscar na mensagem, nome ou endereço').fill('buraco enorme ESCOLA');
+  await campo(page, 'Buscar').fill('nada parecido com isto');
+  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await page.getByText('Nenhuma demanda com estes filtros.').waitFor();
+  await campo(page, 'Buscar').fill('buraco enorme ESCOLA');
   await page.getByRole('button', { name: 'Filtrar' }).click();
   await page.waitForURL(/texto=buraco/);
   const linha = page.locator('con-demandas tr.mat-mdc-row', { hasText: 'Maria da Silva' });
@@ -86,6 +99,11 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   assert.equal(await page.locator('con-demandas tr.mat-mdc-row').count(), 1);
   const id = Number(await linha.getAttribute('data-demanda'));
   await registrar(page, 'console-demandas');
+  // At a desk's 1280 px every column shows, the assignee's among them.
+  const rolagem = page.locator('con-demandas .rolagem');
+  assert.ok(await rolagem.evaluate((e) => e.scrollWidth <= e.clientWidth), 'columns cut');
+  const responsavel = linha.locator('td.mat-column-responsavel');
+  assert.equal((await responsavel.textContent())?.trim(), 'Ninguém');
 
   // The filtered view, opened again from its address, shows the same row.
   const endereco = page.url();
@@ -105,7 +123,7 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
     ['Encaminhada', ''],
     ['Resolvida', 'Buraco tapado pela prefeitura'],
   ]) {
-    await campo(page, 'Nota (opcional na mudança de estado)').fill(nota);
+    await campo(page, 'Nota').fill(nota);
     await page.getByRole('button', { name: `Mover para ${estado}` }).click();
     await page
       .getByRole('status')
@@ -132,19 +150,45 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
     [String(id), 'resolvida', 'Maria da Silva', '61988887777'],
   );
   assert.match(celulas[1]!, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+  // The list reads the date as the CSV does, in the campaign's zone (Manaus), not the desk's.
+  assert.equal((await linha.locator('td.mat-column-criado_em').textContent())?.trim(), celulas[1]);
 
   await page.getByRole('link', { name: 'Ver no mapa' }).click();
   await page.getByRole('heading', { name: 'Mapa das demandas' }).waitFor();
   await page.locator(`path.marcador-${id}`).waitFor();
   assert.equal(await page.locator('path.marcador').count(), 1);
-  assert.equal(await page.locator('.leaflet-tile').count(), 0);
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+  assert.ok(
+    tilesPedidos.some((u) => /^\/\d+\/\d+\/\d+\.png$/.test(u)),
+    tilesPedidos.join(),
+  );
+  assert.deepEqual(bloqueios, []);
   await registrar(page, 'console-mapa');
 
   await abrir(page, 'Ranking', 'Ranking dos apoiadores');
   await page.locator('con-ranking tr', { hasText: apoiador.celular }).waitFor();
   await registrar(page, 'console-ranking');
 
+  // Until the list answers there is no count to show, not even a zero.
+  let soltar = () => {};
+  let pedido = () => {};
+  const chegou = new Promise<void>((ok) => (pedido = ok));
+  const lista = /\/console\/api\/apoiadores(\?|$)/;
+  let segurar = true;
+  await page.route(lista, async (route) => {
+    if (segurar) {
+      segurar = false;
+      pedido();
+      await new Promise<void>((ok) => (soltar = ok));
+    }
+    await route.continue();
+  });
   await abrir(page, 'Apoiadores');
+  await chegou;
+  assert.equal(await page.locator('con-apoiadores .contagem').count(), 0);
+  soltar();
+  await page.locator('con-apoiadores .contagem').waitFor();
+  await page.getByRole('columnheader', { name: 'Pontos por forma' }).waitFor();
   await campo(page, 'Nome ou número').fill(apoiador.celular);
   await page.getByRole('button', { name: 'Buscar' }).click();
   const apoiadorLinha = page.locator('con-apoiadores tr.mat-mdc-row', {

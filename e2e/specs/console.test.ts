@@ -108,6 +108,28 @@ describe('campaign console', () => {
     await page.getByRole('button', { name: 'Entrar' }).waitFor();
     await page.goto(`${CONSOLE_URL}publicacoes`);
     await page.getByRole('button', { name: 'Entrar' }).waitFor();
+
+    // The next shift signs in on the same page, then from a bookmarked sign-in address.
+    await campo(page, 'E-mail').fill(COORDENACAO);
+    await campo(page, 'Senha').fill(SENHA_DEMO);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Publicações' }).waitFor();
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await page.goto(`${CONSOLE_URL}entrar`);
+    await campo(page, 'E-mail').fill(COORDENACAO);
+    await campo(page, 'Senha').fill(SENHA_DEMO);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Publicações' }).waitFor();
+    // Signed in, the sign-in address is the console; an outside `volta` is not followed.
+    for (const [endereco, titulo] of [
+      ['entrar', 'Publicações'],
+      ['entrar?volta=%2Franking', 'Ranking dos apoiadores'],
+      ['entrar?volta=%2F%2Fexemplo.org', 'Publicações'],
+    ] as const) {
+      await page.goto(`${CONSOLE_URL}${endereco}`);
+      await page.getByRole('heading', { level: 1, name: titulo }).waitFor();
+    }
+    assert.equal(new URL(page.url()).origin, new URL(CONSOLE_URL).origin);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { initializeApp, deleteApp, FirebaseApp } from 'firebase/app';
+import { initializeApp, deleteApp, setLogLevel, FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set } from 'firebase/database';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,8 @@ before(async () => {
   content = await startContent(dir);
   const { projectId, databaseURL } = campanha.firebaseConfig;
   app = initializeApp({ projectId, databaseURL });
+  // Refused writes are what these tests expect: the SDK's warning for each is not news.
+  setLogLevel('error');
 });
 after(async () => {
   await deleteApp(app);

@@ -123,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const consoleApiPath = `${base}/console/api`;
   await app.register(consoleApi, { prefix: consoleApiPath, origin: options.console?.origin });
   if (options.console?.site) {
-    const site = { root: options.console.site, apiPath: `${consoleApiPath}/` };
+    const site = { root: options.console.site, apiPath: `${consoleApiPath}/`, db: options.db };
     await app.register(consoleSite, { prefix: '/console', ...site });
   }
   return app;

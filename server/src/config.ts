@@ -30,6 +30,8 @@ export interface Config {
   addressLimits?: { perHour: number; perDay: number };
   // With SEED_DEMO: the demo coordinator's password for this run (made up by `npm start`).
   demoStaffPassword?: string;
+  // With SEED_DEMO: supporters' data cleared at start (`npm start -- --limpar`).
+  demoClear: boolean;
   console: ConsoleConfig;
 }
 
@@ -192,6 +194,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxy(env['TRUST_PROXY']),
     addressLimits: addressLimits(env),
     demoStaffPassword: env['DEMO_STAFF_PASSWORD'] || undefined,
+    demoClear: flag(env, 'DEMO_LIMPAR'),
     console: consoleConfig(env),
   };
 }

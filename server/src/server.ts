@@ -3,7 +3,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDb } from './db/database.ts';
 import { ensureDemoStaff } from './console/demo-staff.ts';
 import { migrate } from './db/migrate.ts';
-import { seedDemo } from './seed/demo.ts';
+import { clearSupporters, seedDemo } from './seed/demo.ts';
 import { ConsoleSmsGateway } from './sms/console-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
 
@@ -21,6 +21,10 @@ async function main() {
   const config = configOrExit();
   const db = createDb(config.database);
   await migrate(db);
+  if (config.seedDemo && config.demoClear) {
+    await clearSupporters(db);
+    console.log('supporters, points, demands and SMS limits cleared');
+  }
   if (config.seedDemo && (await seedDemo(db))) console.log('demo campaign seeded');
   if (config.seedDemo && config.demoStaffPassword) {
     await ensureDemoStaff(db, config.demoStaffPassword);

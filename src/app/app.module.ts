@@ -53,7 +53,11 @@ export const AppModule: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpWsInterceptor, multi: true },
     provideKeyValueStore(),
-    provideIonic({ swipeBackEnabled: false }),
+    // Those who ask for less motion get the menu and the screens without their slides.
+    provideIonic({
+      swipeBackEnabled: false,
+      animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withDisabledInitialNavigation()),
     provideAppServiceWorker(),

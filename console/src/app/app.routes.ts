@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { coordinatorOnly, signedIn } from '../core/guards';
+import { coordinatorOnly, signedIn, signedOut } from '../core/guards';
 
 const title = (screen: string) => `${screen} · Console da campanha`;
 
@@ -7,6 +7,7 @@ export const routes: Routes = [
   {
     path: 'entrar',
     title: title('Entrar'),
+    canActivate: [signedOut],
     loadComponent: () => import('../pages/entrar/entrar.page').then((m) => m.EntrarPage),
   },
   {

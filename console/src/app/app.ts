@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { focarTituloAoNavegar } from '../core/foco';
 
 @Component({
   selector: 'con-root',
@@ -7,4 +8,8 @@ import { RouterOutlet } from '@angular/router';
   template: '<router-outlet />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ConsoleApp {}
+export class ConsoleApp {
+  constructor() {
+    focarTituloAoNavegar();
+  }
+}

@@ -10,6 +10,18 @@ export const signedIn: CanActivateFn = async (_route, state) => {
   return router.createUrlTree(['/entrar'], { queryParams: { volta: state.url } });
 };
 
+/** A screen of this console to go back to, or the first screen: never an outside address. */
+export function destinoSeguro(volta: unknown): string {
+  return typeof volta === 'string' && /^\/(?![/\\])/.test(volta) ? volta : '/publicacoes';
+}
+
+/** The sign-in screen, for whoever is signed in already, is the console itself. */
+export const signedOut: CanActivateFn = async (route) => {
+  const router = inject(Router);
+  if (!(await inject(SessionStore).load())) return true;
+  return router.parseUrl(destinoSeguro(route.queryParamMap.get('volta')));
+};
+
 /** Screens of the coordination only; the service refuses the rest anyway. */
 export const coordinatorOnly: CanActivateFn = async () => {
   // Everything injected before the first await: after it the injection context is gone.

@@ -7,7 +7,8 @@ export interface Staff {
   nome: string;
   email: string;
   papel: Papel;
-  campanha: { id: string; nome: string };
+  /** `fuso_horario`: the zone the console shows the campaign's dates in. */
+  campanha: { id: string; nome: string; fuso_horario: string };
 }
 
 /** Who is signed in: `undefined` until asked, `null` when nobody is. */
@@ -54,7 +55,8 @@ export class SessionStore {
     this.current.set(null);
   }
 
-  renameCampaign(nome: string): void {
-    this.current.update((s) => (s ? { ...s, campanha: { ...s.campanha, nome } } : s));
+  /** The campaign's name or zone changed on another screen. */
+  updateCampaign(campanha: Partial<Staff['campanha']>): void {
+    this.current.update((s) => (s ? { ...s, campanha: { ...s.campanha, ...campanha } } : s));
   }
 }

@@ -14,7 +14,16 @@ export const nomesEstado: Record<Estado, string> = {
 /** The list's filters as the address keeps them; every one optional. */
 export type FiltroDemandas = Partial<
   Record<
-    'estado' | 'tipo' | 'cidade' | 'bairro' | 'de' | 'ate' | 'responsavel' | 'foto' | 'texto',
+    | 'estado'
+    | 'tipo'
+    | 'cidade'
+    | 'bairro'
+    | 'de'
+    | 'ate'
+    | 'responsavel'
+    | 'foto'
+    | 'posicao'
+    | 'texto',
     string
   >
 >;
@@ -28,6 +37,7 @@ export const camposFiltro: (keyof FiltroDemandas)[] = [
   'ate',
   'responsavel',
   'foto',
+  'posicao',
   'texto',
 ];
 
@@ -96,6 +106,8 @@ export interface Ponto {
 
 export interface Mapa {
   pontos: Ponto[];
+  /** Filtered demands the map cannot place (filed with a CEP and no position). */
+  sem_posicao: number;
   limite: number;
   /** Empty: markers on a blank ground. */
   tiles: string;

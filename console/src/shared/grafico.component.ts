@@ -60,26 +60,28 @@ const cores = ['#8e3a8a', '#2f6fb0', '#2e8b57', '#d08a1c', '#b03a2e', '#6b6b6b']
       </div>
       <details>
         <summary>Ver os números deste gráfico</summary>
-        <table class="simples">
-          <thead>
-            <tr>
-              <th>{{ eixo() }}</th>
-              @for (s of figuras().series; track s.nome) {
-                <th>{{ s.nome }}</th>
-              }
-            </tr>
-          </thead>
-          <tbody>
-            @for (r of figuras().rotulos; track r; let i = $index) {
+        <div class="rolagem" tabindex="0" role="region" [attr.aria-label]="titulo()">
+          <table class="simples">
+            <thead>
               <tr>
-                <td>{{ r }}</td>
+                <th>{{ eixo() }}</th>
                 @for (s of figuras().series; track s.nome) {
-                  <td>{{ s.dados[i] | number }}</td>
+                  <th>{{ s.nome }}</th>
                 }
               </tr>
-            }
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              @for (r of figuras().rotulos; track r; let i = $index) {
+                <tr>
+                  <td>{{ r }}</td>
+                  @for (s of figuras().series; track s.nome) {
+                    <td>{{ s.dados[i] | number }}</td>
+                  }
+                </tr>
+              }
+            </tbody>
+          </table>
+        </div>
       </details>
     </figure>
   `,

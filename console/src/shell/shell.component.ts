@@ -1,5 +1,12 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
@@ -8,6 +15,7 @@ import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { map } from 'rxjs';
+import { focarSemAnel } from '../core/foco';
 import { registerIcons } from '../core/icons';
 import { SessionStore } from '../core/session';
 import { navItems } from './nav';
@@ -48,8 +56,17 @@ export class ShellComponent {
     this.staff()?.papel === 'coordenador' ? 'Coordenação' : 'Atendimento',
   );
 
+  private readonly conteudo = viewChild.required<ElementRef<HTMLElement>>('conteudo');
+
   constructor() {
     registerIcons();
+  }
+
+  /** The link's address would reload the console under its base; focus moves in place. */
+  pular(evento: Event): void {
+    evento.preventDefault();
+    const alvo = this.conteudo().nativeElement;
+    focarSemAnel(alvo.querySelector<HTMLElement>('h1') ?? alvo);
   }
 
   async sair(): Promise<void> {

@@ -62,7 +62,9 @@ export function passwordProblem(password: string, email = ''): string | undefine
     return 'Esta senha é fácil de adivinhar. Escolha outra.';
   }
   const name = email.toLowerCase().split('@')[0] ?? '';
-  if (name.length >= 4 && lower.includes(name)) return 'A senha não pode conter o e-mail.';
+  if (name.length >= 4 && lower.includes(name)) {
+    return `A senha não pode conter "${name}", a parte do e-mail antes do @.`;
+  }
   return undefined;
 }
 

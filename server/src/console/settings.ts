@@ -16,3 +16,9 @@ export function consoleSettings(db: Db, campanhaId: string): Promise<ConsoleSett
 export function saveConsoleSettings(db: Db, campanhaId: string, settings: ConsoleSettings) {
   return db.updateTable('campanha').set(settings).where('id', '=', campanhaId).execute();
 }
+
+/** Every tile address some campaign uses, for the console page's image sources. */
+export async function tileAddresses(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('campanha').select('mapa_tiles').distinct().execute();
+  return rows.map((r) => r.mapa_tiles);
+}

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { tileAddresses } from './settings.ts';
 import { compressedPage, type CompressedPage } from './static-page.ts';
 
 export interface ConsoleSiteOptions {
@@ -9,16 +11,39 @@ export interface ConsoleSiteOptions {
   root: string;
   // Where its API lives, written into the page it loads.
   apiPath: string;
+  // Where the campaigns' map tile addresses are kept.
+  db: Db;
 }
 
-// The page may load only its own scripts and styles, and may not be framed.
 const headers: Record<string, string> = {
-  'Content-Security-Policy':
-    "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; " +
-    "script-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',
 };
+
+/**
+ * The CSP source of a tile address: its scheme and host, `{s}` (the tile server's subdomains)
+ * as a wildcard; nothing for an address that is not one.
+ */
+export function tileSource(template: string): string | null {
+  const match = /^(https?):\/\/([^/?#\s]+)/.exec(template);
+  if (!match) return null;
+  const host = match[2]!.toLowerCase().replace(/^\{s\}\./, '*.');
+  return /^(\*\.)?[a-z0-9.-]+(:\d+)?$/.test(host) ? `${match[1]}://${host}` : null;
+}
+
+/**
+ * The page may load only its own scripts and styles, and may not be framed; its images also come
+ * from the map tile servers the campaigns chose, read at each load so every instance agrees.
+ */
+export async function pagePolicy(db: Db): Promise<string> {
+  const sources = (await tileAddresses(db)).map(tileSource).filter((s) => s !== null);
+  const tiles = [...new Set(sources)];
+  return (
+    `default-src 'self'; img-src ${["'self'", 'data:', 'blob:', ...tiles.sort()].join(' ')}; ` +
+    "style-src 'self' 'unsafe-inline'; script-src 'self'; object-src 'none'; base-uri 'self'; " +
+    "frame-ancestors 'none'"
+  );
+}
 
 // The build names its scripts, styles and their images by content (main-AB12CD34.js,
 // media/layers-Xy_9-abc.png): a release brings new names, so a browser may keep these for good.
@@ -35,10 +60,16 @@ function cacheControl(root: string, file: string): string {
   return hashedName.test(name) ? foreverCache : 'no-cache';
 }
 
-function pageSender(page: CompressedPage) {
-  return (request: FastifyRequest, reply: FastifyReply) => {
+function pageSender(page: CompressedPage, db: Db) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const { body, encoding, etag } = page.pick(request.headers['accept-encoding']);
-    reply.headers({ ...headers, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding', ETag: etag });
+    reply.headers({
+      ...headers,
+      'Content-Security-Policy': await pagePolicy(db),
+      'Cache-Control': 'no-cache',
+      Vary: 'Accept-Encoding',
+      ETag: etag,
+    });
     if (page.matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     if (encoding) reply.header('Content-Encoding', encoding);
     return reply.type('text/html; charset=utf-8').send(body);
@@ -59,7 +90,7 @@ export default async function consoleSite(app: FastifyInstance, options: Console
     return;
   }
   const page = fs.readFileSync(indexFile, 'utf8').replace('__CONSOLE_API__', options.apiPath);
-  const sendPage = pageSender(compressedPage(page));
+  const sendPage = pageSender(compressedPage(page), options.db);
   await app.register(fastifyStatic, {
     root: options.root,
     prefix: '/',

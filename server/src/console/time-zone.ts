@@ -29,14 +29,25 @@ function formatter(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
-export function isTimeZone(zone: string): boolean {
-  try {
-    formatter(zone);
-    return true;
-  } catch {
-    return false;
-  }
-}
+// The zones in use in Brazil (IANA), the only ones a campaign here picks from.
+export const brazilZones = [
+  'America/Noronha',
+  'America/Belem',
+  'America/Fortaleza',
+  'America/Recife',
+  'America/Araguaina',
+  'America/Maceio',
+  'America/Bahia',
+  'America/Sao_Paulo',
+  'America/Campo_Grande',
+  'America/Cuiaba',
+  'America/Santarem',
+  'America/Porto_Velho',
+  'America/Boa_Vista',
+  'America/Manaus',
+  'America/Eirunepe',
+  'America/Rio_Branco',
+];
 
 function parts(zone: string, at: number): WallTime & { second: number } {
   const values: Record<string, number> = {};

@@ -73,6 +73,29 @@ export async function seedPublications(db: Db, campanhaId: string, now: number):
   );
 }
 
+// What supporters made, children first: campaigns, staff, publications and the audit log stay.
+const supporterTables = [
+  'demanda_historico',
+  'anulacao',
+  'bloqueio',
+  'demanda',
+  'contato',
+  'compartilhamento',
+  'pontos_usuario',
+  'sessao',
+  'usuario',
+  'falha_codigo',
+  'trava',
+  'trava_global',
+] as const;
+
+/** A demo starting over: every campaign's supporters, points, demands and SMS limits go. */
+export async function clearSupporters(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const table of supporterTables) await trx.deleteFrom(table).execute();
+  });
+}
+
 export async function seedDemo(db: Db, now = Date.now()): Promise<boolean> {
   if (await findCampaign(db, demoCampaign.id)) return false;
   await createCampaign(db, demoCampaign, now);

@@ -36,6 +36,14 @@ forEachDatabase((database) => {
     it('creates a campaign and its coordinator, who can then sign in', async () => {
       const created = run(['campanha', 'criar', 'Joana Prates 2026']);
       assert.equal(created.code, 0, created.err);
+      // It says which database it wrote to, without a password.
+      const banco =
+        config.kind === 'sqlite'
+          ? `SQLite ${path.relative(process.cwd(), config.file)}`
+          : `PostgreSQL ${new URL(config.url).host}`;
+      assert.ok(created.err.startsWith(`Banco: ${banco}`), created.err);
+      const password = config.kind === 'postgres' ? new URL(config.url).password : '';
+      if (password) assert.ok(!created.err.includes(password));
       campanha = /UUID: (\S+)/.exec(created.out)?.[1] ?? '';
       assert.match(campanha, /^[0-9a-f-]{36}$/);
       const staff = run(['equipe', 'criar', campanha, email, 'coordenador', 'Joana'], senha);
@@ -95,6 +103,12 @@ forEachDatabase((database) => {
         () => ['equipe', 'criar', campanha, 'c@b.org', 'atendente'],
         'curta',
         /pelo menos 10/,
+      ],
+      [
+        'a password holding the e-mail before the @',
+        () => ['equipe', 'criar', campanha, 'Joana.Prates@b.org', 'atendente'],
+        'minha senha joana.prates forte',
+        /não pode conter "joana\.prates", a parte do e-mail antes do @/,
       ],
       [
         'no password and no terminal',

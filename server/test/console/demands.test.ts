@@ -117,6 +117,8 @@ forEachDatabase((database) => {
         [{ de: day(2, 0), ate: day(4, 0) }, [3, 2, 1]],
         [{ foto: true }, [1]],
         [{ foto: false, tipo: '1' }, [5, 0]],
+        [{ posicao: false }, [4]],
+        [{ posicao: true, tipo: '4' }, [3, 2]],
         [{ texto: 'ESCOLA' }, [1]],
         [{ texto: 'joao' }, [1]],
         [{ texto: 'sao paulo' }, [3, 2]],

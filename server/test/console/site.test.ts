@@ -6,6 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
 import consoleSite from '../../src/console/static.ts';
+import { createDb, type Db } from '../../src/db/database.ts';
+import { migrate } from '../../src/db/migrate.ts';
 
 // A build as the console's build step leaves it: main with both compressed copies, the styles
 // with gzip only, a chunk and the icons with none; a file beside the build that must stay out.
@@ -17,6 +19,7 @@ const apiPath = '/public/console/api/';
 
 let parent: string;
 let app: FastifyInstance;
+let db: Db;
 
 before(async () => {
   parent = mkdtempSync(join(tmpdir(), 'console-site-'));
@@ -38,13 +41,16 @@ before(async () => {
   };
   for (const [name, body] of Object.entries(files)) writeFileSync(join(root, name), body);
   writeFileSync(join(parent, 'secret.txt'), 'SEGREDO');
+  db = createDb({ kind: 'sqlite', file: ':memory:' });
+  await migrate(db);
   app = Fastify();
-  await app.register(consoleSite, { prefix: '/console', root, apiPath });
+  await app.register(consoleSite, { prefix: '/console', root, apiPath, db });
   await app.ready();
 });
 
 after(async () => {
   await app.close();
+  await db.destroy();
   rmSync(parent, { recursive: true, force: true });
 });
 
@@ -89,7 +95,6 @@ describe('the console files', () => {
       );
       assert.ok(varies(res), 'Vary: Accept-Encoding');
       assert.equal(res.headers['x-content-type-options'], 'nosniff');
-      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/);
     });
   }
 

@@ -118,6 +118,7 @@ forEachDatabase((database) => {
       assert.deepEqual((await c.get('sessao')).json().campanha, {
         id: campanhaId,
         nome: 'Joana 2026',
+        fuso_horario: 'America/Sao_Paulo',
       });
     });
 

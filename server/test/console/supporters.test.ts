@@ -130,6 +130,7 @@ forEachDatabase((database) => {
 
     it('details shares, contacts and demands; nothing for another campaign', async () => {
       const found = await findSupporter(t.db, t.campaignId, ana);
+      assert.equal(found!.cidade, 'Brasília', 'the municipality the list shows');
       assert.deepEqual(
         found!.compartilhamentos.map((c) => [c.origem, c.pontos]),
         [
@@ -156,6 +157,33 @@ forEachDatabase((database) => {
         [2, bia, 15],
       ]);
       assert.deepEqual(await top(now - 86_400_000), [[1, bia, 15]]);
+    });
+
+    it('gives equal points the same place, the next one after all of them', async () => {
+      const campanha = await t.newCampaign();
+      const pontos = [30, 20, 20, 20, 10, 10];
+      for (const [i, p] of pontos.entries()) {
+        const telefone = `6199999100${i}`;
+        await supporter(t.db, campanha, telefone, { nome: `Pessoa ${i}` });
+        await t.db
+          .updateTable('usuario')
+          .set({ pontos: p })
+          .where('campanha_id', '=', campanha)
+          .where('telefone', '=', telefone)
+          .execute();
+      }
+      const rows = await ranking(t.db, campanha, null);
+      assert.deepEqual(
+        rows.map((r) => [r.posicao, r.pontos]),
+        [
+          [1, 30],
+          [2, 20],
+          [2, 20],
+          [2, 20],
+          [5, 10],
+          [5, 10],
+        ],
+      );
     });
   });
 

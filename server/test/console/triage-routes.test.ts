@@ -54,6 +54,30 @@ forEachDatabase((database) => {
       assert.deepEqual(Object.keys(bad.json().campos).sort(), ['de', 'estado']);
     });
 
+    it('the map counts the filtered demands it cannot place; the list shows them', async () => {
+      const campanha = await t.newCampaign();
+      const { c } = await signedIn(campanha, 'coordenador');
+      const [, semPosicao] = await fileDemands(t.db, [
+        demand(campanha, { cidade: 'Brasília' }),
+        demand(campanha, { cidade: 'Brasília', lat: null, lng: null }),
+        demand(campanha, { cidade: 'Goiânia', lat: null, lng: null }),
+      ]);
+      for (const [filtro, pontos, sem] of [
+        ['', 1, 2],
+        ['?cidade=Bras%C3%ADlia', 1, 1],
+        ['?posicao=sim', 1, 0],
+      ] as const) {
+        const mapa = (await c.get(`demandas/mapa${filtro}`)).json();
+        assert.deepEqual([mapa.pontos.length, mapa.sem_posicao], [pontos, sem], filtro);
+      }
+      const lista = (await c.get('demandas?cidade=Bras%C3%ADlia&posicao=nao')).json();
+      assert.deepEqual(
+        lista.demandas.map((d: { id: number }) => d.id),
+        [semPosicao],
+      );
+      assert.equal((await c.get('demandas?posicao=talvez')).statusCode, 400);
+    });
+
     it('shows an atendente the numbers of a demand once it is theirs', async () => {
       const id = ids[1]!;
       const detail = async () => (await atendente.get(`demandas/${id}`)).json();

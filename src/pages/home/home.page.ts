@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
+  afterRenderEffect,
   inject,
   signal,
 } from '@angular/core';
@@ -28,8 +30,11 @@ import { Navegacao } from '../../providers/navegacao';
 import { Estado, Municipio } from '../../providers/respostas';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
+import { focarQuandoAparecer, popoverDeEscolha, radiosNaOrdem } from '../foco';
 
 const ESPERA_MS = 1000;
+/** Each wizard page's first field, where focus goes when the page shows. */
+const PRIMEIRO_CAMPO = { 1: 'ion-input.ddd', 2: 'ion-input.codigo', 3: 'ion-select' } as const;
 /**
  * Page 1's parts: its deferred block with the row's frame, the DDD field, the "9" and the Celular
  * field, "Próximo", the footer.
@@ -55,6 +60,8 @@ const PARTES = 5;
     IonSpinner,
   ],
   providers: [Tela],
+  // The Estado selection's popover is drawn outside the screen, at the app's root.
+  host: { '(document:ionPopoverWillPresent)': 'popoverDeEscolha($event.target, "Estado")' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
@@ -66,6 +73,7 @@ export class HomePage implements OnInit {
   private readonly tela = inject(Tela);
   private readonly primeiraTela = inject(PrimeiraTela);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly isConnectado = signal(false);
   readonly isTimeout = signal(false);
@@ -86,6 +94,7 @@ export class HomePage implements OnInit {
   readonly listaMunicipios = signal<Municipio[]>([]);
   readonly municipioSelect = signal('');
   readonly urlFoto = signal<string | undefined>('assets/candidato.jpg');
+  readonly popoverDeEscolha = popoverDeEscolha;
   private token: unknown;
 
   // A destroyed screen must not navigate later: timers stop and late answers are dropped.
@@ -98,6 +107,11 @@ export class HomePage implements OnInit {
       .aguardar()
       .then(() => import('../icones'))
       .then(({ registrarIcones }) => registrarIcones());
+    // Search results arrive after their group: one of them must still be reachable by Tab.
+    afterRenderEffect(() => {
+      this.listaMunicipios();
+      radiosNaOrdem(this.host.querySelector<HTMLElement>('ion-radio-group') ?? undefined);
+    });
     this.destroyRef.onDestroy(() => {
       this.vivo = false;
       clearTimeout(this.timer);
@@ -157,7 +171,7 @@ export class HomePage implements OnInit {
       const [resposta] = await this.ws.registrar(this.celular(), await this.imei(), tipo);
       if (resposta === undefined) return;
       this.token = resposta.token;
-      this.pag.set(2);
+      this.mostrarPagina(2);
     } catch (erro) {
       console.log('registrar', erro);
     } finally {
@@ -184,7 +198,7 @@ export class HomePage implements OnInit {
       this.ws.guardarLogin(String(this.token), celular);
       this.eventos.publish('LOGIN_REALIZADO');
       this.smsErro.set(false);
-      this.pag.set(3);
+      this.mostrarPagina(3);
     } catch (erro) {
       this.tela.hideLoad();
       console.log('validar', erro);
@@ -194,7 +208,7 @@ export class HomePage implements OnInit {
   voltar(): void {
     this.smsErro.set(false);
     this.token = '';
-    this.pag.set(1);
+    this.mostrarPagina(1);
   }
 
   escolherEstado(uf: string): void {
@@ -234,6 +248,12 @@ export class HomePage implements OnInit {
 
   getClassImg(): string {
     return this.getClassLogin() === 'oculto' ? 'centro' : 'topo';
+  }
+
+  /** A keyboard or screen reader user goes on from the new page's first field. */
+  private mostrarPagina(pag: 1 | 2 | 3): void {
+    this.pag.set(pag);
+    focarQuandoAparecer(this.host, PRIMEIRO_CAMPO[pag]);
   }
 
   private conectado(): void {

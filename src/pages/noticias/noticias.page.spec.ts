@@ -252,6 +252,25 @@ describe('card', () => {
     link.click();
     expect(browser.openWeb).toHaveBeenCalledWith('https://campanha.test/p/1');
   });
+
+  it('names the link and the four shares after the card, for readers and their link lists', async () => {
+    const { pedido, el, estavel } = setup();
+    pedido().ok([pub(1)]);
+    await estavel();
+    const link = el.querySelector<HTMLAnchorElement>('a.veja-mais')!;
+    expect(link.getAttribute('href')).toBe('https://campanha.test/p/1');
+    expect(link.getAttribute('aria-label')).toBe('Veja mais: Título 1 [https://campanha.test/p/1]');
+    const nomes = [...el.querySelectorAll('.botoes button')].map((b) => [
+      b.getAttribute('aria-label'),
+      b.textContent?.trim(),
+    ]);
+    expect(nomes).toEqual([
+      ['Facebook: Título 1', ''],
+      ['Twitter: Título 1', ''],
+      ['WhatsApp: Título 1', ''],
+      ['Compartilhar: Título 1', 'Compartilhar'],
+    ]);
+  });
 });
 
 describe('shares', () => {

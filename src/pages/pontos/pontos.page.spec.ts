@@ -112,6 +112,25 @@ describe('points screen signed in', () => {
     expect(visto).toMatchObject({ cadeado: false, login: false, rodape: null });
   });
 
+  it('a screen reader hears each box by its name, the icons being hidden from it', async () => {
+    const { el, tela$ } = setup('passou');
+    await tela$();
+    const lidos = [...el.querySelectorAll('.caixas li')].map((c) =>
+      [...c.childNodes]
+        .filter((n) => !(n instanceof Element && n.getAttribute('aria-hidden') === 'true'))
+        .map((n) => n.textContent?.trim())
+        .join(''),
+    );
+    expect(lidos).toEqual([
+      'Facebook: 3 pontos',
+      'WhatsApp: 10 pontos',
+      'Twitter: 0 pontos',
+      'Demandas: 20 pontos',
+      'Contatos: 7 pontos',
+      'Compartilhamentos: 2 pontos',
+    ]);
+  });
+
   it.each([
     ['a failed refresh', () => Promise.reject(new Error('rede'))],
     ['an empty list', () => Promise.resolve([])],

@@ -68,13 +68,14 @@ export default class PontosPage implements OnInit {
   private readonly tela = inject(Tela);
   private readonly nav = inject(Navegacao);
 
-  readonly caixas: { campo: CampoPontos; icone: string }[] = [
-    { campo: 'facebook', icone: 'logo-facebook' },
-    { campo: 'whatsapp', icone: 'logo-whatsapp' },
-    { campo: 'twitter', icone: 'logo-twitter' },
-    { campo: 'demanda', icone: 'file-tray-full' },
-    { campo: 'contato', icone: 'person' },
-    { campo: 'geral', icone: 'share-social' },
+  /** `nome` is what a screen reader says for the box, since its icon is hidden from it. */
+  readonly caixas: { campo: CampoPontos; icone: string; nome: string }[] = [
+    { campo: 'facebook', icone: 'logo-facebook', nome: 'Facebook' },
+    { campo: 'whatsapp', icone: 'logo-whatsapp', nome: 'WhatsApp' },
+    { campo: 'twitter', icone: 'logo-twitter', nome: 'Twitter' },
+    { campo: 'demanda', icone: 'file-tray-full', nome: 'Demandas' },
+    { campo: 'contato', icone: 'person', nome: 'Contatos' },
+    { campo: 'geral', icone: 'share-social', nome: 'Compartilhamentos' },
   ];
   readonly pontos = signal<RegistroPontos>(PADRAO);
   readonly usuario = signal<string | null | undefined>(undefined);

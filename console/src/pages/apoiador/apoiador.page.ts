@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -14,12 +14,13 @@ import {
   type DetalheApoiador,
 } from '../../providers/supporters.service';
 import { CargaComponent } from '../../shared/carga.component';
+import { QuandoPipe } from '../../shared/quando.pipe';
 
 @Component({
   selector: 'con-apoiador',
   imports: [
+    QuandoPipe,
     CargaComponent,
-    DatePipe,
     DecimalPipe,
     FormsModule,
     MatButtonModule,

@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -19,12 +19,13 @@ import {
 } from '../../providers/supporters.service';
 import { PaginadorComponent } from '../../shared/paginador.component';
 import { CargaComponent } from '../../shared/carga.component';
+import { QuandoPipe } from '../../shared/quando.pipe';
 
 @Component({
   selector: 'con-apoiadores',
   imports: [
+    QuandoPipe,
     CargaComponent,
-    DatePipe,
     DecimalPipe,
     FormsModule,
     MatButtonModule,
@@ -54,6 +55,8 @@ export class ApoiadoresPage {
     'total',
     ...formasPontos.map((f) => f.campo),
   ];
+  /** A header row above the names: the columns of points per way grouped under one title. */
+  readonly grupos = ['grupo-apoiador', 'grupo-formas'];
   readonly carga = new LatestLoad<{ total: number; apoiadores: Apoiador[] }>();
   busca = '';
   ordem: Ordem = 'recentes';
@@ -69,6 +72,14 @@ export class ApoiadoresPage {
 
   carregar(busca: string, ordem: Ordem, pagina: number, tamanho: number): Promise<void> {
     return this.carga.run(() => this.supporters.list(busca, ordem, pagina, tamanho));
+  }
+
+  /** Why the list is empty: nobody signed up yet, or nobody matches the search. */
+  vazia(): string {
+    const busca = this.filtros.values().busca;
+    return busca
+      ? `Nenhum apoiador com nome ou número "${busca}".`
+      : 'Nenhum apoiador cadastrado ainda: eles se cadastram pelo aplicativo.';
   }
 
   buscar(): void {

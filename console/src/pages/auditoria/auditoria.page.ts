@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
 import { MatTableModule } from '@angular/material/table';
 import { LatestLoad } from '../../core/latest-load';
@@ -6,10 +5,11 @@ import { pageQuery } from '../../core/page-query';
 import { AuditService, nomesAcao, nomesAlvo, type Atividade } from '../../providers/audit.service';
 import { PaginadorComponent } from '../../shared/paginador.component';
 import { CargaComponent } from '../../shared/carga.component';
+import { QuandoPipe } from '../../shared/quando.pipe';
 
 @Component({
   selector: 'con-auditoria',
-  imports: [CargaComponent, DatePipe, MatTableModule, PaginadorComponent],
+  imports: [QuandoPipe, CargaComponent, MatTableModule, PaginadorComponent],
   templateUrl: './auditoria.page.html',
   styleUrl: './auditoria.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -65,7 +65,7 @@ export class CampanhaPage {
     return submitForm(this.form, this.salvando, this.erro, async () => {
       const { nome } = this.form.getRawValue();
       await this.campaigns.rename(nome.trim());
-      this.session.renameCampaign(nome.trim());
+      this.session.updateCampaign({ nome: nome.trim() });
       this.snack.open('Nome salvo.', 'OK', { duration: 4000 });
     });
   }

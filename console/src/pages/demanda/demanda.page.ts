@@ -1,12 +1,14 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   computed,
   effect,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -15,6 +17,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
 import { ApiError, apiMessage } from '../../core/api';
+import { manterFoco } from '../../core/foco';
 import {
   DemandsService,
   nomesEstado,
@@ -24,12 +27,13 @@ import {
   type Opcoes,
 } from '../../providers/demands.service';
 import { CargaComponent } from '../../shared/carga.component';
+import { QuandoPipe } from '../../shared/quando.pipe';
 
 @Component({
   selector: 'con-demanda',
   imports: [
+    QuandoPipe,
     CargaComponent,
-    DatePipe,
     FormsModule,
     MatButtonModule,
     MatFormFieldModule,
@@ -43,6 +47,8 @@ import { CargaComponent } from '../../shared/carga.component';
 })
 export class DemandaPage {
   private readonly demands = inject(DemandsService);
+  private readonly injector = inject(Injector);
+  private readonly campoNota = viewChild<ElementRef<HTMLTextAreaElement>>('campoNota');
 
   readonly id = input.required<string>();
   readonly nomesEstado = nomesEstado;
@@ -109,6 +115,8 @@ export class DemandaPage {
       this.nota = '';
       await this.carregar(this.demanda()!.id);
       this.aviso.set(feito);
+      // The state's button is gone and the note's is disabled once the note is cleared.
+      manterFoco(this.injector, () => this.campoNota()?.nativeElement);
     } catch (error) {
       const message = apiMessage(error, 'Não foi possível salvar.');
       if (error instanceof ApiError && error.status === 409) this.conflito.set(message);

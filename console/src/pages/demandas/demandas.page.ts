@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
@@ -21,12 +21,13 @@ import {
 import { FiltrosComponent } from './filtros.component';
 import { PaginadorComponent } from '../../shared/paginador.component';
 import { CargaComponent } from '../../shared/carga.component';
+import { QuandoPipe } from '../../shared/quando.pipe';
 
 @Component({
   selector: 'con-demandas',
   imports: [
+    QuandoPipe,
     CargaComponent,
-    DatePipe,
     DecimalPipe,
     FiltrosComponent,
     MatButtonModule,
@@ -45,7 +46,17 @@ export class DemandasPage {
 
   readonly query = pageQuery([25, 50, 100]);
   readonly filtros = queryParams(camposFiltro);
-  readonly colunas = ['id', 'criado_em', 'estado', 'tipo', 'nome', 'celular', 'lugar', 'foto'];
+  readonly colunas = [
+    'id',
+    'criado_em',
+    'estado',
+    'responsavel',
+    'tipo',
+    'nome',
+    'celular',
+    'lugar',
+    'foto',
+  ];
   readonly carga = new LatestLoad<PaginaDemandas>();
   readonly opcoes = signal<Opcoes | null>(null);
 
@@ -65,6 +76,20 @@ export class DemandasPage {
 
   tipo(d: DemandaNaLista): string {
     return this.opcoes()?.tipos.find((t) => t.id === d.tipo)?.descricao ?? d.tipo ?? '—';
+  }
+
+  /** Who the demand was given to; a member no longer active is still named by the service's id. */
+  responsavel(d: DemandaNaLista): string {
+    if (d.atribuida_a === null) return 'Ninguém';
+    return this.opcoes()?.equipe.find((m) => m.id === d.atribuida_a)?.nome ?? `Nº ${d.atribuida_a}`;
+  }
+
+  /** Why the list is empty: nothing filed yet, or nothing that matches. */
+  vazia(): string {
+    const filtrada = Object.values(this.filtros.values()).some(Boolean);
+    return filtrada
+      ? 'Nenhuma demanda com estes filtros. Mude ou limpe os filtros para ver outras.'
+      : 'Nenhuma demanda recebida ainda: as demandas chegam pelo aplicativo dos apoiadores.';
   }
 
   nomeEstado(estado: Estado): string {

@@ -8,6 +8,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
 import { errorText, submitForm } from '../../core/form-errors';
+import { destinoSeguro } from '../../core/guards';
 import { registerIcons } from '../../core/icons';
 import { SessionStore } from '../../core/session';
 
@@ -30,8 +31,8 @@ export class EntrarPage {
   private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
 
-  /** Where to go once signed in (the screen that sent here). */
-  readonly volta = input<string>('');
+  /** Where to go once signed in (the screen that sent here); unset without `?volta`. */
+  readonly volta = input<string | undefined>();
   readonly form = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
     senha: ['', Validators.required],
@@ -49,8 +50,7 @@ export class EntrarPage {
     return submitForm(this.form, this.enviando, this.erro, async () => {
       const { email, senha } = this.form.getRawValue();
       await this.session.signIn(email.trim(), senha);
-      const destino = this.volta().startsWith('/') ? this.volta() : '/publicacoes';
-      await this.router.navigateByUrl(destino);
+      await this.router.navigateByUrl(destinoSeguro(this.volta()));
     });
   }
 }

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -13,12 +12,13 @@ import { SessionStore } from '../../core/session';
 import { StaffService, nomesPapel, type Membro } from '../../providers/staff.service';
 import { MembroDialogComponent, type ModoMembro } from './membro-dialog';
 import { CargaComponent } from '../../shared/carga.component';
+import { QuandoPipe } from '../../shared/quando.pipe';
 
 @Component({
   selector: 'con-equipe',
   imports: [
+    QuandoPipe,
     CargaComponent,
-    DatePipe,
     MatButtonModule,
     MatIconModule,
     MatMenuModule,

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   effect,
   inject,
   signal,
@@ -43,6 +44,8 @@ export class MapaPage {
   readonly resultado = signal<Mapa | null>(null);
   readonly carregando = signal(false);
   readonly erro = signal('');
+  /** The filtered demands the map leaves out, as a list. */
+  readonly semPosicao = computed(() => ({ ...this.filtros.values(), posicao: 'nao' }));
   private mapa?: L.Map;
   private marcadores?: L.LayerGroup;
 
@@ -70,10 +73,14 @@ export class MapaPage {
   }
 
   private iniciar(tiles: string): L.Map {
-    const mapa = L.map(this.area().nativeElement, { preferCanvas: false }).setView(
-      [-15.79, -47.88],
-      4,
-    );
+    // Those who ask for less motion get the map's zooms and fades without their animation.
+    const animar = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const mapa = L.map(this.area().nativeElement, {
+      preferCanvas: false,
+      zoomAnimation: animar,
+      fadeAnimation: animar,
+      markerZoomAnimation: animar,
+    }).setView([-15.79, -47.88], 4);
     if (tiles) L.tileLayer(tiles, { attribution, maxZoom: 19 }).addTo(mapa);
     this.marcadores = L.layerGroup().addTo(mapa);
     return mapa;

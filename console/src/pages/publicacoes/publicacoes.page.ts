@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -18,12 +17,13 @@ import {
 } from '../../providers/publications.service';
 import { PaginadorComponent } from '../../shared/paginador.component';
 import { CargaComponent } from '../../shared/carga.component';
+import { QuandoPipe } from '../../shared/quando.pipe';
 
 @Component({
   selector: 'con-publicacoes',
   imports: [
+    QuandoPipe,
     CargaComponent,
-    DatePipe,
     MatButtonModule,
     MatIconModule,
     MatTableModule,

@@ -1,5 +1,6 @@
 // `npm run console -- <comando>`: what comes before any login to the console.
-import { databaseFromEnv } from '../../config.ts';
+import path from 'node:path';
+import { databaseFromEnv, type DatabaseConfig } from '../../config.ts';
 import { createDb } from '../../db/database.ts';
 import { migrate } from '../../db/migrate.ts';
 import {
@@ -36,8 +37,17 @@ async function run(args: string[]): Promise<void> {
   return chosen();
 }
 
+// Which database this is, credentials left out: the demo's and the service's differ.
+function databaseName(config: DatabaseConfig): string {
+  if (config.kind === 'sqlite') return `SQLite ${path.relative(process.cwd(), config.file)}`;
+  const url = new URL(config.url);
+  return `PostgreSQL ${url.host}${url.pathname}`;
+}
+
 async function withDb(action: (db: ReturnType<typeof createDb>) => Promise<void>) {
-  const db = createDb(databaseFromEnv(process.env));
+  const config = databaseFromEnv(process.env);
+  console.error(`Banco: ${databaseName(config)}`);
+  const db = createDb(config);
   try {
     await migrate(db);
     await action(db);

@@ -15,6 +15,8 @@ export interface DemandFilter {
   // A staff member's id, or null for demands nobody was given.
   atribuida?: number | null;
   foto?: boolean;
+  // Whether the demand carries a map position.
+  posicao?: boolean;
   texto?: string;
   // These demands only.
   id?: number[];
@@ -44,6 +46,10 @@ export function demandWhere(campanhaId: string, f: DemandFilter) {
     if (f.atribuida === null) all.push(eb('demanda.atribuida_a', 'is', null));
     else if (f.atribuida !== undefined) all.push(eb('demanda.atribuida_a', '=', f.atribuida));
     if (f.foto !== undefined) all.push(eb('demanda.com_foto', '=', f.foto ? 1 : 0));
+    if (f.posicao === true)
+      all.push(eb('demanda.lat', 'is not', null), eb('demanda.lng', 'is not', null));
+    if (f.posicao === false)
+      all.push(eb.or([eb('demanda.lat', 'is', null), eb('demanda.lng', 'is', null)]));
     if (f.texto) all.push(...textMatches(eb, f.texto));
     if (f.id) all.push(eb('demanda.id', 'in', f.id));
     return eb.and(all);

@@ -57,9 +57,11 @@ export function demandFilterFrom(query: unknown, zone: string): DemandFilter {
     if (/^\d{1,9}$/.test(responsavel)) filter.atribuida = Number(responsavel);
     else errors['responsavel'] = 'Responsável inválido.';
   }
-  const foto = text(q, 'foto', 3);
-  if (foto === 'sim' || foto === 'nao') filter.foto = foto === 'sim';
-  else if (foto !== undefined) errors['foto'] = 'Use sim ou nao.';
+  for (const name of ['foto', 'posicao'] as const) {
+    const value = text(q, name, 3);
+    if (value === 'sim' || value === 'nao') filter[name] = value === 'sim';
+    else if (value !== undefined) errors[name] = 'Use sim ou nao.';
+  }
   if (Object.keys(errors).length > 0) throw new FieldErrors(errors);
   return filter;
 }

@@ -77,25 +77,28 @@ async function textPage(db: Db, campanhaId: string, filter: DemandFilter, page: 
 // Newest first; the id breaks ties, so paging never repeats or skips a row.
 export async function listDemands(db: Db, campanhaId: string, filter: DemandFilter, page: Page) {
   if (filter.texto && filter.texto.trim()) return textPage(db, campanhaId, filter, page);
-  const [demandas, count] = await Promise.all([
+  const [demandas, total] = await Promise.all([
     pageRows(db, campanhaId, filter, page),
-    db
-      .selectFrom('demanda')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(demandWhere(campanhaId, filter))
-      .executeTakeFirstOrThrow(),
+    countDemands(db, campanhaId, filter),
   ]);
-  return { total: Number(count.n), total_exato: true, demandas };
+  return { total, total_exato: true, demandas };
+}
+
+export async function countDemands(db: Db, campanhaId: string, filter: DemandFilter) {
+  const count = await db
+    .selectFrom('demanda')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(demandWhere(campanhaId, filter))
+    .executeTakeFirstOrThrow();
+  return Number(count.n);
 }
 
 export const maxMapPoints = 2000;
 
 // The newest demands of the filter that carry a position.
 export function demandPositions(db: Db, campanhaId: string, filter: DemandFilter) {
-  return newestFirst(db, campanhaId, filter)
+  return newestFirst(db, campanhaId, { ...filter, posicao: true })
     .select(['id', 'lat', 'lng', 'estado', 'tipo', 'criado_em'])
-    .where('lat', 'is not', null)
-    .where('lng', 'is not', null)
     .limit(maxMapPoints)
     .execute() as Promise<
     {

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { FormReader } from '../fields.ts';
-import { isTimeZone } from '../time-zone.ts';
+import { brazilZones } from '../time-zone.ts';
 import { consoleSettings, saveConsoleSettings } from '../settings.ts';
 import { dashboard } from '../stats/dashboard.ts';
 import { audit } from '../audit.ts';
+
+// https, or plain http on this machine only (a tile server beside the service).
+const tileAddress =
+  /^(https:\/\/[^\s/]+|http:\/\/(127\.0\.0\.1|localhost)(:\d+)?)\/[^\s]*\{z\}[^\s]*\{x\}[^\s]*\{y\}/;
 
 export default async function dashboardRoutes(app: FastifyInstance) {
   app.get('/painel', async (request) => {
@@ -20,10 +24,10 @@ export default async function dashboardRoutes(app: FastifyInstance) {
     const form = new FormReader(request.body);
     const fuso_horario = form.text('fuso_horario', { max: 60 });
     const mapa_tiles = form.text('mapa_tiles', { max: 500, optional: true });
-    if (fuso_horario && !isTimeZone(fuso_horario)) {
-      form.fail('fuso_horario', 'Fuso horário desconhecido (ex.: America/Sao_Paulo).');
+    if (fuso_horario && !brazilZones.includes(fuso_horario)) {
+      form.fail('fuso_horario', 'Escolha um dos fusos horários do Brasil.');
     }
-    if (mapa_tiles && !/^https:\/\/[^\s]+\{z\}[^\s]*\{x\}[^\s]*\{y\}/.test(mapa_tiles)) {
+    if (mapa_tiles && !tileAddress.test(mapa_tiles)) {
       form.fail('mapa_tiles', 'Use um endereço https com {z}, {x} e {y}.');
     }
     form.check();

@@ -9,6 +9,7 @@ import {
   assignDemand,
   changeState,
   demandPhoto,
+  countDemands,
   demandPositions,
   findDemand,
   listDemands,
@@ -104,8 +105,13 @@ export default async function demandRoutes(app: FastifyInstance) {
 
   app.get('/demandas/mapa', async (request) => {
     const { filter, settings } = await filterOf(request);
-    const pontos = await demandPositions(app.db, request.staff.campanhaId, filter);
-    return { pontos, limite: maxMapPoints, tiles: settings.mapa_tiles };
+    const campanhaId = request.staff.campanhaId;
+    // A filter of demands with a position has none to leave out.
+    const [pontos, sem_posicao] = await Promise.all([
+      demandPositions(app.db, campanhaId, filter),
+      filter.posicao ? 0 : countDemands(app.db, campanhaId, { ...filter, posicao: false }),
+    ]);
+    return { pontos, sem_posicao, limite: maxMapPoints, tiles: settings.mapa_tiles };
   });
 
   // Streamed in batches: the memory it takes does not grow with the number of rows.

@@ -3,6 +3,7 @@ import { findCampaign } from '../../repositories/campaigns.ts';
 import { audit } from '../audit.ts';
 import { FormReader } from '../fields.ts';
 import { maxPasswordLength } from '../passwords.ts';
+import { consoleSettings } from '../settings.ts';
 import { endSession, openSession } from '../repositories/staff-sessions.ts';
 import { clearSessionCookie, setSessionCookie } from '../session-cookie.ts';
 import { signIn } from '../sign-in.ts';
@@ -29,15 +30,19 @@ export default async function sessionRoutes(app: FastifyInstance) {
     return reply.code(204).send();
   });
 
-  // Who is signed in, and to which campaign: the console's first question.
+  // Who is signed in, and to which campaign (with the zone its dates are shown in): the
+  // console's first question.
   app.get('/sessao', async (request) => {
     const { staff } = request;
-    const campanha = await findCampaign(app.db, staff.campanhaId);
+    const [campanha, { fuso_horario }] = await Promise.all([
+      findCampaign(app.db, staff.campanhaId),
+      consoleSettings(app.db, staff.campanhaId),
+    ]);
     return {
       nome: staff.nome,
       email: staff.email,
       papel: staff.papel,
-      campanha: { id: staff.campanhaId, nome: campanha?.nome ?? '' },
+      campanha: { id: staff.campanhaId, nome: campanha?.nome ?? '', fuso_horario },
     };
   });
 

@@ -59,12 +59,18 @@ export async function ranking(db: Db, campanhaId: string, since: number | null) 
     .orderBy('t.pontos', 'desc')
     .orderBy('t.telefone', 'desc')
     .execute();
-  return rows.map((r, i) => ({
-    posicao: i + 1,
-    telefone: r.telefone,
-    nome: r.nome ?? '',
-    cidade: r.cidade ?? '',
-    pontos: Number(r.pontos),
-    bloqueado: r.bloqueado_em !== null,
-  }));
+  // Equal points share a place, and the next one counts them all (1, 2, 2, 4).
+  let posicao = 0;
+  return rows.map((r, i) => {
+    const pontos = Number(r.pontos);
+    if (i === 0 || pontos !== Number(rows[i - 1]!.pontos)) posicao = i + 1;
+    return {
+      posicao,
+      telefone: r.telefone,
+      nome: r.nome ?? '',
+      cidade: r.cidade ?? '',
+      pontos,
+      bloqueado: r.bloqueado_em !== null,
+    };
+  });
 }

@@ -79,6 +79,7 @@ export async function findSupporter(db: Db, campanhaId: string, telefone: string
     .selectFrom('usuario')
     .select([
       ...supporterColumns,
+      supporterCity.as('cidade'),
       'usuario.fone',
       'usuario.cep',
       'usuario.endereco',

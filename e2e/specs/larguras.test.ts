@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { phone, screenshot } from '../helpers/browser';
+import { COORDENACAO, CONSOLE_URL, SENHA_DEMO, consoleEnv, desk, entrar } from '../helpers/console';
+import { filarDemanda } from '../helpers/demanda';
+import { esperarAbas, esperarWizard, signIn } from '../helpers/sign-in';
+import { APP_URL, useStack } from '../helpers/stack';
+import { WCAG22, foraDaLargura, violacoesGraves } from '../helpers/telas';
+
+const stack = useStack({ serviceEnv: consoleEnv });
+const LARGURAS = [1280, 320];
+
+/**
+ * At rest, then axe-core's WCAG 2.2 and best-practice rules and nothing wider than the window;
+ * what it finds goes to `achados`, so one run shows every screen's faults.
+ */
+async function conferir(page: Page, tela: string, largura: number, achados: string[]) {
+  await page.waitForFunction(
+    () => !document.querySelector('mat-progress-bar, ion-loading, ion-toast'),
+    null,
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(400);
+  await screenshot(page, `largura-${largura}-${tela.replaceAll('/', '-')}`);
+  const axe = await violacoesGraves(page, WCAG22);
+  const largo = await foraDaLargura(page);
+  achados.push(...[...axe, ...largo].map((a) => `${tela} at ${largura} px: ${a}`));
+}
+
+const APP_ABAS = [
+  ['Temas', 'page-tema'],
+  ['Demandas', 'page-demanda'],
+  ['Quem é', 'page-bio'],
+  ['Contato', 'page-contatos'],
+  ['Notícias', 'page-noticias'],
+] as const;
+
+const CONSOLE_TELAS = [
+  ['publicacoes', 'Publicações'],
+  ['publicacoes/nova', 'Nova publicação'],
+  ['demandas', 'Demandas'],
+  ['demandas/1', 'Demanda nº 1'],
+  ['demandas/mapa', 'Mapa das demandas'],
+  ['apoiadores', 'Apoiadores'],
+  ['ranking', 'Ranking dos apoiadores'],
+  ['painel', 'Painel'],
+  ['equipe', 'Equipe'],
+  ['auditoria', 'Registro de atividades'],
+  ['campanha', 'Campanha'],
+  ['configuracoes', 'Configurações'],
+  ['conta', 'Minha senha'],
+] as const;
+
+describe('every screen at 1280 and at 320 px (400% zoom)', () => {
+  for (const largura of LARGURAS) {
+    test(`the app at ${largura} px`, async () => {
+      const { context, page, errors } = await phone(stack.browser);
+      const achados: string[] = [];
+      await page.setViewportSize({ width: largura, height: 800 });
+      await page.goto(APP_URL);
+      await esperarWizard(page);
+      await conferir(page, 'app-entrada', largura, achados);
+      await signIn(page);
+      for (const [aba, seletor] of APP_ABAS) {
+        await page.locator('ion-tab-button', { hasText: aba }).click();
+        await page.locator(`${seletor}:not(.ion-page-hidden)`).waitFor();
+        await conferir(page, `app-${seletor}`, largura, achados);
+      }
+      await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
+      await page.locator('ion-menu.show-menu').waitFor();
+      await conferir(page, 'app-menu', largura, achados);
+      await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
+      await page.locator('page-pontos .caixa').first().waitFor();
+      await conferir(page, 'app-pontos', largura, achados);
+      await page.goto(`${APP_URL}registro`);
+      await page.locator('page-registro ion-input').first().waitFor();
+      await conferir(page, 'app-registro', largura, achados);
+      // The console's demand screen needs one to show.
+      await page.goto(APP_URL);
+      await esperarAbas(page);
+      await filarDemanda(page, `Calçada quebrada, vista a ${largura} px`);
+      assert.deepEqual(achados, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    test(`the console at ${largura} px`, async () => {
+      const { context, page, errors } = await desk(stack.browser, largura, 800);
+      const achados: string[] = [];
+      await page.goto(CONSOLE_URL);
+      await page.getByLabel('E-mail').waitFor();
+      await conferir(page, 'entrar', largura, achados);
+      await entrar(page, COORDENACAO, SENHA_DEMO);
+      for (const [caminho, titulo] of CONSOLE_TELAS) {
+        await page.goto(`${CONSOLE_URL}${caminho}`);
+        await page.getByRole('heading', { level: 1, name: titulo }).waitFor();
+        await conferir(page, caminho, largura, achados);
+      }
+      assert.deepEqual(achados, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
