@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { signIn } from '../e2e/helpers/sign-in.ts';
 import { APP_URL, freshSqlite, smsCode, startApp } from './lib/apps.mjs';
 import { ensureBuilds, RESULTS } from './lib/build.mjs';
-import { CPU_THROTTLE, phoneSession } from './lib/session.mjs';
+import { DESCRICOES, PERFIS, aplicarPerfil, cabecalho, carga } from './lib/perfis.mjs';
+import { phoneSession } from './lib/session.mjs';
 import { line, summary } from './lib/stats.mjs';
 
 /** Each agenda size with its goal for release to the frame painted, in ms. */
@@ -202,17 +203,18 @@ async function prepararTela(page, arquivo, contatos) {
 /**
  * One fresh browser: sign in, import `contatos`, then type the words key by key.
  * @param {Contato[]} contatos
+ * @param {import('./lib/perfis.mjs').Perfil} perfil
  */
-async function medir(contatos) {
+async function medir(contatos, perfil) {
   const arquivo = join(RESULTS, `contatos-${contatos.length}.vcf`);
   writeFileSync(arquivo, vcard(contatos));
-  // Throttled once the list is in, so the sign-in does not take minutes.
+  // The profile applies once the list is in, so the sign-in does not take minutes.
   const s = await phoneSession({ throttle: 1 });
   try {
     await prepararTela(s.page, arquivo, contatos);
     const campo = s.page.locator('page-contatos ion-searchbar input');
     await campo.click();
-    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await aplicarPerfil(s.page, perfil);
     /** @type {Evento[]} */
     const eventos = [];
     // The protocol's types call every field a string; ts, dur and tid are numbers.
@@ -255,34 +257,34 @@ async function medir(contatos) {
 }
 
 ensureBuilds();
-/** @type {Record<number, Medida[]>} */
+/** @type {Record<string, Medida[]>} */
 const resultados = {};
 for (const { contatos: quantos, alvo } of TAMANHOS) {
   const contatos = agenda(quantos);
-  const stop = await startApp({ sqliteFile: freshSqlite() });
-  let r;
-  try {
-    r = await medir(contatos);
-  } finally {
-    await stop();
+  for (const perfil of PERFIS) {
+    const titulo = `contacts search, ${quantos} contacts from a vCard file`;
+    console.log(cabecalho(titulo, DESCRICOES[perfil], ROUNDS));
+    const stop = await startApp({ sqliteFile: freshSqlite() });
+    let r;
+    try {
+      r = await medir(contatos, perfil);
+    } finally {
+      await stop();
+    }
+    resultados[`${perfil}-${quantos}`] = r.medidas;
+    const pinturas = r.medidas.map((m) => m.pintura);
+    const linhas = r.medidas.map((m) => m.linhas);
+    console.log(line('key release to rows changed', linhas));
+    console.log(line('key release to the frame painted with them', pinturas));
+    console.log(
+      `${r.medidas.length} key releases timed, ${r.semMudanca} left the first rows unchanged`,
+    );
+    const { median } = summary(pinturas);
+    const veredito = median <= alvo ? 'met' : `MISSED by ${(median - alvo).toFixed(1)} ms`;
+    console.log(
+      `${`key release to redraw, ${quantos}`.padEnd(44)} median ${median.toFixed(1)} ms${perfil === 'celular' ? `, target <= ${alvo} ms: ${veredito}` : ''}`,
+    );
   }
-  resultados[quantos] = r.medidas;
-  const pinturas = r.medidas.map((m) => m.pintura);
-  console.log(`# contacts search (${quantos} contacts from a vCard file, CPU ${CPU_THROTTLE}x)`);
-  console.log(
-    line(
-      'key release to rows changed',
-      r.medidas.map((m) => m.linhas),
-    ),
-  );
-  console.log(line('key release to the frame painted with them', pinturas));
-  console.log(
-    `${r.medidas.length} key releases timed, ${r.semMudanca} left the first rows unchanged`,
-  );
-  const { median } = summary(pinturas);
-  const veredito = median <= alvo ? 'met' : `MISSED by ${(median - alvo).toFixed(1)} ms`;
-  console.log(
-    `${`key release to redraw, ${quantos}`.padEnd(44)} median ${median.toFixed(1)} ms, target <= ${alvo} ms: ${veredito}`,
-  );
 }
+console.log(`# contacts done, load average ${carga()}`);
 writeFileSync(join(RESULTS, 'contatos.json'), JSON.stringify(resultados, null, 2));

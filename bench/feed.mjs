@@ -8,7 +8,8 @@ import { migrate } from '../server/src/db/migrate.ts';
 import { demoCampaign, seedDemo, seedPublications } from '../server/src/seed/demo.ts';
 import { freshSqlite, openTabs, startApp } from './lib/apps.mjs';
 import { ensureBuilds, RESULTS } from './lib/build.mjs';
-import { CPU_THROTTLE, heapUsed, phoneSession } from './lib/session.mjs';
+import { DESCRICOES, PERFIS, aplicarPerfil, cabecalho, carga } from './lib/perfis.mjs';
+import { heapUsed, phoneSession } from './lib/session.mjs';
 import { line, summary } from './lib/stats.mjs';
 
 const RUNS = Number(process.env.BENCH_FEED_RUNS ?? 3);
@@ -120,14 +121,15 @@ async function domNodes(cdp) {
 
 /**
  * One fresh browser: the feed's first page, then a finger's scroll until TOTAL cards.
+ * @param {import('./lib/perfis.mjs').Perfil} perfil
  * @returns {Promise<Run>}
  */
-async function measure() {
+async function measure(perfil) {
   const s = await phoneSession({ throttle: 1 });
   try {
     await openTabs(s.page);
     await cardsDrawn(s.page, 3);
-    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await aplicarPerfil(s.page, perfil);
     const before = {
       heap: await heapUsed(s.cdp),
       nodes: await domNodes(s.cdp),
@@ -148,19 +150,8 @@ async function measure() {
   }
 }
 
-ensureBuilds();
-const stop = await startApp({ sqliteFile: await seededDatabase() });
-/** @type {Run[]} */
-const runs = [];
-try {
-  for (let i = 0; i < RUNS; i++) runs.push(await measure());
-} finally {
-  await stop();
-}
-
 /** @param {Run} r */
 const gapsOf = (r) => r.frames.map((f) => f.gap);
-const all = runs.flatMap(gapsOf);
 /** @param {number[]} gaps */
 const p95 = (gaps) => [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)];
 /**
@@ -173,66 +164,98 @@ const longos = (r, de, ate) =>
   r.frames.filter((f) => f.cards > de && f.cards <= ate && f.gap > LONG_FRAME).length;
 /** @param {Run} r @param {'heap' | 'nodes'} key */
 const perCard = (r, key) => (r.after[key] - r.before[key]) / r.added;
-console.log(
-  `# feed to ${TOTAL} publications (${RUNS} runs, fresh profile each, CPU ${CPU_THROTTLE}x)`,
-);
-console.log(line('frame time while growing (all frames)', all));
-/** @type {[string, (r: Run) => number, string][]} */
-const porRodada = [
-  ['frame time p95, per run', (r) => p95(gapsOf(r)), 'ms'],
-  [`frames over ${LONG_FRAME} ms, 3 to ${TRECHO} cards`, (r) => longos(r, 0, TRECHO), 'frames'],
-  [
-    `frames over ${LONG_FRAME} ms, ${TRECHO} to ${TOTAL} cards`,
-    (r) => longos(r, TRECHO, TOTAL),
-    'frames',
-  ],
-  [`time from 3 to ${TOTAL} cards`, (r) => r.ms, 'ms'],
-  ['JS heap with 3 cards', (r) => r.before.heap, 'KB'],
-  [`JS heap with ${TOTAL} cards`, (r) => r.after.heap, 'KB'],
-  ['JS heap per added card', (r) => perCard(r, 'heap'), 'KB'],
-  [`DOM nodes with ${TOTAL} cards`, (r) => r.after.nodes, 'nodes'],
-  ['DOM nodes per added card', (r) => perCard(r, 'nodes'), 'nodes'],
-];
-for (const [label, valor, unidade] of porRodada) console.log(line(label, runs.map(valor), unidade));
-console.log(`cards shown at the end: ${runs.map((r) => r.cards).join(', ')}`);
 /**
- * @param {string} label
- * @param {number} valor
- * @param {number} alvo
- * @param {string} unidade
- * @param {(v: number) => string} fmt
+ * Every line of one profile, pass or miss; the targets are judged on the phone profile only.
+ * @param {Run[]} runs
+ * @param {boolean} alvos
  */
-const veredito = (label, valor, alvo, unidade, fmt = (v) => v.toFixed(1)) =>
-  console.log(
-    `${label.padEnd(44)} median ${fmt(valor)} ${unidade}, target <= ${fmt(alvo)}: ${
-      valor <= alvo ? 'met' : `MISSED by ${fmt(valor - alvo)} ${unidade}`
-    }`,
+function imprimir(runs, alvos) {
+  const all = runs.flatMap(gapsOf);
+  console.log(line('frame time while growing (all frames)', all));
+  /** @type {[string, (r: Run) => number, string][]} */
+  const porRodada = [
+    ['frame time p95, per run', (r) => p95(gapsOf(r)), 'ms'],
+    [`frames over ${LONG_FRAME} ms, 3 to ${TRECHO} cards`, (r) => longos(r, 0, TRECHO), 'frames'],
+    [
+      `frames over ${LONG_FRAME} ms, ${TRECHO} to ${TOTAL} cards`,
+      (r) => longos(r, TRECHO, TOTAL),
+      'frames',
+    ],
+    [`time from 3 to ${TOTAL} cards`, (r) => r.ms, 'ms'],
+    ['JS heap with 3 cards', (r) => r.before.heap, 'KB'],
+    [`JS heap with ${TOTAL} cards`, (r) => r.after.heap, 'KB'],
+    ['JS heap per added card', (r) => perCard(r, 'heap'), 'KB'],
+    [`DOM nodes with ${TOTAL} cards`, (r) => r.after.nodes, 'nodes'],
+    ['DOM nodes per added card', (r) => perCard(r, 'nodes'), 'nodes'],
+  ];
+  for (const [label, valor, unidade] of porRodada)
+    console.log(line(label, runs.map(valor), unidade));
+  console.log(`cards shown at the end: ${runs.map((r) => r.cards).join(', ')}`);
+  /**
+   * @param {string} label
+   * @param {number} valor
+   * @param {number} alvo
+   * @param {string} unidade
+   * @param {(v: number) => string} fmt
+   */
+  const veredito = (label, valor, alvo, unidade, fmt = (v) => v.toFixed(1)) =>
+    console.log(
+      `${label.padEnd(44)} median ${fmt(valor)} ${unidade}${
+        !alvos
+          ? ''
+          : `, target <= ${fmt(alvo)}: ${valor <= alvo ? 'met' : `MISSED by ${fmt(valor - alvo)} ${unidade}`}`
+      }`,
+    );
+  /** @param {number} v */
+  const kb = (v) => (v / 1024).toFixed(1);
+  veredito(
+    'JS heap per card',
+    summary(runs.map((r) => perCard(r, 'heap'))).median,
+    ALVOS.heap,
+    'KB',
+    kb,
   );
-/** @param {number} v */
-const kb = (v) => (v / 1024).toFixed(1);
-veredito(
-  'JS heap per card',
-  summary(runs.map((r) => perCard(r, 'heap'))).median,
-  ALVOS.heap,
-  'KB',
-  kb,
-);
-veredito(
-  'DOM nodes per card',
-  summary(runs.map((r) => perCard(r, 'nodes'))).median,
-  ALVOS.nodes,
-  'nodes',
-);
-/** @param {Run} r */
-const piorTrecho = (r) => Math.max(longos(r, 0, TRECHO), longos(r, TRECHO, TOTAL));
-veredito(
-  `frames over ${LONG_FRAME} ms per ${TRECHO} cards (worse stretch)`,
-  summary(runs.map(piorTrecho)).median,
-  ALVOS.longos,
-  'frames',
-  (v) => String(v),
-);
+  veredito(
+    'DOM nodes per card',
+    summary(runs.map((r) => perCard(r, 'nodes'))).median,
+    ALVOS.nodes,
+    'nodes',
+  );
+  /** @param {Run} r */
+  const piorTrecho = (r) => Math.max(longos(r, 0, TRECHO), longos(r, TRECHO, TOTAL));
+  veredito(
+    `frames over ${LONG_FRAME} ms per ${TRECHO} cards (worse stretch)`,
+    summary(runs.map(piorTrecho)).median,
+    ALVOS.longos,
+    'frames',
+    (v) => String(v),
+  );
+}
+
+ensureBuilds();
+const stop = await startApp({ sqliteFile: await seededDatabase() });
+/** @type {Record<string, Run[]>} */
+const todas = {};
+try {
+  for (const perfil of PERFIS) {
+    console.log(
+      cabecalho(`feed to ${TOTAL} publications, fresh profile each`, DESCRICOES[perfil], RUNS),
+    );
+    todas[perfil] = [];
+    for (let i = 0; i < RUNS; i++) todas[perfil].push(await measure(perfil));
+    imprimir(todas[perfil], perfil === 'celular');
+  }
+} finally {
+  await stop();
+}
+console.log(`# feed done, load average ${carga()}`);
 writeFileSync(
   join(RESULTS, 'feed.json'),
-  JSON.stringify({ frames: summary(all), runs: runs.map(({ frames, ...r }) => r) }, null, 2),
+  JSON.stringify(
+    Object.fromEntries(
+      Object.entries(todas).map(([perfil, runs]) => [perfil, runs.map(({ frames, ...r }) => r)]),
+    ),
+    null,
+    2,
+  ),
 );

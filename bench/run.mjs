@@ -1,7 +1,6 @@
 // Builds both apps once, then runs every benchmark in turn; each prints its own figures.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureBuilds } from './lib/build.mjs';
 
 const BENCHES = [
   'size',
@@ -14,11 +13,20 @@ const BENCHES = [
   'server',
   'console',
   'console-startup',
+  'console-attacks',
   'inicio',
+  'backup',
+  'scale',
 ];
 const only = process.argv.slice(2);
 
-ensureBuilds();
+// The builds import the build scripts' TypeScript, as every benchmark does: under tsx.
+const built = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', join(import.meta.dirname, 'lib', 'build.mjs')],
+  { stdio: 'inherit' },
+);
+if (built.status !== 0) process.exit(built.status ?? 1);
 let failed = 0;
 for (const name of only.length ? only : BENCHES) {
   console.log('');

@@ -5,7 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openTabs, startApp } from './lib/apps.mjs';
 import { ensureBuilds, RESULTS } from './lib/build.mjs';
-import { CPU_THROTTLE, phoneSession } from './lib/session.mjs';
+import { DESCRICOES, PERFIS, aplicarPerfil, cabecalho, carga } from './lib/perfis.mjs';
+import { phoneSession } from './lib/session.mjs';
 import { line, median, ratio } from './lib/stats.mjs';
 
 const RUNS = Number(process.env.BENCH_TEMA_RUNS ?? 50);
@@ -141,16 +142,18 @@ async function bare({ foto, temas, vezes, recarregar }) {
   return tempos;
 }
 
-ensureBuilds();
-const stop = await startApp();
-/** @type {Carimbo[]} */
-const app = [];
-/** @type {Tempo[]} */
-const canvas = [];
-/** @type {Tempo[]} */
-const recarregado = [];
-try {
-  // Throttled only once the photo is in, so the set-up does not take minutes.
+/**
+ * One page on one profile: RUNS taps against as many bare canvas draws.
+ * @param {import('./lib/perfis.mjs').Perfil} perfil
+ */
+async function medir(perfil) {
+  /** @type {Carimbo[]} */
+  const app = [];
+  /** @type {Tempo[]} */
+  const canvas = [];
+  /** @type {Tempo[]} */
+  const recarregado = [];
+  // The profile applies only once the photo is in, so the set-up does not take minutes.
   const s = await phoneSession({ throttle: 1 });
   try {
     await openTabs(s.page);
@@ -166,7 +169,7 @@ try {
     await s.page.waitForTimeout(ESPERA_EXPORTACAO);
     await s.page.evaluate(espiarExportacao);
     await s.page.evaluate(`window.__mostrada = ${mostrada}`);
-    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await aplicarPerfil(s.page, perfil);
     // Interleaved in blocks of five, so drift in the machine hits both alike.
     for (let bloco = 0; bloco < RUNS / 5; bloco++) {
       for (let n = 0; n < 5; n++) {
@@ -182,37 +185,56 @@ try {
   } finally {
     await s.close();
   }
+  return { app, canvas, recarregado };
+}
+
+/**
+ * Every line of one profile, pass or miss; the target is judged on the phone profile only.
+ * @param {Awaited<ReturnType<typeof medir>>} medidas
+ * @param {boolean} alvos
+ */
+function imprimir({ app, canvas, recarregado }, alvos) {
+  /** @template {string} K @param {Record<K, number>[]} lista @param {K} chave */
+  const de = (lista, chave) => lista.map((m) => m[chave]);
+  console.log(line("app: tap to export done (carimbar's own work)", de(app, 'carimbar')));
+  console.log(line('app: tap to preview source set', de(app, 'fonte')));
+  console.log(line('app: tap to preview shown', de(app, 'previa')));
+  console.log(line('bare canvas: draws + JPEG export', de(canvas, 'exportado')));
+  console.log(line('bare canvas: draws + export + image shown', de(canvas, 'mostrada')));
+  console.log(line('bare, theme loaded anew: image shown', de(recarregado, 'mostrada')));
+  /** @template {string} K @param {Record<K, number>[]} lista @param {K} chave */
+  const mid = (lista, chave) => median(de(lista, chave));
+  console.log(
+    ratio(
+      'tap to preview shown / bare image shown',
+      mid(app, 'previa'),
+      mid(canvas, 'mostrada'),
+      alvos ? 1.0 : undefined,
+    ),
+  );
+  console.log(ratio('tap to export / bare export', mid(app, 'carimbar'), mid(canvas, 'exportado')));
+  console.log(
+    ratio(
+      'bare with the theme loaded anew / bare',
+      mid(recarregado, 'mostrada'),
+      mid(canvas, 'mostrada'),
+    ),
+  );
+}
+
+ensureBuilds();
+const stop = await startApp();
+/** @type {Record<string, Awaited<ReturnType<typeof medir>>>} */
+const todas = {};
+try {
+  for (const perfil of PERFIS) {
+    const titulo = 'theme stamp, same page, two themes alternating, taps and bare draws each';
+    console.log(cabecalho(titulo, DESCRICOES[perfil], RUNS));
+    todas[perfil] = await medir(perfil);
+    imprimir(todas[perfil], perfil === 'celular');
+  }
 } finally {
   await stop();
 }
-
-console.log(
-  `# theme stamp (${RUNS} each, same page, two themes alternating, CPU ${CPU_THROTTLE}x)`,
-);
-/** @template {string} K @param {Record<K, number>[]} lista @param {K} chave */
-const de = (lista, chave) => lista.map((m) => m[chave]);
-console.log(line("app: tap to export done (carimbar's own work)", de(app, 'carimbar')));
-console.log(line('app: tap to preview source set', de(app, 'fonte')));
-console.log(line('app: tap to preview shown', de(app, 'previa')));
-console.log(line('bare canvas: draws + JPEG export', de(canvas, 'exportado')));
-console.log(line('bare canvas: draws + export + image shown', de(canvas, 'mostrada')));
-console.log(line('bare, theme loaded anew: image shown', de(recarregado, 'mostrada')));
-/** @template {string} K @param {Record<K, number>[]} lista @param {K} chave */
-const mid = (lista, chave) => median(de(lista, chave));
-console.log(
-  ratio(
-    'tap to preview shown / bare image shown',
-    mid(app, 'previa'),
-    mid(canvas, 'mostrada'),
-    1.2,
-  ),
-);
-console.log(ratio('tap to export / bare export', mid(app, 'carimbar'), mid(canvas, 'exportado')));
-console.log(
-  ratio(
-    'bare with the theme loaded anew / bare',
-    mid(recarregado, 'mostrada'),
-    mid(canvas, 'mostrada'),
-  ),
-);
-writeFileSync(join(RESULTS, 'tema.json'), JSON.stringify({ app, canvas, recarregado }, null, 2));
+console.log(`# theme done, load average ${carga()}`);
+writeFileSync(join(RESULTS, 'tema.json'), JSON.stringify(todas, null, 2));

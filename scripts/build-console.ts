@@ -3,6 +3,7 @@
 // text files are also written compressed for the service to send as each browser accepts.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { AMBIENTE_DE_BUILD } from './build/ambiente';
 import { compilarCedo } from './build/compilar-cedo';
 import { outputPath } from './build/output-path';
 import { precompress } from './build/precompress';
@@ -17,8 +18,8 @@ const ng = spawnSync(
   {
     cwd: ROOT,
     stdio: 'inherit',
-    // As for the app: a few larger chunks compress better and cost fewer requests than dozens.
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    // Bundled as the app is.
+    env: { ...process.env, ...AMBIENTE_DE_BUILD },
   },
 );
 if (ng.status !== 0) process.exit(ng.status ?? 1);

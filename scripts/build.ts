@@ -2,17 +2,25 @@
 // chunk that is marked for eager compilation.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { AMBIENTE_DE_BUILD } from './build/ambiente';
+import { conferirCampanhas } from './build/campanhas';
 import { compilarCedo } from './build/compilar-cedo';
 import { outputPath } from './build/output-path';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 
+// A wrong colour would only show on a phone, as an app in the toolkit's colours.
+const erros = await conferirCampanhas(ROOT);
+if (erros.length > 0) {
+  console.error(erros.join('\n'));
+  process.exit(1);
+}
+
 const ng = spawnSync(join(ROOT, 'node_modules/.bin/ng'), ['build', ...args], {
   cwd: ROOT,
   stdio: 'inherit',
-  // A few larger start-up chunks compress better and cost fewer requests than dozens of small ones.
-  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  env: { ...process.env, ...AMBIENTE_DE_BUILD },
 });
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 

@@ -33,8 +33,12 @@ export const freshSqlite = () => join(mkdtempSync(join(tmpdir(), 'bench-db-')), 
  * Serves the app (compressed unless `plain`), the content stand-in and the campaign service on
  * `sqliteFile` (a fresh database unless given); the service answers the probe at once.
  */
-export async function startApp({ plain = false, sqliteFile = freshSqlite() } = {}) {
-  const dist = join(APP_DIST, 'browser');
+export async function startApp({
+  plain = false,
+  sqliteFile = freshSqlite(),
+  build = APP_DIST,
+} = {}) {
+  const dist = join(build, 'browser');
   const server = plain ? await serveApp(dist) : await serveCompressed(dist, PORTS.app);
   const content = await startContent();
   const service = await startService({ sqliteFile });
@@ -52,7 +56,7 @@ export async function openTabs(page) {
   await skipSignIn(page);
 }
 
-export async function startBaseline() {
-  const server = await serveCompressed(join(BASELINE_DIST, 'browser'), 8200);
+export async function startBaseline(build = BASELINE_DIST) {
+  const server = await serveCompressed(join(build, 'browser'), 8200);
   return () => closeServer(server);
 }

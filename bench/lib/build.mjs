@@ -1,33 +1,58 @@
 // Production builds of the app and of the baseline peer, shared by every benchmark of a run.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { AMBIENTE_DE_BUILD } from '../../scripts/build/ambiente.ts';
+import { compilarCedo } from '../../scripts/build/compilar-cedo.ts';
 import { ROOT } from '../../scripts/stack.mjs';
 
 export const RESULTS = join(ROOT, 'bench', 'results');
 export const APP_DIST = join(RESULTS, 'app');
 export const BASELINE_DIST = join(RESULTS, 'baseline');
+/** The same builds with V8's compile hint on their start-up scripts, which only Chromium reads. */
+export const APP_DICA = join(RESULTS, 'app-dica');
+export const BASELINE_DICA = join(RESULTS, 'baseline-dica');
 export const CONSOLE_DIST = join(RESULTS, 'console');
 export const MATERIAL_DIST = join(RESULTS, 'baseline-material');
 const NG = join(ROOT, 'node_modules', '.bin', 'ng');
 
 /**
- * Production build with a stats file; the apps go through their build scripts, which set their
- * bundling and, for the console, its compressed copies.
+ * A build command in `cwd`, with the app's bundling settings.
  * @param {string} cwd
- * @param {string} outputPath
- * @param {{ script?: string; env?: Record<string, string> }} how
+ * @param {string} cmd
+ * @param {string[]} args
  */
-function build(cwd, outputPath, { script, env = {} }) {
-  const args = ['--output-path', outputPath, '--stats-json'];
-  const [cmd, argv] = script ? ['npm', ['run', script, '--', ...args]] : [NG, ['build', ...args]];
-  const r = spawnSync(cmd, argv, {
+function run(cwd, cmd, args) {
+  const r = spawnSync(cmd, args, {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
+    env: { ...process.env, ...AMBIENTE_DE_BUILD, NG_CLI_ANALYTICS: 'false' },
   });
-  if (r.status !== 0) throw new Error(`ng build failed in ${cwd}`);
+  if (r.status !== 0) throw new Error(`${cmd} ${args[0]} failed in ${cwd}`);
+}
+
+/**
+ * Production build with a stats file, both apps through the same pipeline: the app's bundling
+ * settings, and a copy with the compile hint that the app's build script adds.
+ * @param {string} cwd
+ * @param {string} outputPath
+ * @param {string} comDica
+ */
+function build(cwd, outputPath, comDica) {
+  run(cwd, NG, ['build', '--output-path', outputPath, '--stats-json']);
+  rmSync(comDica, { recursive: true, force: true });
+  cpSync(outputPath, comDica, { recursive: true });
+  compilarCedo(join(comDica, 'browser'));
 }
 
 /**
@@ -51,31 +76,30 @@ function appSource() {
 
 /** Builds both apps unless a run already did (run.mjs sets BENCH_SKIP_BUILD for its children). */
 export function ensureBuilds() {
-  ensurePair([APP_DIST, 'build'], [join(ROOT, 'bench', 'baseline'), BASELINE_DIST]);
-}
-
-/** The console and the bare Material app, likewise; the bare app bundled as the console is. */
-export function ensureConsoleBuilds() {
-  const peer = join(ROOT, 'bench', 'baseline-material');
-  ensurePair(
-    [CONSOLE_DIST, 'build:console'],
-    [peer, MATERIAL_DIST, { NG_BUILD_OPTIMIZE_CHUNKS: '1' }],
-  );
-}
-
-/**
- * @param {[string, string]} ours the output folder and build script of the project's own app
- * @param {[string, string, Record<string, string>?]} peer its workspace, output folder and build
- *   environment
- */
-function ensurePair([dist, script], [peerDir, peerDist, env]) {
-  const built = existsSync(join(dist, 'stats.json')) && existsSync(join(peerDist, 'stats.json'));
+  const built = [APP_DIST, BASELINE_DIST, APP_DICA, BASELINE_DICA].every((d) => existsSync(d));
   if (process.env.BENCH_SKIP_BUILD && built) return;
   const source = appSource();
   try {
-    build(source, dist, { script });
+    build(source, APP_DIST, APP_DICA);
   } finally {
     if (source !== ROOT) rmSync(source, { recursive: true, force: true });
   }
-  build(peerDir, peerDist, { env });
+  build(join(ROOT, 'bench', 'baseline'), BASELINE_DIST, BASELINE_DICA);
 }
+
+/** The console through its build script, as committed, and the bare Material app beside it. */
+export function ensureConsoleBuilds() {
+  const built = [CONSOLE_DIST, MATERIAL_DIST].every((d) => existsSync(join(d, 'stats.json')));
+  if (process.env.BENCH_SKIP_BUILD && built) return;
+  const source = appSource();
+  try {
+    run(source, 'npm', ['run', 'build:console', '--', '--output-path', CONSOLE_DIST]);
+  } finally {
+    if (source !== ROOT) rmSync(source, { recursive: true, force: true });
+  }
+  const peer = join(ROOT, 'bench', 'baseline-material');
+  run(peer, NG, ['build', '--output-path', MATERIAL_DIST, '--stats-json']);
+}
+
+// Run directly (bench/run.mjs does), it builds.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) ensureBuilds();

@@ -87,3 +87,24 @@ export function readBundle(dist) {
     packages: Object.entries(packages).sort((a, b) => b[1] - a[1]),
   };
 }
+
+/**
+ * Lazy chunks that hold the app's own code or the toolkit's Angular components: what deferred
+ * blocks and routes load. The toolkit's internal chunks (gestures, ripple) and the platform
+ * plugins' web code, which start-up itself imports, are not among them.
+ * @param {string} dist
+ * @returns {Set<string>}
+ */
+export function chunksDeTelas(dist) {
+  /** @type {{ outputs: Outputs }} */
+  const { outputs } = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
+  const initial = initialFiles(outputs);
+  const deTela = (/** @type {string} */ i) =>
+    i.startsWith('src/') || i.startsWith('node_modules/@ionic/angular/');
+  return new Set(
+    Object.entries(outputs)
+      .filter(([f, o]) => f.endsWith('.js') && !initial.has(f))
+      .filter(([, o]) => Object.keys(o.inputs ?? {}).some(deTela))
+      .map(([f]) => f.replace(/^.*\//, '')),
+  );
+}

@@ -71,3 +71,30 @@ export async function puxar(page: Page) {
   await toque('touchEnd', 500);
   await cdp.detach();
 }
+
+/** A phone on a slow 4G network, as the browser tests and the benchmarks apply it. */
+export const CELULAR = { cpu: 4, latenciaMs: 150, descidaKbps: 1600, subidaKbps: 750 };
+
+/** A phone on a slow 4G network: 4x CPU, 150 ms latency, 1.6 Mbit/s down and 750 kbit/s up. */
+export async function redeDeCelular(page: Page): Promise<void> {
+  await cpuDeCelular(page);
+  await redeLenta(page);
+}
+
+/** A phone's CPU, 4x slower than this machine's. */
+export async function cpuDeCelular(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CELULAR.cpu });
+}
+
+/** A slow 4G network: 150 ms latency, 1.6 Mbit/s down and 750 kbit/s up. */
+export async function redeLenta(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: CELULAR.latenciaMs,
+    downloadThroughput: (CELULAR.descidaKbps * 1000) / 8,
+    uploadThroughput: (CELULAR.subidaKbps * 1000) / 8,
+  });
+}

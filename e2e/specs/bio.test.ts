@@ -136,7 +136,8 @@ test('the biography keeps its inline formatting, and an image-map link opens out
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
   await putContent('bio/texto', {
     bio:
-      '<p class="destaque" style="color: rgb(183, 26, 119); text-align: center; position: fixed">' +
+      '<p class="destaque" style="color: rgb(183, 26, 119); text-align: center; position: fixed; ' +
+      'font-size: 20px; font-family: serif; margin: 12px 0; box-shadow: 0 0 0 100vmax #000">' +
       '<span style="background-color: rgb(255, 255, 0); font-style: italic">Ana</span></p>' +
       `<img class="mapa" src="data:image/png;base64,${png1x1}" usemap="#m" width="200" height="80">` +
       '<map name="m"><area shape="rect" coords="0,0,200,80" href="https://www.example.com/mapa"></map>',
@@ -145,9 +146,27 @@ test('the biography keeps its inline formatting, and an image-map link opens out
   await destaque.waitFor();
   const estilo = await destaque.evaluate((p) => {
     const [s, span] = [getComputedStyle(p), getComputedStyle(p.querySelector('span')!)];
-    return [s.color, s.textAlign, s.position, span.backgroundColor, span.fontStyle];
+    return [
+      s.color,
+      s.textAlign,
+      s.position,
+      s.fontSize,
+      s.fontFamily,
+      s.marginTop,
+      s.boxShadow,
+    ].concat([span.backgroundColor, span.fontStyle]);
   });
-  assert.deepEqual(estilo, ['rgb(183, 26, 119)', 'center', 'static', 'rgb(255, 255, 0)', 'italic']);
+  assert.deepEqual(estilo, [
+    'rgb(183, 26, 119)',
+    'center',
+    'static',
+    '20px',
+    'serif',
+    '12px',
+    'none',
+    'rgb(255, 255, 0)',
+    'italic',
+  ]);
 
   const antes = page.url();
   await page.locator('page-bio .biografia img.mapa').click({ position: { x: 100, y: 40 } });

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phone, puxar, screenshot } from '../helpers/browser';
+import { cpuDeCelular, phone, puxar, redeLenta, screenshot } from '../helpers/browser';
 import { APP_URL, SERVICE_ORIGIN, primeiraPagina, putContent, useStack } from '../helpers/stack';
 import { signIn, skipSignIn } from '../helpers/sign-in';
 
@@ -102,6 +102,62 @@ test('the feed pages by endless scroll, reloads on a pull and follows the banner
   );
   assert.deepEqual(await slides(), [antes[0], tema, antes[2]]);
   await putContent('banners/1', { banner: antes[1] });
+  await fechar(context, errors);
+});
+
+test('on a phone network a large picture does not hold its answer behind a later one', async () => {
+  const { context, page, errors } = await abrir();
+  await skipSignIn(page);
+  await esperarCards(page, 3);
+  const primeira = await primeiraPagina('e2e');
+  await redeLenta(page);
+
+  // The endless list's answer carries a 4 MB picture and arrives before the pull's answer,
+  // which is let go only once the browser has all of the first.
+  const grande = { ...primeira[0], idPublicacao: 9001, titulo: 'Grande' };
+  grande.imagem = Buffer.alloc(4 * 1024 * 1024, 0xa5).toString('base64');
+  let puxou!: () => void;
+  const pedidoDaPuxada = new Promise<void>((ok) => (puxou = ok));
+  let chegou!: () => void;
+  const primeiraChegou = new Promise<void>((ok) => (chegou = ok));
+  let tresAtendida = false;
+  await page.route(/lista\/3$/, async (route) => {
+    if (tresAtendida) return route.continue();
+    tresAtendida = true;
+    await pedidoDaPuxada;
+    // The phone's CPU from here on, where the answers are handled.
+    await cpuDeCelular(page);
+    await route.fulfill({ json: [grande] });
+  });
+  let puxadas = 0;
+  await page.route(/lista\/0$/, async (route) => {
+    puxadas++;
+    puxou();
+    await primeiraChegou;
+    await route.continue();
+  });
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('lista/3')) chegou();
+  });
+
+  const conteudo = page.locator('page-noticias ion-content');
+  const endless = page.waitForRequest(/lista\/3$/);
+  await conteudo.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  await endless;
+  // The pull's own event: the first test pulls by touch; here a touch pull under a busy main
+  // thread was seen to fire twice, which is the toolkit's gesture, not the feed's order.
+  await page
+    .locator('page-noticias ion-refresher')
+    .evaluate((r) => r.dispatchEvent(new CustomEvent('ionRefresh')));
+  const quatro = () => document.querySelectorAll('page-noticias ion-card').length >= 4;
+  // On a timeout the titles shown so far tell what went wrong.
+  await page.waitForFunction(quatro, undefined, { timeout: 30_000 }).catch(() => undefined);
+  const titulos = await page
+    .locator('page-noticias ion-card-title')
+    .evaluateAll((ts) => ts.slice(0, 4).map((t) => t.textContent?.trim()));
+  // Arrival order: the first answer became the list, the pull's was appended to it.
+  assert.deepEqual(titulos, ['Grande', ...primeira.map((p) => p.titulo)]);
+  assert.equal(puxadas, 1);
   await fechar(context, errors);
 });
 

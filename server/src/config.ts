@@ -33,6 +33,10 @@ export interface Config {
   // With SEED_DEMO: supporters' data cleared at start (`npm start -- --limpar`).
   demoClear: boolean;
   console: ConsoleConfig;
+  // Bearer token of GET /metrics.
+  metricsToken?: string;
+  // Longest a stop waits for requests under way.
+  shutdownMs: number;
 }
 
 export interface ConsoleConfig {
@@ -82,6 +86,22 @@ function timeout(value: string | undefined): number | undefined {
     throw new ConfigError('DATABASE_TIMEOUT_MS must be 10..600000');
   }
   return ms;
+}
+
+function shutdownMs(value: string | undefined): number {
+  if (value === undefined || value === '') return 20_000;
+  const ms = Number(value);
+  if (!/^\d+$/.test(value) || ms < 100 || ms > 600_000) {
+    throw new ConfigError('SHUTDOWN_TIMEOUT_MS must be 100..600000');
+  }
+  return ms;
+}
+
+// Sent with every scrape: long enough not to be guessed.
+function metricsToken(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.length < 16) throw new ConfigError('METRICS_TOKEN must have at least 16 characters');
+  return value;
 }
 
 function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -134,7 +154,7 @@ export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\./.test(host);
 }
 
-// The console gateway prints codes, and the outbox serves them to anyone who asks: both are for
+// The stdout gateway prints codes, and the outbox serves them to anyone who asks: both are for
 // development on this machine, never for a production start or a listener others can reach.
 function refuseDevelopmentSwitches(env: NodeJS.ProcessEnv, host: string, outbox: boolean) {
   const production = env['NODE_ENV'] === 'production';
@@ -196,5 +216,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoStaffPassword: env['DEMO_STAFF_PASSWORD'] || undefined,
     demoClear: flag(env, 'DEMO_LIMPAR'),
     console: consoleConfig(env),
+    metricsToken: metricsToken(env['METRICS_TOKEN']),
+    shutdownMs: shutdownMs(env['SHUTDOWN_TIMEOUT_MS']),
   };
 }

@@ -3,8 +3,9 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDb } from './db/database.ts';
 import { ensureDemoStaff } from './console/demo-staff.ts';
 import { migrate } from './db/migrate.ts';
+import { stopGracefully } from './ops/shutdown.ts';
 import { clearSupporters, seedDemo } from './seed/demo.ts';
-import { ConsoleSmsGateway } from './sms/console-gateway.ts';
+import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
 
 function configOrExit(): Config {
@@ -30,7 +31,7 @@ async function main() {
     await ensureDemoStaff(db, config.demoStaffPassword);
   }
   const sms = createGateway(config.sms);
-  const outbox = config.sms.outbox && sms instanceof ConsoleSmsGateway ? sms : undefined;
+  const outbox = config.sms.outbox && sms instanceof StdoutSmsGateway ? sms : undefined;
   const app = await buildApp({
     db,
     sms,
@@ -39,24 +40,14 @@ async function main() {
     trustProxy: config.trustProxy,
     addressLimits: config.addressLimits,
     console: config.console,
+    metricsToken: config.metricsToken,
     logger: true,
   });
-  if (sms instanceof ConsoleSmsGateway) {
+  if (sms instanceof StdoutSmsGateway) {
     app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
   }
 
-  let closing = false;
-  const shutdown = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info(`${signal}: closing`);
-    // Stop taking requests, let those under way finish, then release the database.
-    await app.close();
-    await db.destroy();
-    process.exit(0);
-  };
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
-  process.on('SIGINT', () => void shutdown('SIGINT'));
+  stopGracefully(app, db, config.shutdownMs);
 
   await app.listen({ port: config.port, host: config.host });
 }

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { buildApp } from '../src/app.ts';
 import { compiledOnce } from '../src/db/compiled.ts';
 import { createDb, type Db } from '../src/db/database.ts';
 import { findCampaignAndFeed } from '../src/repositories/campaigns.ts';
@@ -46,41 +44,5 @@ forEachDatabase((database) => {
       );
       assert.throws(() => fixed(t.db, 'x'), /parameters are not the arguments/);
     });
-  });
-});
-
-describe('the access log', () => {
-  const lines: Record<string, unknown>[] = [];
-  let t: TestApp;
-  before(async () => {
-    t = await startApp({ kind: 'sqlite', file: ':memory:' });
-  });
-  after(() => t.close());
-
-  it('writes one line per request, once answered, with its route and status', async () => {
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        for (const line of String(chunk).trim().split('\n')) lines.push(JSON.parse(line));
-        done();
-      },
-    });
-    const app = await buildApp({ db: t.db, sms: t.sms, logger: { stream } });
-    const headers = { authorization: t.campaignId, imei: 'device' };
-    await app.inject({ url: '/public/api/publicacao/mobile/lista/0', headers });
-    await app.inject({ url: '/public/api/publicacao/mobile/lista/0' });
-    await app.close();
-    const requests = lines.filter((l) => 'req' in l || 'res' in l);
-    assert.deepEqual(
-      requests.map((l) => [
-        l.msg,
-        (l.req as { route: string }).route,
-        (l.res as { statusCode: number }).statusCode,
-      ]),
-      [
-        ['request completed', '/public/api/publicacao/mobile/lista/:idx', 200],
-        ['request completed', '/public/api/publicacao/mobile/lista/:idx', 401],
-      ],
-    );
-    assert.ok(requests.every((l) => typeof l.responseTime === 'number'));
   });
 });

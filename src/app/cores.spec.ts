@@ -22,9 +22,20 @@ describe('campaign colours', () => {
     expect(() => coresPrimarias('b71a77')).toThrow(/cor inválida/);
   });
 
+  it.each(['b71a77', '#b71a7', 'red', 'rgb(1, 2, 3)', '#b71a77 '])(
+    '%j leaves the toolkit colours and is reported',
+    (cor) => {
+      const raiz = document.createElement('html');
+      const erro = vi.fn();
+      aplicarCores(raiz, cor, erro);
+      expect(raiz.style.length).toBe(0);
+      expect(erro).toHaveBeenCalledWith(new Error(`cor inválida: ${cor}`));
+    },
+  );
+
   it('sets the colours on the element itself, above any style sheet', () => {
     const raiz = document.createElement('html');
-    aplicarCores(raiz, '#b71a77');
+    aplicarCores(raiz, '#b71a77', () => undefined);
     expect(raiz.style.getPropertyValue('--ion-color-primary')).toBe('#b71a77');
     expect(raiz.style.getPropertyValue('--ion-color-primary-shade')).toBe('#a11769');
   });

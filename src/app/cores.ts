@@ -20,8 +20,12 @@ export function coresPrimarias(cor: string): Record<string, string> {
   };
 }
 
-/** Set on the root element itself, so they win over Ionic's own `:root` colours. */
-export function aplicarCores(raiz: HTMLElement, cor: string): void {
+/**
+ * Set on the root element itself, so they win over Ionic's own `:root` colours. A colour not in
+ * "#rrggbb" form leaves Ionic's own and is handed to `erro`: a wrong setting must not stop the app.
+ */
+export function aplicarCores(raiz: HTMLElement, cor: string, erro: (e: Error) => void): void {
+  if (!corValida(cor)) return erro(new Error(`cor inválida: ${cor}`));
   for (const [nome, valor] of Object.entries(coresPrimarias(cor))) {
     raiz.style.setProperty(nome, valor);
   }
@@ -33,8 +37,15 @@ export function razaoContraste(a: Rgb, b: Rgb): number {
   return (claro + 0.05) / (escuro + 0.05);
 }
 
+const RRGGBB = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
+
+/** The one colour form the campaign settings take: "#rrggbb". */
+export function corValida(cor: unknown): cor is string {
+  return typeof cor === 'string' && RRGGBB.test(cor);
+}
+
 function paraRgb(cor: string): Rgb {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(cor);
+  const m = RRGGBB.exec(cor);
   if (!m) throw new Error(`cor inválida: ${cor}`);
   return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)];
 }

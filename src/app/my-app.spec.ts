@@ -5,12 +5,13 @@ import { fakeLogin } from '../testing/fake-login';
 import { fakePlatform } from '../testing/fakes';
 import { PrimeiraTela } from '../platform/primeira-tela';
 import { BarraDeStatus } from '../platform/status-bar';
+import { Configuracao } from '../providers/configuracao';
 import { Eventos } from '../providers/eventos';
 import { Navegacao } from '../providers/navegacao';
 import { WsDemandaProvider } from '../providers/ws-demanda';
 import { MyApp } from './my-app';
 
-async function setup(ws: Record<string, unknown>) {
+async function setup(ws: Record<string, unknown>, antes: () => void = () => undefined) {
   const erros = { handleError: vi.fn() };
   const barra = { estilizar: vi.fn(() => Promise.resolve()), esconderSplash: vi.fn() };
   const fakeWs = {
@@ -34,6 +35,7 @@ async function setup(ws: Record<string, unknown>) {
   });
   // The menu's body is deferred, so the component's metadata resolves asynchronously.
   await TestBed.compileComponents();
+  antes();
   const fixture = TestBed.createComponent(MyApp);
   // As the sign-in screen does once its wizard shows.
   TestBed.inject(PrimeiraTela).marcar();
@@ -58,6 +60,18 @@ async function setup(ws: Record<string, unknown>) {
   };
   return { app: fixture.componentInstance, ws: fakeWs, erros, barra, menu, fixture };
 }
+
+describe('campaign colour', () => {
+  it('a colour not in #rrggbb form keeps the toolkit colours and reaches the error handler', async () => {
+    const { menu, erros } = await setup({}, () => {
+      document.documentElement.style.removeProperty('--ion-color-primary');
+      Object.assign(TestBed.inject(Configuracao), { corPrimaria: 'azul' });
+    });
+    expect((await menu()).entrada.replace(/\s+/g, ' ')).toBe('Pontos Logout');
+    expect(erros.handleError).toHaveBeenCalledWith(new Error('cor inválida: azul'));
+    expect(document.documentElement.style.getPropertyValue('--ion-color-primary')).toBe('');
+  });
+});
 
 describe('side menu entries', () => {
   it('Pontos pushes the points screen, the hidden Perfil the profile; the version label', async () => {
@@ -127,6 +141,13 @@ describe('side menu login check', () => {
     expect(depois.nome).toBe('Ana');
     expect(ws.logout).toHaveBeenCalledTimes(1);
     expect(TestBed.inject(Navegacao).rootHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the service while the root is created, before the sign-in screen can probe', async () => {
+    const { ws } = await setup({});
+    // Only promise callbacks run here: the first screen's probe waits a task.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(ws.validarLogin).toHaveBeenCalledTimes(1);
   });
 
   it('styles the status bar with COR_BARRA and hides the splash once the platform is ready', async () => {

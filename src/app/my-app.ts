@@ -63,25 +63,24 @@ export class MyApp {
 
   constructor() {
     const documento = inject(DOCUMENT);
-    aplicarCores(documento.documentElement, this.config.corPrimaria);
+    aplicarCores(documento.documentElement, this.config.corPrimaria, (e) =>
+      this.erros.handleError(e),
+    );
     escalaDaJanela(documento);
     inject(Title).setTitle(this.config.nomeApp);
     const barra = inject(BarraDeStatus);
     const platform = inject(Platform);
-    // Drawing the root stays short: the menu, then the status bar and the login check, each
-    // start a task later.
-    void proximaTarefa()
-      .then(() => this.menu.set(true))
-      .then(proximaTarefa)
-      .then(() => {
-        void this.validarUsuario();
-        return platform.ready();
-      })
+    platform
+      .ready()
       .then(async () => {
         await barra.estilizar(String(this.config.APP.COR_BARRA));
         await barra.esconderSplash();
       })
       .catch((erro) => this.erros.handleError(erro));
+    // Started here, before the sign-in screen exists, so its request leaves before the probe.
+    void this.validarUsuario();
+    // Drawing the root stays short: the menu is drawn a task later.
+    void proximaTarefa().then(() => this.menu.set(true));
     this.primeiraTela
       .aguardar()
       .then(() => import('../pages/icones'))

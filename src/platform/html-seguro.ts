@@ -1,17 +1,48 @@
 import DOMPurify from 'dompurify';
 
-const COR = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|rgba|hsl|hsla)\([\d\s.,%/]+\))$/i;
-const LINHA = '(underline|overline|line-through)';
+/**
+ * Inline styles kept: ordinary formatting (text, font, colour, box sizes and spacing, borders,
+ * lists, tables). Positioning, transforms, shadows and outlines, which can draw over the rest of
+ * the screen, are not among them; the biography's box also clips what overflows it.
+ */
+const PROPRIEDADES = new RegExp(
+  '^(' +
+    [
+      'color',
+      'background(-color)?',
+      'font(-[a-z]+)*',
+      'text-(align|decoration(-[a-z]+)?|indent|transform)',
+      '(letter|word)-spacing',
+      'line-height',
+      'white-space',
+      'word-(break|wrap)',
+      'overflow-wrap',
+      'vertical-align',
+      'direction',
+      '(margin|padding)(-(top|right|bottom|left))?',
+      '(min-|max-)?(width|height)',
+      'border(-(top|right|bottom|left))?(-(width|style|color))?',
+      'border-(collapse|spacing|radius)',
+      'list-style(-(type|position))?',
+      'display',
+      'float',
+      'clear',
+    ].join('|') +
+    ')$',
+);
+/** Colours written as functions, with numbers only. */
+const FUNCAO_DE_COR = /\b(rgba?|hsla?)\([\d\s.,%/]+\)/gi;
+/**
+ * Any other function (url(), image(), expression(), var()), escapes and comments, which could
+ * hide one, and !important; a negative margin pulls the box over what lies before it.
+ */
+const RECUSADO = /[(\\]|\/\*|!\s*important/i;
+const NEGATIVO = /(^|[\s,])-\.?\d/;
 
-/** Inline styles kept, each with the values it may take: no url(), no positioning. */
-const ESTILOS: Record<string, RegExp> = {
-  color: COR,
-  'background-color': COR,
-  'text-align': /^(left|right|center|justify|start|end)$/i,
-  'font-weight': /^(normal|bold|bolder|lighter|[1-9]00)$/i,
-  'font-style': /^(normal|italic|oblique)$/i,
-  'text-decoration': new RegExp(`^(none|${LINHA}( ${LINHA})*)$`, 'i'),
-};
+function valorAceito(nome: string, valor: string): boolean {
+  if (valor === '' || RECUSADO.test(valor.replace(FUNCAO_DE_COR, 'cor'))) return false;
+  return !(nome.startsWith('margin') && NEGATIVO.test(valor));
+}
 
 const purificador = DOMPurify(window);
 purificador.addHook('uponSanitizeAttribute', (_no, dados) => {
@@ -33,7 +64,7 @@ export function htmlSeguro(html: string): string {
   });
 }
 
-/** Only the declarations of ESTILOS whose value fits, in the order written. */
+/** Only the declarations of ordinary formatting whose value is safe, in the order written. */
 export function estilosSeguros(estilo: string): string {
   return estilo
     .split(';')
@@ -41,7 +72,7 @@ export function estilosSeguros(estilo: string): string {
       const [nome, ...resto] = declaracao.split(':');
       return [nome.trim().toLowerCase(), resto.join(':').trim().replace(/\s+/g, ' ')];
     })
-    .filter(([nome, valor]) => ESTILOS[nome]?.test(valor))
+    .filter(([nome, valor]) => PROPRIEDADES.test(nome) && valorAceito(nome, valor))
     .map(([nome, valor]) => `${nome}: ${valor}`)
     .join('; ');
 }

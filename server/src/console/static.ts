@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { tileAddresses } from './settings.ts';
+import { tileAddresses } from '../repositories/campaigns.ts';
 import { compressedPage, type CompressedPage } from './static-page.ts';
 
 export interface ConsoleSiteOptions {

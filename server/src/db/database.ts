@@ -6,7 +6,9 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type DatabaseConnection,
+  type PostgresPool,
   type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
@@ -91,6 +93,35 @@ function timeouts(config: DatabaseConfig): pg.PoolConfig {
   };
 }
 
+export interface PoolProbe {
+  state(): { total: number; idle: number; waiting: number };
+  // Called with the milliseconds each query waited for a connection.
+  readonly waits: ((ms: number) => void)[];
+}
+
+const probes = new WeakMap<Db, PoolProbe>();
+
+/** The PostgreSQL pool behind `db`, for the metrics; undefined on SQLite. */
+export const poolProbe = (db: Db): PoolProbe | undefined => probes.get(db);
+
+function probed(pool: pg.Pool): { dialectPool: PostgresPool; probe: PoolProbe } {
+  const probe: PoolProbe = {
+    state: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    waits: [],
+  };
+  const dialectPool: PostgresPool = {
+    async connect() {
+      const start = performance.now();
+      const client = await pool.connect();
+      const ms = performance.now() - start;
+      for (const listener of probe.waits) listener(ms);
+      return client;
+    },
+    end: () => pool.end(),
+  };
+  return { dialectPool, probe };
+}
+
 export function createDb(config: DatabaseConfig): Db {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({
@@ -105,11 +136,19 @@ export function createDb(config: DatabaseConfig): Db {
     // A connection lost while in use reaches its query as an error, or, when its query already
     // timed out, nobody: without a listener of its own that would end the process too.
     pool.on('connect', (client) => client.on('error', () => {}));
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool, onCreateConnection: durableCommits }),
+    const { dialectPool, probe } = probed(pool);
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: dialectPool, onCreateConnection: durableCommits }),
     });
+    probes.set(db, probe);
+    return db;
   }
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(openSqlite(config.file)) }),
   });
+}
+
+// The cheapest statement that shows the database answers.
+export function ping(db: Db) {
+  return sql`select 1`.execute(db);
 }

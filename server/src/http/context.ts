@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { CampaignRecord } from '../repositories/campaigns.ts';
 import type { HourAndDay } from '../repositories/codes.ts';
+import type { Metrics } from '../ops/metrics.ts';
 import type { Feed } from '../repositories/publications.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 
@@ -11,6 +12,7 @@ declare module 'fastify' {
     // Codes sent per client address.
     addressLimits: HourAndDay;
     sms: SmsGateway;
+    metrics: Metrics;
   }
   interface FastifyRequest {
     campaign: CampaignRecord;

@@ -86,16 +86,18 @@ async function hasPendingCode(db: Db, check: CodeCheck): Promise<boolean> {
 
 // A try with a token that holds no code for this number and device cannot guess anything, so it
 // is not counted against the number: otherwise anyone could lock a stranger's number out.
-export async function checkCode(db: Db, check: CodeCheck): Promise<boolean> {
-  if (!(await hasPendingCode(db, check))) return false;
+export type CodeOutcome = 'accepted' | 'refused' | 'locked';
+
+export async function checkCode(db: Db, check: CodeCheck): Promise<CodeOutcome> {
+  if (!(await hasPendingCode(db, check))) return 'refused';
   const known = await hasSignedInBefore(db, check);
-  if (!(await reserveTry(db, { ...check, known }))) return false;
+  if (!(await reserveTry(db, { ...check, known }))) return 'locked';
   const session = await takeCodeTry(db, check);
   const right =
     session !== undefined &&
     /^\d+$/.test(check.codigo) &&
     sameHash(session.codigo_hash, codeHash(check.token, check.codigo));
-  return session !== undefined && right && confirm(db, check, session.id);
+  return right && (await confirm(db, check, session.id)) ? 'accepted' : 'refused';
 }
 
 // The device once confirmed a code of this number, so it is the owner's.

@@ -22,7 +22,10 @@ export default async function signInRoutes(instance: FastifyInstance) {
     },
     async (request) => {
       const { telefone, imei, tipo } = request.body;
-      if (!isMobileNumber(telefone)) throw new HttpError(400, 'Número de celular inválido');
+      if (!isMobileNumber(telefone)) {
+        app.metrics.smsRefused.inc({ reason: 'numero_invalido' });
+        throw new HttpError(400, 'Número de celular inválido');
+      }
       // The sign-in is bound to the device, so a device must name itself, the same way twice.
       if (imei === '' || imei !== deviceId(request)) {
         throw new HttpError(400, 'Dispositivo não identificado');
@@ -38,13 +41,19 @@ export default async function signInRoutes(instance: FastifyInstance) {
         address: app.addressLimits,
         now: app.now(),
       });
-      if (!issued) throw new HttpError(429, 'Muitos pedidos de código, tente mais tarde');
+      if (!issued) {
+        app.metrics.smsRefused.inc({ reason: 'limite' });
+        throw new HttpError(429, 'Muitos pedidos de código, tente mais tarde');
+      }
+      app.metrics.codeIssued();
       try {
         await app.sms.send(telefone, issued.codigo, request.campaign.nome);
       } catch (error) {
         request.log.error({ err: error }, 'SMS not sent');
+        app.metrics.smsRefused.inc({ reason: 'falha_gateway' });
         throw new HttpError(502, 'Falha ao enviar o SMS');
       }
+      app.metrics.smsSent.inc();
       return [{ token: issued.token }];
     },
   );
@@ -60,13 +69,14 @@ export default async function signInRoutes(instance: FastifyInstance) {
     async (request) => {
       const { telefone, imei, token, codigo } = request.body;
       if (imei !== deviceId(request)) return status(false);
-      const ok = await checkCode(app.db, {
+      const outcome = await checkCode(app.db, {
         ...identityOf(request, telefone),
         token,
         codigo,
         now: app.now(),
       });
-      return status(ok);
+      app.metrics.codeChecked(outcome);
+      return status(outcome === 'accepted');
     },
   );
 

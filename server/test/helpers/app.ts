@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../src/app.ts';
+import { buildApp, type AppOptions } from '../../src/app.ts';
 import type { DatabaseConfig } from '../../src/config.ts';
 import { createDb, type Db } from '../../src/db/database.ts';
 import { migrate } from '../../src/db/migrate.ts';
@@ -38,7 +38,10 @@ export interface TestApp {
 }
 
 // A real database with a fresh campaign: tests of one file never see another file's data.
-export async function startApp(database: DatabaseConfig): Promise<TestApp> {
+export async function startApp(
+  database: DatabaseConfig,
+  extra: Partial<AppOptions> = {},
+): Promise<TestApp> {
   const db = createDb(database);
   await migrate(db);
   const clock = { now: Date.now() };
@@ -50,7 +53,7 @@ export async function startApp(database: DatabaseConfig): Promise<TestApp> {
   };
   const campaignId = await newCampaign();
   const sms = new RecordingSms();
-  const app = await buildApp({ db, sms, now: () => clock.now });
+  const app = await buildApp({ db, sms, now: () => clock.now, ...extra });
   const others: { app: FastifyInstance; db: Db }[] = [];
   return {
     app,

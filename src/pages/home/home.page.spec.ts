@@ -45,7 +45,7 @@ async function setup(
     ],
   });
   TestBed.overrideComponent(HomePage, { set: { providers: [{ provide: Tela, useValue: tela }] } });
-  // The wizard's controls are deferred, so the screen's metadata resolves asynchronously.
+  // Pages 2 and 3 are deferred, so the screen's metadata resolves asynchronously.
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   // detectChanges refreshes this OnPush screen only where a signal it reads has changed. The
@@ -282,6 +282,7 @@ describe('wizard steps', () => {
     const { page, texto } = await setup();
     const vistos: boolean[] = [];
     for (const pagina of [1, 2, 3] as const) {
+      page.partes.set(5);
       page.isTimeout.set(true);
       page.pag.set(pagina);
       vistos.push((await texto()).includes('Não quero me registrar'));

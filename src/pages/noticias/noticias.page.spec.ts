@@ -235,6 +235,34 @@ describe('feed pages', () => {
     pedido().ok([pub(2)]);
     expect(await titulos()).toEqual(['Título 2']);
   });
+  it('applies each answer as it arrives, while its pictures are still being decoded', async () => {
+    const { page, pedido, pedidos, titulos, el, fotos } = setup();
+    const decodificacoes: ReturnType<typeof adiada<string>>[] = [];
+    fotos.endereco.mockImplementation(() => {
+      decodificacoes.push(adiada<string>());
+      return decodificacoes.at(-1)!.promessa;
+    });
+    pedido().ok([pub(1)]);
+    await titulos();
+    page.doInfinite(fim());
+    const infinito = pedidos.at(-1)!;
+    page.swipeEvent(fim());
+    // The endless list's answer comes first, its picture undecoded; the pull's comes after it.
+    infinito.resposta.ok([pub(4)]);
+    expect(await titulos()).toEqual(['Título 4']);
+    pedido().ok([pub(1)]);
+    expect(await titulos()).toEqual(['Título 4', 'Título 1']);
+    expect(el.querySelectorAll('ion-card img')).toHaveLength(0);
+
+    // Pictures show as they are decoded; one decoded for a list let go is let go too.
+    decodificacoes[1].ok('blob:4');
+    decodificacoes[0].ok('blob:1-antiga');
+    await titulos();
+    expect([...el.querySelectorAll('ion-card img')].map((i) => i.getAttribute('src'))).toEqual([
+      'blob:4',
+    ]);
+    expect(fotos.soltar).toHaveBeenCalledExactlyOnceWith('blob:1-antiga');
+  });
 });
 
 describe('card', () => {

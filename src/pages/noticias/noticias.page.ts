@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  Signal,
   afterNextRender,
   inject,
   signal,
@@ -42,8 +43,8 @@ import { WsDemandaProvider } from '../../providers/ws-demanda';
 import { iniciarSlides } from '../slides';
 import { COMPARTILHAMENTOS, Origem } from './compartilhar';
 
-/** A publication with the address its picture is shown from. */
-type Cartao = Publicacao & { foto: string };
+/** A publication with the address its picture is shown from, once decoded. */
+type Cartao = Publicacao & { foto: Signal<string | undefined> };
 
 /** What the refresher and the endless list hand to their handlers. */
 type Pedido = { target: { complete(): unknown; disabled?: boolean } };
@@ -87,6 +88,8 @@ export default class NoticiasPage implements OnInit {
   private readonly fotos = inject(FotosEmMemoria);
   /** The pictures' addresses, let go with the list they belong to. */
   private enderecos: string[] = [];
+  /** Counts the lists let go, so a picture decoded for an older one is let go too. */
+  private geracao = 0;
   private readonly conteudo = viewChild.required(IonContent, { read: ElementRef });
 
   readonly banners = signal<string[]>([]);
@@ -122,24 +125,22 @@ export default class NoticiasPage implements OnInit {
 
   downloadPublicacoes(): void {
     this.isCarregand.set(true);
-    this.ws
-      .getPublicacoesIdx(this.idx)
-      // Anything but a list is treated as a failed load rather than breaking the feed.
-      .then((resposta: unknown) => (Array.isArray(resposta) ? this.comFotos(resposta) : undefined))
-      .then(
-        (cartoes) => {
-          if (cartoes === undefined) return this.falhouCarga();
-          const lista = this.publicacoes();
-          if (lista === undefined) {
-            this.publicacoes.set(cartoes);
-          } else {
-            this.publicacoes.set([...lista, ...cartoes]);
-            this.concluirInfinito(cartoes.length === 0);
-          }
-          this.isCarregand.set(false);
-        },
-        () => this.falhouCarga(),
-      );
+    this.ws.getPublicacoesIdx(this.idx).then(
+      (resposta: unknown) => {
+        // Anything but a list is treated as a failed load rather than breaking the feed.
+        if (!Array.isArray(resposta)) return this.falhouCarga();
+        const cartoes = resposta.map((p: Publicacao) => this.cartao(p));
+        const lista = this.publicacoes();
+        if (lista === undefined) {
+          this.publicacoes.set(cartoes);
+        } else {
+          this.publicacoes.set([...lista, ...cartoes]);
+          this.concluirInfinito(cartoes.length === 0);
+        }
+        this.isCarregand.set(false);
+      },
+      () => this.falhouCarga(),
+    );
   }
 
   swipeEvent(refresher: Pedido): void {
@@ -202,20 +203,28 @@ export default class NoticiasPage implements OnInit {
     );
   }
 
-  /** A picture that cannot be decoded here is shown from its text, as the browser can. */
-  private comFotos(lista: Publicacao[]): Promise<Cartao[]> {
-    return Promise.all(
-      lista.map(async (p) => {
-        const foto = await this.fotos
-          .endereco(p.imagem)
-          .catch(() => `data:image/jpg;base64,${p.imagem}`);
-        this.enderecos.push(foto);
-        return { ...p, foto };
-      }),
-    );
+  /**
+   * The card is applied as its answer arrives; its picture shows once decoded, so a large one
+   * never holds an answer back behind a later one. One that cannot be decoded here is shown from
+   * its text, as the browser can.
+   */
+  private cartao(p: Publicacao): Cartao {
+    const foto = signal<string | undefined>(undefined);
+    const geracao = this.geracao;
+    void this.fotos
+      .endereco(p.imagem)
+      .catch(() => `data:image/jpg;base64,${p.imagem}`)
+      .then((endereco) => {
+        // Its list was let go while it was decoded.
+        if (geracao !== this.geracao) return this.fotos.soltar(endereco);
+        this.enderecos.push(endereco);
+        foto.set(endereco);
+      });
+    return { ...p, foto };
   }
 
   private soltarFotos(): void {
+    this.geracao++;
     for (const endereco of this.enderecos) this.fotos.soltar(endereco);
     this.enderecos = [];
   }

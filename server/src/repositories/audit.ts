@@ -1,0 +1,43 @@
+import type { Db } from '../db/database.ts';
+
+export interface AuditEntry {
+  campanhaId: string;
+  // Undefined for the command-line tool, which runs before any login.
+  equipeId?: number;
+  autor: string;
+  acao: string;
+  alvo: string;
+  alvoId: string | number;
+  resumo: string;
+}
+
+export async function writeAudit(db: Db, entry: AuditEntry, now: number): Promise<void> {
+  await db
+    .insertInto('auditoria')
+    .values({
+      campanha_id: entry.campanhaId,
+      equipe_id: entry.equipeId ?? null,
+      autor: entry.autor,
+      acao: entry.acao,
+      alvo: entry.alvo,
+      alvo_id: String(entry.alvoId),
+      resumo: entry.resumo.slice(0, 200),
+      criado_em: now,
+    })
+    .execute();
+}
+
+export async function listAudit(db: Db, campanhaId: string, start: number, count: number) {
+  const scope = db.selectFrom('auditoria').where('campanha_id', '=', campanhaId);
+  const [itens, total] = await Promise.all([
+    scope
+      .select(['id', 'autor', 'acao', 'alvo', 'alvo_id as alvoId', 'resumo', 'criado_em as em'])
+      .orderBy('criado_em', 'desc')
+      .orderBy('id', 'desc')
+      .limit(count)
+      .offset(start)
+      .execute(),
+    scope.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { itens, total: Number(total.n) };
+}

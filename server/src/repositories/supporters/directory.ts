@@ -1,0 +1,167 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Db } from '../../db/database.ts';
+import type { Database } from '../../db/schema.ts';
+import { digitsOnly, searchKey } from '../../text.ts';
+import type { Page } from '../demands/triage.ts';
+import { supporterCity } from './city.ts';
+import { pointsByPhone } from './totals.ts';
+
+export const supporterOrders = ['recentes', 'nome', 'pontos'] as const;
+export type SupporterOrder = (typeof supporterOrders)[number];
+
+export interface SupporterQuery {
+  busca?: string;
+  ordem: SupporterOrder;
+  // Digits match only a whole number: for whoever sees numbers masked, since matching a part
+  // against the visible last digits would recover the rest a few digits at a time.
+  numeroInteiro: boolean;
+}
+
+// A search of digits looks in the phone number, any other in the name.
+function searchWhere(campanhaId: string, q: SupporterQuery) {
+  return (eb: ExpressionBuilder<Database, 'usuario'>) => {
+    const all: Expression<SqlBool>[] = [eb('usuario.campanha_id', '=', campanhaId)];
+    const text = q.busca?.trim() ?? '';
+    const digits = digitsOnly(text);
+    if (/^[\d\s()+-]+$/.test(text) && digits.length > 0) {
+      all.push(
+        q.numeroInteiro
+          ? eb('usuario.telefone', '=', digits)
+          : sql<SqlBool>`instr(usuario.telefone, ${digits}) > 0`,
+      );
+    } else {
+      for (const word of searchKey(text).split(/\s+/).filter(Boolean)) {
+        all.push(sql<SqlBool>`instr(usuario.nome_busca, ${word}) > 0`);
+      }
+    }
+    return eb.and(all);
+  };
+}
+
+const supporterColumns = [
+  'usuario.telefone',
+  'usuario.nome',
+  'usuario.uf',
+  'usuario.criado_em',
+] as const;
+
+function pageQuery(db: Db, campanhaId: string, q: SupporterQuery) {
+  const base = db
+    .selectFrom('usuario')
+    .select([...supporterColumns, supporterCity.as('cidade')])
+    .where(searchWhere(campanhaId, q));
+  if (q.ordem === 'nome') return base.orderBy('usuario.nome_busca').orderBy('usuario.telefone');
+  if (q.ordem === 'recentes') {
+    return base.orderBy('usuario.criado_em', 'desc').orderBy('usuario.telefone');
+  }
+  return base.orderBy('usuario.pontos', 'desc').orderBy('usuario.telefone', 'desc');
+}
+
+export async function listSupporters(db: Db, campanhaId: string, q: SupporterQuery, page: Page) {
+  const [rows, count] = await Promise.all([
+    pageQuery(db, campanhaId, q)
+      .limit(page.tamanho)
+      .offset((page.pagina - 1) * page.tamanho)
+      .execute(),
+    db
+      .selectFrom('usuario')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(searchWhere(campanhaId, q))
+      .executeTakeFirstOrThrow(),
+  ]);
+  const points = await pointsByPhone(
+    db,
+    campanhaId,
+    rows.map((r) => r.telefone),
+  );
+  return {
+    total: Number(count.n),
+    apoiadores: rows.map((r) => ({ ...r, pontos: points.get(r.telefone)! })),
+  };
+}
+
+export const detailRows = 100;
+
+export async function findSupporter(db: Db, campanhaId: string, telefone: string) {
+  const user = await db
+    .selectFrom('usuario')
+    .select([
+      ...supporterColumns,
+      supporterCity.as('cidade'),
+      'usuario.fone',
+      'usuario.cep',
+      'usuario.endereco',
+      'usuario.bairro',
+      'usuario.nascimento',
+    ])
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  if (!user) return undefined;
+  const [points, compartilhamentos, contatos, demandas, anulacoes, bloqueio] = await Promise.all([
+    pointsByPhone(db, campanhaId, [telefone]),
+    db
+      .selectFrom('compartilhamento')
+      .innerJoin('publicacao', 'publicacao.id', 'compartilhamento.publicacao_id')
+      .select([
+        'compartilhamento.id',
+        'compartilhamento.origem',
+        'compartilhamento.pontos',
+        'compartilhamento.criado_em',
+        'publicacao.titulo',
+      ])
+      .where('compartilhamento.campanha_id', '=', campanhaId)
+      .where('compartilhamento.telefone', '=', telefone)
+      .orderBy('compartilhamento.id', 'desc')
+      .limit(detailRows)
+      .execute(),
+    db
+      .selectFrom('contato')
+      .select(['id', 'nome', 'telefone', 'pontos', 'criado_em'])
+      .where('campanha_id', '=', campanhaId)
+      .where('compartilhado_por', '=', telefone)
+      .orderBy('id', 'desc')
+      .limit(detailRows)
+      .execute(),
+    db
+      .selectFrom('demanda')
+      .select(['id', 'estado', 'tipo', 'msg', 'pontos', 'criado_em'])
+      .where('campanha_id', '=', campanhaId)
+      .where('telefone_usuario', '=', telefone)
+      .orderBy('id', 'desc')
+      .limit(detailRows)
+      .execute(),
+    db
+      .selectFrom('anulacao')
+      .select(['id', 'categoria', 'pontos', 'motivo', 'membro_id', 'criado_em'])
+      .where('campanha_id', '=', campanhaId)
+      .where('telefone', '=', telefone)
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('bloqueio')
+      .select(['motivo', 'membro_id', 'criado_em'])
+      .where('campanha_id', '=', campanhaId)
+      .where('telefone', '=', telefone)
+      .executeTakeFirst(),
+  ]);
+  return {
+    ...user,
+    pontos: points.get(telefone)!,
+    compartilhamentos,
+    contatos,
+    demandas,
+    anulacoes,
+    bloqueio: bloqueio ?? null,
+  };
+}
+
+export async function hasSupporter(db: Db, campanhaId: string, telefone: string) {
+  const row = await db
+    .selectFrom('usuario')
+    .select('telefone')
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return row !== undefined;
+}
