@@ -39,6 +39,7 @@ export default tseslint.config(
       'ios/',
       'node_modules/',
       'bench/baseline/dist/',
+      'bench/baseline-material/dist/',
       'tools/cap/',
       'tools/node22/tree/',
     ],

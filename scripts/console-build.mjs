@@ -7,7 +7,14 @@ import { ROOT, start } from './stack.mjs';
 
 const DIST = join(ROOT, 'dist/console');
 const CARIMBO = join(DIST, 'fontes.sha256');
-const FONTES = ['console', 'angular.json', 'package-lock.json', 'tsconfig.json'];
+const FONTES = [
+  'console',
+  'angular.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/build-console.ts',
+  'scripts/build',
+];
 
 /** @param {string} path @returns {string[]} */
 const arquivos = (path) =>
@@ -39,8 +46,9 @@ export async function consoleBuild() {
     existsSync(CARIMBO) &&
     readFileSync(CARIMBO, 'utf8') === digest;
   if (feito) return;
-  const build = start(join(ROOT, 'node_modules/.bin/ng'), ['build', 'console'], {}, 'console');
+  // Through the build script: it also writes the compressed copies the service sends.
+  const build = start('npm', ['run', 'build:console'], {}, 'console');
   const codigo = await new Promise((ok) => build.once('exit', ok));
-  if (codigo !== 0) throw new Error(`ng build console falhou:\n${build.output.slice(-2000)}`);
+  if (codigo !== 0) throw new Error(`npm run build:console falhou:\n${build.output.slice(-2000)}`);
   writeFileSync(CARIMBO, digest);
 }

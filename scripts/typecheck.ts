@@ -15,6 +15,7 @@ const PROJECTS = [
   'server/tsconfig.json',
   'tsconfig.node.json', // browser tests, scripts, tools, benches
   'bench/baseline/tsconfig.json',
+  'bench/baseline-material/tsconfig.json',
   'console/tsconfig.app.json',
   'console/tsconfig.spec.json',
 ];

@@ -22,7 +22,24 @@ export const BASELINE_DIST = join(RESULTS, 'baseline');
 /** The same builds with V8's compile hint on their start-up scripts, which only Chromium reads. */
 export const APP_DICA = join(RESULTS, 'app-dica');
 export const BASELINE_DICA = join(RESULTS, 'baseline-dica');
+export const CONSOLE_DIST = join(RESULTS, 'console');
+export const MATERIAL_DIST = join(RESULTS, 'baseline-material');
 const NG = join(ROOT, 'node_modules', '.bin', 'ng');
+
+/**
+ * A build command in `cwd`, with the app's bundling settings.
+ * @param {string} cwd
+ * @param {string} cmd
+ * @param {string[]} args
+ */
+function run(cwd, cmd, args) {
+  const r = spawnSync(cmd, args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...AMBIENTE_DE_BUILD, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (r.status !== 0) throw new Error(`${cmd} ${args[0]} failed in ${cwd}`);
+}
 
 /**
  * Production build with a stats file, both apps through the same pipeline: the app's bundling
@@ -32,12 +49,7 @@ const NG = join(ROOT, 'node_modules', '.bin', 'ng');
  * @param {string} comDica
  */
 function build(cwd, outputPath, comDica) {
-  const r = spawnSync(NG, ['build', '--output-path', outputPath, '--stats-json'], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...AMBIENTE_DE_BUILD, NG_CLI_ANALYTICS: 'false' },
-  });
-  if (r.status !== 0) throw new Error(`ng build failed in ${cwd}`);
+  run(cwd, NG, ['build', '--output-path', outputPath, '--stats-json']);
   rmSync(comDica, { recursive: true, force: true });
   cpSync(outputPath, comDica, { recursive: true });
   compilarCedo(join(comDica, 'browser'));
@@ -73,6 +85,20 @@ export function ensureBuilds() {
     if (source !== ROOT) rmSync(source, { recursive: true, force: true });
   }
   build(join(ROOT, 'bench', 'baseline'), BASELINE_DIST, BASELINE_DICA);
+}
+
+/** The console through its build script, as committed, and the bare Material app beside it. */
+export function ensureConsoleBuilds() {
+  const built = [CONSOLE_DIST, MATERIAL_DIST].every((d) => existsSync(join(d, 'stats.json')));
+  if (process.env.BENCH_SKIP_BUILD && built) return;
+  const source = appSource();
+  try {
+    run(source, 'npm', ['run', 'build:console', '--', '--output-path', CONSOLE_DIST]);
+  } finally {
+    if (source !== ROOT) rmSync(source, { recursive: true, force: true });
+  }
+  const peer = join(ROOT, 'bench', 'baseline-material');
+  run(peer, NG, ['build', '--output-path', MATERIAL_DIST, '--stats-json']);
 }
 
 // Run directly (bench/run.mjs does), it builds.

@@ -7,11 +7,7 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
-import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
-import { MatPaginatorIntl } from '@angular/material/paginator';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
-import { provideIcons } from '../core/icons';
-import { PaginatorPtBr } from '../core/paginator-intl';
 import { sessionExpired } from '../core/session-expired';
 import { routes } from './app.routes';
 
@@ -24,9 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withInterceptors([sessionExpired])),
     provideRouter(routes, withComponentInputBinding()),
-    provideIcons(),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
-    { provide: MatPaginatorIntl, useClass: PaginatorPtBr },
-    { provide: MAT_FORM_FIELD_DEFAULT_OPTIONS, useValue: { appearance: 'outline' } },
   ],
 };

@@ -1,5 +1,4 @@
-import { inject } from '@angular/core';
-import { MatSnackBar } from '@angular/material/snack-bar';
+import { Injector, inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
 import { SessionStore } from './session';
 
@@ -27,10 +26,14 @@ export const signedOut: CanActivateFn = async (route) => {
 export const coordinatorOnly: CanActivateFn = async () => {
   // Everything injected before the first await: after it the injection context is gone.
   const session = inject(SessionStore);
-  const snack = inject(MatSnackBar);
+  const injector = inject(Injector);
   const router = inject(Router);
   await session.load();
   if (session.isCoordinator()) return true;
-  snack.open('Somente a coordenação tem acesso a essa área.', 'OK', { duration: 5000 });
+  // Loaded only when needed: the snack bar would otherwise weigh on the sign-in screen's load.
+  const { MatSnackBar } = await import('@angular/material/snack-bar');
+  injector
+    .get(MatSnackBar)
+    .open('Somente a coordenação tem acesso a essa área.', 'OK', { duration: 5000 });
   return router.createUrlTree(['/publicacoes']);
 };

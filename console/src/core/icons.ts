@@ -1,4 +1,4 @@
-import { inject, provideAppInitializer } from '@angular/core';
+import { inject } from '@angular/core';
 import { MatIconRegistry } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
 
@@ -31,12 +31,18 @@ export const iconNames = [
   'settings-outline',
 ];
 
-export function provideIcons() {
-  return provideAppInitializer(() => {
-    const registry = inject(MatIconRegistry);
-    const sanitizer = inject(DomSanitizer);
-    for (const name of iconNames) {
-      registry.addSvgIcon(name, sanitizer.bypassSecurityTrustResourceUrl(`icons/${name}.svg`));
-    }
-  });
+const registered = new WeakSet<MatIconRegistry>();
+
+/**
+ * Lets `mat-icon` find the console's icons by name. Called by the screens that open the app (the
+ * sign-in screen and the frame) rather than at start, so the icon code loads with them.
+ */
+export function registerIcons(): void {
+  const registry = inject(MatIconRegistry);
+  if (registered.has(registry)) return;
+  registered.add(registry);
+  const sanitizer = inject(DomSanitizer);
+  registry.addSvgIconResolver((name) =>
+    iconNames.includes(name) ? sanitizer.bypassSecurityTrustResourceUrl(`icons/${name}.svg`) : null,
+  );
 }

@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatPaginatorIntl, MatPaginatorModule } from '@angular/material/paginator';
 import type { PageQuery } from '../core/page-query';
+import { PaginatorPtBr } from '../core/paginator-intl';
 
 /** The paginator of a paged list, its page kept in the address by `query`. */
 @Component({
   selector: 'con-paginador',
   imports: [MatPaginatorModule],
+  // Here rather than at the root, so the paginator loads only with the lists that show it.
+  providers: [{ provide: MatPaginatorIntl, useClass: PaginatorPtBr }],
   template: `
     <mat-paginator
       [length]="total()"

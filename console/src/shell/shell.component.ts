@@ -16,6 +16,7 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { map } from 'rxjs';
 import { focarSemAnel } from '../core/foco';
+import { registerIcons } from '../core/icons';
 import { SessionStore } from '../core/session';
 import { navItems } from './nav';
 
@@ -56,6 +57,10 @@ export class ShellComponent {
   );
 
   private readonly conteudo = viewChild.required<ElementRef<HTMLElement>>('conteudo');
+
+  constructor() {
+    registerIcons();
+  }
 
   /** The link's address would reload the console under its base; focus moves in place. */
   pular(evento: Event): void {

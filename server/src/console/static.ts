@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { tileAddresses } from '../repositories/campaigns.ts';
+import { compressedPage, type CompressedPage } from './static-page.ts';
 
 export interface ConsoleSiteOptions {
   // The console's production build (the folder holding index.html).
@@ -44,6 +45,37 @@ export async function pagePolicy(db: Db): Promise<string> {
   );
 }
 
+// The build names its scripts, styles and their images by content (main-AB12CD34.js,
+// media/layers-Xy_9-abc.png): a release brings new names, so a browser may keep these for good.
+// Anything else (icons, favicon) is asked again each time.
+const hashedName = /^(?:[a-z]+|media\/[\w.-]+)-[\w-]{8}\.\w+$/;
+const foreverCache = 'public, max-age=31536000, immutable';
+
+function cacheControl(root: string, file: string): string {
+  const name = path
+    .relative(root, file)
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
+  return hashedName.test(name) ? foreverCache : 'no-cache';
+}
+
+function pageSender(page: CompressedPage, db: Db) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const { body, encoding, etag } = page.pick(request.headers['accept-encoding']);
+    reply.headers({
+      ...headers,
+      'Content-Security-Policy': await pagePolicy(db),
+      'Cache-Control': 'no-cache',
+      Vary: 'Accept-Encoding',
+      ETag: etag,
+    });
+    if (page.matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.type('text/html; charset=utf-8').send(body);
+  };
+}
+
 // Serves the console at /console/: its files, and its page for every other address below, so
 // a bookmarked screen loads.
 export default async function consoleSite(app: FastifyInstance, options: ConsoleSiteOptions) {
@@ -58,27 +90,25 @@ export default async function consoleSite(app: FastifyInstance, options: Console
     return;
   }
   const page = fs.readFileSync(indexFile, 'utf8').replace('__CONSOLE_API__', options.apiPath);
-  const sendPage = async (reply: FastifyReply) =>
-    reply
-      .headers({
-        ...headers,
-        'Content-Security-Policy': await pagePolicy(options.db),
-        'Cache-Control': 'no-cache',
-      })
-      .type('text/html')
-      .send(page);
+  const sendPage = pageSender(compressedPage(page), options.db);
   await app.register(fastifyStatic, {
     root: options.root,
     prefix: '/',
     index: false,
     wildcard: false,
     decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
     // The page itself goes out only with its API address filled in.
     allowedPath: (file) => file !== '/index.html',
-    setHeaders: (reply) => reply.headers(headers),
+    globIgnore: ['**/*.br', '**/*.gz'],
+    setHeaders: (reply, file) =>
+      reply.headers({ ...headers, 'Cache-Control': cacheControl(options.root, file) }),
   });
-  app.get('/', (_request, reply) => sendPage(reply));
+  app.get('/', sendPage);
   app.setNotFoundHandler((request, reply) =>
-    request.method === 'GET' ? sendPage(reply) : reply.code(404).send({ erro: 'Não encontrado' }),
+    request.method === 'GET'
+      ? sendPage(request, reply)
+      : reply.code(404).send({ erro: 'Não encontrado' }),
   );
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import type { CampaignRecord } from '../repositories/campaigns.ts';
 import type { HourAndDay } from '../repositories/codes.ts';
 import type { Metrics } from '../ops/metrics.ts';
+import type { Feed } from '../repositories/publications.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 
 declare module 'fastify' {
@@ -15,6 +16,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     campaign: CampaignRecord;
+    // The campaign's feed version and size, read with it as the request began.
+    feed: Feed;
     // Hash of the "imei" header: device ids are compared, never kept or logged in clear.
     device: string;
   }

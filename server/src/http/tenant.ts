@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findCampaign } from '../repositories/campaigns.ts';
+import { findCampaignAndFeed } from '../repositories/campaigns.ts';
 import { sha256 } from '../security/secrets.ts';
 import { HttpError } from './errors.ts';
 
@@ -14,15 +14,21 @@ export function deviceId(request: FastifyRequest): string {
 // refused before any handler reads or writes anything.
 export function requireCampaign(app: FastifyInstance): void {
   app.decorateRequest('campaign', null as never);
-  app.decorateRequest('device', '');
+  app.decorateRequest('feed', null as never);
+  // Hashed when a route asks for it: the feed and the probe never do.
+  app.decorateRequest('device', {
+    getter(this: FastifyRequest) {
+      return sha256(deviceId(this));
+    },
+  });
   app.addHook('onRequest', async (request) => {
     const id = request.headers.authorization;
-    const campaign =
+    const found =
       typeof id === 'string' && uuid.test(id)
-        ? await findCampaign(app.db, id.toLowerCase())
+        ? await findCampaignAndFeed(app.db, id.toLowerCase())
         : undefined;
-    if (!campaign) throw new HttpError(401, 'Campanha desconhecida');
-    request.campaign = campaign;
-    request.device = sha256(deviceId(request));
+    if (!found) throw new HttpError(401, 'Campanha desconhecida');
+    request.campaign = found.campaign;
+    request.feed = found.feed;
   });
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
 import { typed } from '../http/schema.ts';
 import { matchesTag, type CachedPage, type PageCache } from '../http/page-cache.ts';
-import { feedOf, readPage } from '../repositories/publications.ts';
+import { readPage } from '../repositories/publications.ts';
 
 const maxIndex = 1_000_000_000;
 
@@ -29,7 +29,7 @@ export default async function publicationRoutes(
     const start = /^\d{1,10}$/.test(idx) ? Number(idx) : NaN;
     if (!(start <= maxIndex)) throw new HttpError(400, 'Índice inválido');
     const campanhaId = request.campaign.id;
-    const feed = await feedOf(app.db, campanhaId);
+    const { feed } = request;
     if (start >= feed.total) return [];
     const key = `${campanhaId}/${start}`;
     let page = options.cache.get(key, feed.versao);

@@ -9,6 +9,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
 import { errorText, submitForm } from '../../core/form-errors';
 import { destinoSeguro } from '../../core/guards';
+import { registerIcons } from '../../core/icons';
 import { SessionStore } from '../../core/session';
 
 @Component({
@@ -40,6 +41,10 @@ export class EntrarPage {
   readonly erro = signal('');
   readonly mostrarSenha = signal(false);
   readonly errorText = errorText;
+
+  constructor() {
+    registerIcons();
+  }
 
   entrar(): Promise<void> {
     return submitForm(this.form, this.enviando, this.erro, async () => {
