@@ -78,6 +78,13 @@ export default tseslint.config(
     `(^|/)(pages|app)/|${PLUGINS}|${SERVER}`,
     'Providers import no screen, no shell, no device plugin (src/platform does), no service code.',
   ),
+  // The one test that checks the console's answer types against the service's answer schemas
+  // reads those schemas; nothing else of the console may.
+  camada(
+    ['console/src/providers/answers.spec.ts'],
+    '(^|/)server/(?!src/console/answers$)',
+    'Only the answer schemas may be read, and only by this check.',
+  ),
   camada(
     ['src/Config/**/*.ts'],
     `(^|/)(app|pages|providers|interceptor|platform)/|${SERVER}`,

@@ -12,6 +12,7 @@ const BENCHES = [
   'contatos',
   'server',
   'console',
+  'console-attacks',
   'inicio',
   'backup',
   'scale',

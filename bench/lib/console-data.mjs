@@ -1,6 +1,6 @@
 // Seeds one campaign with the console bench's data: 50,000 supporters, 100,000 demands, their
 // shares and contacts and the running points totals, over the last 180 days. Deterministic.
-import { demandSearchKey } from '../../server/src/repositories/demands.ts';
+import { demandSearchKey } from '../../server/src/repositories/demands/filing.ts';
 import { searchKey } from '../../server/src/text.ts';
 
 export const SUPPORTERS = Number(process.env.BENCH_SUPPORTERS ?? 50_000);
@@ -85,6 +85,7 @@ const words = [
   'noite',
   'perigo',
 ];
+/** @type {import('../../server/src/db/schema.ts').EstadoDemanda[]} */
 export const states = ['nova', 'em análise', 'encaminhada', 'resolvida', 'arquivada'];
 const origins = ['WHATSAPP', 'FACEBOOK', 'TWITTER', 'GERAL'];
 /** @type {Record<string, number>} */

@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -11,6 +10,7 @@ import consoleSite from './console/static.ts';
 import type { Db } from './db/database.ts';
 import type { HourAndDay } from './repositories/codes.ts';
 import { limits } from './repositories/limits.ts';
+import { openCorsOutside, refuseSniffing } from './http/cross-origin.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerFormParser } from './http/form.ts';
 import { PageCache } from './http/page-cache.ts';
@@ -27,7 +27,7 @@ import regionRoutes from './routes/regions.ts';
 import shareRoutes from './routes/shares.ts';
 import signInRoutes from './routes/sign-in.ts';
 import userRoutes from './routes/users.ts';
-import type { ConsoleSmsGateway } from './sms/console-gateway.ts';
+import type { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 
 export interface AppOptions extends OpsOptions {
@@ -35,7 +35,7 @@ export interface AppOptions extends OpsOptions {
   sms: SmsGateway;
   basePath?: string;
   // Set only when the development outbox endpoint is switched on.
-  outbox?: ConsoleSmsGateway;
+  outbox?: StdoutSmsGateway;
   now?: () => number;
   // Bytes of encoded feed pages kept per instance; 0 reads every page from the database.
   feedCacheBytes?: number;
@@ -82,22 +82,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Room for a photo over a slow mobile link; a client that trickles longer is cut off.
     requestTimeout: 120_000,
     ...serverOptions(options.trustProxy),
+    // A value of the wrong type is refused, never turned into the right one: 5 is no name.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);
   app.decorate('now', options.now ?? Date.now);
   app.decorate('addressLimits', options.addressLimits ?? defaultAddressLimits);
+  // Before the probes and metrics, so their answers meet the same error policy and headers.
+  registerErrorHandlers(app);
+  refuseSniffing(app);
   await registerOps(app, options);
   registerFormParser(app);
-  registerErrorHandlers(app);
   refuseControlsInAddress(app);
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'imei', 'Content-Type'],
-  });
-
   const base = (options.basePath ?? '/public/').replace(/\/$/, '');
+  const consoleApiPath = `${base}/console/api`;
+  await openCorsOutside(app, [consoleApiPath, '/console']);
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
   await app.register(probeRoutes, { prefix: `${base}/api/mobile` });
@@ -115,7 +115,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cache: new PageCache(options.feedCacheBytes ?? 32 * 1024 * 1024),
     });
   });
-  const consoleApiPath = `${base}/console/api`;
   await app.register(consoleApi, { prefix: consoleApiPath, origin: options.console?.origin });
   if (options.console?.site) {
     const site = { root: options.console.site, apiPath: `${consoleApiPath}/`, db: options.db };

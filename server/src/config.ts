@@ -154,7 +154,7 @@ export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\./.test(host);
 }
 
-// The console gateway prints codes, and the outbox serves them to anyone who asks: both are for
+// The stdout gateway prints codes, and the outbox serves them to anyone who asks: both are for
 // development on this machine, never for a production start or a listener others can reach.
 function refuseDevelopmentSwitches(env: NodeJS.ProcessEnv, host: string, outbox: boolean) {
   const production = env['NODE_ENV'] === 'production';

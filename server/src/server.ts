@@ -5,7 +5,7 @@ import { ensureDemoStaff } from './console/demo-staff.ts';
 import { migrate } from './db/migrate.ts';
 import { stopGracefully } from './ops/shutdown.ts';
 import { clearSupporters, seedDemo } from './seed/demo.ts';
-import { ConsoleSmsGateway } from './sms/console-gateway.ts';
+import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
 
 function configOrExit(): Config {
@@ -31,7 +31,7 @@ async function main() {
     await ensureDemoStaff(db, config.demoStaffPassword);
   }
   const sms = createGateway(config.sms);
-  const outbox = config.sms.outbox && sms instanceof ConsoleSmsGateway ? sms : undefined;
+  const outbox = config.sms.outbox && sms instanceof StdoutSmsGateway ? sms : undefined;
   const app = await buildApp({
     db,
     sms,
@@ -43,7 +43,7 @@ async function main() {
     metricsToken: config.metricsToken,
     logger: true,
   });
-  if (sms instanceof ConsoleSmsGateway) {
+  if (sms instanceof StdoutSmsGateway) {
     app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
   }
 

@@ -8,6 +8,7 @@ import { createDb, type Db } from '../src/db/database.ts';
 import { RepeatedLog } from '../src/http/repeated-log.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient } from './helpers/client.ts';
+import { ConsoleClient, newStaff } from './helpers/console.ts';
 import { forEachDatabase } from './helpers/database.ts';
 import { DatabaseProxy, viaProxy } from './helpers/proxy.ts';
 
@@ -61,6 +62,21 @@ forEachDatabase((database) => {
   });
   after(() => t.close());
 
+  let staffEmail: string;
+  before(async () => {
+    staffEmail = (await newStaff(t.db, t.campaignId)).email;
+  });
+
+  // The console's requests meet the same policy as the app's.
+  const consoleRequests = async (app: FastifyInstance) => {
+    const staff = new ConsoleClient(app);
+    assert.equal((await staff.signIn(staffEmail)).statusCode, 204);
+    return [
+      () => staff.get('demandas'),
+      () => staff.send('PATCH', 'campanha', { nome: 'Campanha Teste' }),
+    ];
+  };
+
   const requests = (app: FastifyInstance) => {
     const c = new AppClient(app, t.campaignId, 'device-a');
     return [
@@ -76,6 +92,7 @@ forEachDatabase((database) => {
 
   if (config.kind === 'sqlite') {
     it("another process's write lock makes writes answer 503 at once, and reads go on", async () => {
+      const [staffList, staffWrite] = await consoleRequests(t.app);
       const other = new SQLite(config.file);
       other.exec('begin immediate');
       try {
@@ -83,6 +100,8 @@ forEachDatabase((database) => {
         assert.ok(unavailable(await write()));
         assert.equal((await list()).statusCode, 200);
         assert.equal((await points()).statusCode, 200);
+        assert.ok(unavailable(await staffWrite()));
+        assert.equal((await staffList()).statusCode, 200);
       } finally {
         other.exec('rollback');
         other.close();
@@ -106,10 +125,10 @@ forEachDatabase((database) => {
     it('frozen: every request answers 503 with Retry-After while it stays frozen', async () => {
       await withLog(db, t, async (app) => {
         assert.equal((await requests(app)[0]()).statusCode, 200, 'before');
+        const staff = await consoleRequests(app);
         proxy.freeze();
-        const answers = await Promise.all(
-          Array.from({ length: 20 }, (_, i) => requests(app)[i % 3]()),
-        );
+        const all = [...requests(app), ...staff];
+        const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => all[i % 5]!()));
         assert.ok(answers.every(unavailable), answers.map((a) => a.statusCode).join());
         proxy.thaw();
       });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { createDb, type Db } from '../src/db/database.ts';
-import { ConsoleSmsGateway } from '../src/sms/console-gateway.ts';
+import { StdoutSmsGateway } from '../src/sms/stdout-gateway.ts';
 import { HttpSmsGateway } from '../src/sms/http-gateway.ts';
 import { sqliteDatabase } from './helpers/database.ts';
 
@@ -46,8 +46,8 @@ describe('console gateway and development outbox', () => {
   });
   after(() => db.destroy());
 
-  const outboxOf = async (outbox: ConsoleSmsGateway | undefined, telefone: string) => {
-    const app = await buildApp({ db, sms: outbox ?? new ConsoleSmsGateway(), outbox });
+  const outboxOf = async (outbox: StdoutSmsGateway | undefined, telefone: string) => {
+    const app = await buildApp({ db, sms: outbox ?? new StdoutSmsGateway(), outbox });
     try {
       return await app.inject({
         method: 'GET',
@@ -60,7 +60,7 @@ describe('console gateway and development outbox', () => {
 
   it('prints each code on a line with the number and lists them newest first', async (t) => {
     const printed = t.mock.method(console, 'log', () => {});
-    const gateway = new ConsoleSmsGateway();
+    const gateway = new StdoutSmsGateway();
     await gateway.send('61999990001', '11111');
     await gateway.send('11999990002', '22222');
     await gateway.send('61999990001', '33333');

@@ -41,6 +41,6 @@ export class StaffService {
   }
 
   changeOwnPassword(atual: string, nova: string): Promise<void> {
-    return this.api.send('PUT', 'conta/senha', { atual, nova });
+    return this.api.send('PUT', 'conta/senha', { atual, senha: nova });
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { writeAudit } from './repositories/audit.ts';
+import { writeAudit } from '../repositories/audit.ts';
 
 export interface AuditedChange {
   acao: string;

@@ -1,4 +1,4 @@
-import type { Papel, StaffMember } from './repositories/staff.ts';
+import type { Papel, StaffMember } from '../repositories/staff.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

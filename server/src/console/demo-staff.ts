@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { demoCampaign } from '../seed/demo.ts';
-import { findStaffByEmail } from './repositories/staff.ts';
+import { findStaffByEmail } from '../repositories/staff.ts';
 import { addStaff, resetPassword } from './staff-accounts.ts';
 
 export const demoStaffEmail = 'coordenacao@demo.local';

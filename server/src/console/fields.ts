@@ -2,8 +2,8 @@ import { HttpError } from '../http/errors.ts';
 
 // A 400 that says what is wrong with each field, so the form can show it next to the field.
 export class FieldErrors extends HttpError {
-  constructor(readonly campos: Record<string, string>) {
-    super(400, 'Confira os campos marcados.');
+  constructor(campos: Record<string, string>) {
+    super(400, 'Confira os campos marcados.', campos);
   }
 }
 

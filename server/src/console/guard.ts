@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { checkOrigin } from './origin.ts';
-import { findSession } from './repositories/staff-sessions.ts';
+import { findSession } from '../repositories/staff-sessions.ts';
 import { sessionToken } from './session-cookie.ts';
 
 // Every console request passes here: the Origin check for changes, then the session, then the

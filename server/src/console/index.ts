@@ -2,7 +2,6 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import './context.ts';
-import { registerConsoleErrors } from './errors.ts';
 import { guardConsole } from './guard.ts';
 import { maxPictureBytes } from './pictures.ts';
 import accountRoutes from './routes/account.ts';
@@ -33,7 +32,6 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
   );
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: maxPictureBytes } });
-  registerConsoleErrors(app);
   guardConsole(app, options.origin);
   // Answers that name people or carry a session are never kept by a cache.
   app.addHook('onSend', async (_request, reply) => {

@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { audit } from './audit.ts';
 import type { FormReader } from './fields.ts';
 import { hashPassword, maxPasswordLength, passwordProblem } from './passwords.ts';
-import { endSessionsOf } from './repositories/staff-sessions.ts';
-import { updateStaff, type StaffMember } from './repositories/staff.ts';
+import { endSessionsOf } from '../repositories/staff-sessions.ts';
+import { updateStaff, type StaffMember } from '../repositories/staff.ts';
 
 // The form's new password, judged against the account's e-mail.
 export function readNewPassword(form: FormReader, email: string): string {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from './origin.ts';
-import { lifetimeMs } from './repositories/staff-sessions.ts';
+import { lifetimeMs } from '../repositories/staff-sessions.ts';
 
 export const cookieName = 'sessao_console';
 

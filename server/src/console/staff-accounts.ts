@@ -1,8 +1,8 @@
 import type { Db } from '../db/database.ts';
 import { hashPassword, passwordProblem } from './passwords.ts';
-import { writeAudit } from './repositories/audit.ts';
-import { endSessionsOf } from './repositories/staff-sessions.ts';
-import { createStaff, findStaffByEmail, updateStaff, type Papel } from './repositories/staff.ts';
+import { writeAudit } from '../repositories/audit.ts';
+import { endSessionsOf } from '../repositories/staff-sessions.ts';
+import { createStaff, findStaffByEmail, updateStaff, type Papel } from '../repositories/staff.ts';
 
 // What the command-line tool and the demo do before anyone can sign in; the log names them.
 const outsider = 'linha de comando';

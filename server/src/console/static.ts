@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { tileAddresses } from './settings.ts';
+import { tileAddresses } from '../repositories/campaigns.ts';
 
 export interface ConsoleSiteOptions {
   // The console's production build (the folder holding index.html).

@@ -6,6 +6,7 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type DatabaseConnection,
   type PostgresPool,
   type SqliteDatabase,
@@ -145,4 +146,9 @@ export function createDb(config: DatabaseConfig): Db {
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(openSqlite(config.file)) }),
   });
+}
+
+// The cheapest statement that shows the database answers.
+export function ping(db: Db) {
+  return sql`select 1`.execute(db);
 }

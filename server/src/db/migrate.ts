@@ -7,6 +7,7 @@ import * as consoleTables from './migrations/0005-console.ts';
 import * as atendimento from './migrations/0006-atendimento.ts';
 import * as mapa from './migrations/0007-mapa.ts';
 import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
+import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0006-atendimento': atendimento as Migration,
   '0007-mapa': mapa as Migration,
   '0008-indices-janelas': indicesJanelas as Migration,
+  '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
 };
 
 export function migrator(db: Db): Migrator {

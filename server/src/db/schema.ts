@@ -151,13 +151,17 @@ export interface DemandaTable {
   criado_em: number;
 }
 
+export type EstadoDemanda = 'nova' | 'em análise' | 'encaminhada' | 'resolvida' | 'arquivada';
+
 // What the staff's triage adds to a filed demand.
 export interface DemandaAtendimento {
-  estado: Generated<string>;
+  estado: Generated<EstadoDemanda>;
   versao: Generated<number>;
   // Message, name and address folded for the text search.
   busca: Generated<string>;
   atribuida_a: number | null;
+  // 1 when the current assignment was a coordinator's: only then does the assignee see contacts.
+  atribuida_por_coordenador: Generated<number>;
   atualizada_em: Generated<number>;
   anulacao_id: number | null;
   com_foto: Generated<number>;
@@ -169,8 +173,8 @@ export interface DemandaHistoricoTable {
   demanda_id: number;
   membro_id: number;
   evento: 'estado' | 'nota' | 'atribuicao';
-  estado_de: string | null;
-  estado_para: string | null;
+  estado_de: EstadoDemanda | null;
+  estado_para: EstadoDemanda | null;
   atribuida_a: number | null;
   nota: string | null;
   criado_em: number;
@@ -197,7 +201,8 @@ export interface BloqueioTable {
   criado_em: number;
 }
 
-export interface EstadoTable {
+// A Brazilian state (unidade federativa); a demand's state is EstadoDemanda.
+export interface UfTable {
   uf: string;
   nome: string;
   codigo: number;
@@ -270,7 +275,7 @@ export interface Database {
   demanda_historico: DemandaHistoricoTable;
   anulacao: AnulacaoTable;
   bloqueio: BloqueioTable;
-  estado: EstadoTable;
+  estado: UfTable;
   municipio: MunicipioTable;
   equipe: EquipeTable;
   sessao_equipe: SessaoEquipeTable;

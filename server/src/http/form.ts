@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors.ts';
-import { schema } from './schema.ts';
+import { Type, type TEnum, type TSchema, type TString } from '@fastify/type-provider-typebox';
 import { refuseControls } from './text-input.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -53,19 +53,21 @@ export function registerFormParser(app: FastifyInstance): void {
 
 /** A form field: its longest length, or its rule (a pattern, or the values it may take). */
 type Field = number | { maxLength: number; pattern: string } | { enum: readonly string[] };
-type FieldValue<F> = F extends { enum: readonly (infer E)[] } ? E : string;
-export type FormBody<F> = { [K in keyof F]: FieldValue<F[K]> };
 
-const fieldSchema = (field: Field) =>
-  typeof field === 'number' ? { type: 'string', maxLength: field } : { type: 'string', ...field };
+function fieldSchema(field: Field): TSchema {
+  if (typeof field === 'number') return Type.String({ maxLength: field });
+  if ('enum' in field) return Type.Enum([...field.enum]);
+  return Type.String(field);
+}
+
+type FieldSchema<F> = F extends { enum: readonly (infer E extends string)[] }
+  ? TEnum<E[]>
+  : TString;
 
 // Every field the app sends is required (it sends them all, empty or not) and a string.
 export function formSchema<const F extends Record<string, Field>>(fields: F) {
-  return schema<FormBody<F>>({
-    type: 'object',
-    required: Object.keys(fields),
-    properties: Object.fromEntries(
-      Object.entries(fields).map(([name, field]) => [name, fieldSchema(field)]),
-    ),
-  });
+  const properties = Object.fromEntries(
+    Object.entries(fields).map(([name, field]) => [name, fieldSchema(field)]),
+  );
+  return Type.Object(properties as { [K in keyof F]: FieldSchema<F[K]> });
 }

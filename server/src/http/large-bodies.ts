@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hasDeviceSignIn } from '../repositories/sessions.ts';
+import { slotsAtOnce } from './at-once.ts';
 import { HttpError } from './errors.ts';
 import { identityOf } from './identity.ts';
 
@@ -15,7 +16,6 @@ function isLarge(request: FastifyRequest): boolean {
 // Refuses before the body is read: closing the connection spares reading what was not wanted.
 function refuse(reply: FastifyReply, status: number, message: string): never {
   reply.header('connection', 'close');
-  if (status === 503) reply.header('retry-after', '5');
   throw new HttpError(status, message);
 }
 
@@ -48,7 +48,7 @@ export interface LargeBodyLimits {
 // device's confirmed sign-in come from the headers, so a flood of large bodies without a sign-in
 // costs no reading or parsing, and a flood with one is cut to a few bodies at a time and an hour.
 export function largeBodyGuard(limits: LargeBodyLimits) {
-  let reading = 0;
+  const takeSlot = slotsAtOnce(limits.atOnce);
   const perDevice = new HourlyCount(limits.perDeviceHour);
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isLarge(request)) return;
@@ -59,16 +59,8 @@ export function largeBodyGuard(limits: LargeBodyLimits) {
     if (!perDevice.take(`${who.campanhaId}:${who.dispositivo}`, who.now)) {
       refuse(reply, 429, 'Muitos envios, tente mais tarde');
     }
-    if (reading >= limits.atOnce) refuse(reply, 503, 'Serviço ocupado, tente novamente');
-    reading += 1;
+    takeSlot(reply);
     request.server.metrics.uploads.inc();
-    let released = false;
-    reply.raw.once('close', () => {
-      if (!released) {
-        reading -= 1;
-        request.server.metrics.uploads.dec();
-      }
-      released = true;
-    });
+    reply.raw.once('close', () => request.server.metrics.uploads.dec());
   };
 }

@@ -1,44 +1,37 @@
-import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
+import { Type, type TSchema, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 
-// A schema names the type of what it accepts, so a route's request and answer types come from
-// the one definition that also validates or serializes them.
-declare const accepts: unique symbol;
-export type Schema<T> = { readonly [accepts]?: T } & Record<string, unknown>;
+/** The instance whose routes take their types from their schemas (TypeBox). */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>();
 
-export interface SchemaTypes extends FastifyTypeProvider {
-  validator: this['schema'] extends Schema<infer T> ? T : unknown;
-  serializer: this['schema'] extends Schema<infer T> ? T : unknown;
-}
+// Control characters other than tab and line breaks: nobody types them, PostgreSQL refuses NUL in
+// text, and the rest would reach the campaign's staff hidden in names and messages.
+export const controlCharacters = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+const withoutControls = `^[^${controlCharacters.source.slice(1, -1)}]*$`;
 
-/** The instance whose routes take their types from their schemas. */
-export const typed = (app: FastifyInstance) => app.withTypeProvider<SchemaTypes>();
+/** Text as people type it: at most `maxLength` characters, no control characters. */
+export const Text = (maxLength: number) => Type.String({ maxLength, pattern: withoutControls });
 
-export const schema = <T>(json: Record<string, unknown>) => json as Schema<T>;
+/** A whole number that an integer column holds on both databases. */
+export const Whole = (minimum = 0) => Type.Integer({ minimum, maximum: 2_147_483_647 });
 
-const text = schema<string>({ type: 'string' });
-const count = schema<number>({ type: 'integer' });
-const record = (properties: Record<string, unknown>) => ({
-  type: 'object',
-  required: Object.keys(properties),
-  properties,
-});
-const listOf = <T>(properties: Record<string, unknown>) =>
-  schema<T[]>({ type: 'array', items: record(properties) });
+const record = <P extends Record<string, TSchema>>(properties: P) => Type.Object(properties);
+const listOf = <P extends Record<string, TSchema>>(properties: P) => Type.Array(record(properties));
 // The app reads yes/no answers and records at element 0 of a list, the list's only element.
-const oneRecord = <T>(properties: Record<string, unknown>) =>
-  schema<T[]>({ type: 'array', minItems: 1, maxItems: 1, items: record(properties) });
+const oneRecord = <P extends Record<string, TSchema>>(properties: P) =>
+  Type.Array(record(properties), { minItems: 1, maxItems: 1 });
+
+export const tokenAnswer = oneRecord({ token: Type.String() });
+export const statusAnswer = oneRecord({ status: Type.Enum(['0', '1']) });
+
+export const statesAnswer = listOf({ Uf: Type.String(), Nome: Type.String() });
+export const municipalitiesAnswer = listOf({ Nome: Type.String() });
+
 // One record whose fields all take the same schema.
-const oneRecordOf = <F extends string, T>(fields: readonly F[], field: Schema<T>) =>
-  oneRecord<Record<F, T>>(Object.fromEntries(fields.map((name) => [name, field])));
+const oneRecordOf = <F extends string, S extends TSchema>(fields: readonly F[], field: S) =>
+  oneRecord(Object.fromEntries(fields.map((name) => [name, field])) as Record<F, S>);
 
-export const tokenAnswer = oneRecord<{ token: string }>({ token: text });
-export const statusAnswer = oneRecord<{ status: '0' | '1' }>({
-  status: { type: 'string', enum: ['0', '1'] },
-});
-
-export const statesAnswer = listOf<{ Uf: string; Nome: string }>({ Uf: text, Nome: text });
-export const municipalitiesAnswer = listOf<{ Nome: string }>({ Nome: text });
-
+const count = Type.Integer();
 const pointFields = [
   'total_geral',
   'facebook',
@@ -50,7 +43,7 @@ const pointFields = [
 ] as const;
 export const pointsAnswer = oneRecordOf(pointFields, count);
 /** The points a report earned. */
-export const pointsEarned = schema<number>(count);
+export const pointsEarned = count;
 
 const userFields = [
   'nome',
@@ -62,4 +55,4 @@ const userFields = [
   'uf',
   'nascimento',
 ] as const;
-export const userAnswer = oneRecordOf(userFields, text);
+export const userAnswer = oneRecordOf(userFields, Type.String());

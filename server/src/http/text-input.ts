@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors.ts';
-
-// Control characters other than tab and line breaks: nobody types them, PostgreSQL refuses NUL in
-// text, and the rest would reach the campaign's staff hidden in names and messages.
-const controls = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+import { controlCharacters } from './schema.ts';
 
 export function refuseControls(text: string): void {
-  if (controls.test(text)) throw new HttpError(400, 'Caractere de controle no texto');
+  if (controlCharacters.test(text)) throw new HttpError(400, 'Caractere de controle no texto');
 }
 
 function check(values: unknown): void {

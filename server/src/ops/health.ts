@@ -1,15 +1,14 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import type { Db } from '../db/database.ts';
+import { ping, type Db } from '../db/database.ts';
 import { migrator } from '../db/migrate.ts';
-import { schema } from '../http/schema.ts';
 
 export interface HealthOptions {
   // Longest a readiness check waits for the database.
   databaseMs: number;
 }
 
-const word = schema<string>({ type: 'string' });
+const word = Type.String();
 const answers = { response: { 200: word, 503: word } };
 
 function within<T>(ms: number, work: Promise<T>): Promise<T> {
@@ -28,7 +27,7 @@ async function migrationsCurrent(db: Db): Promise<boolean> {
 // Why an instance is not ready goes to its log; the answer itself says nothing to the caller.
 async function notReady(db: Db, options: HealthOptions): Promise<string | undefined> {
   try {
-    await within(options.databaseMs, sql`select 1`.execute(db));
+    await within(options.databaseMs, ping(db));
     if (!(await within(options.databaseMs, migrationsCurrent(db)))) return 'migrations pending';
   } catch (error) {
     return `database: ${error instanceof Error ? error.message : 'unknown error'}`;

@@ -1,6 +1,6 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
-import { schema } from '../http/schema.ts';
 import { sameHash, sha256 } from '../security/secrets.ts';
 import type { Metrics } from './metrics.ts';
 
@@ -19,7 +19,7 @@ export default async function metricsRoute(
   options: { metrics: Metrics; token: string },
 ) {
   const expected = sha256(options.token);
-  const exposition = schema<string>({ type: 'string' });
+  const exposition = Type.String();
   app.get('/metrics', { schema: { response: { 200: exposition } } }, async (request, reply) => {
     const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
     if (!sameHash(sha256(given), expected)) throw new HttpError(401, 'Não autorizado');

@@ -38,14 +38,30 @@ export function findCampaign(db: Db, id: string): Promise<CampaignRecord | undef
     .executeTakeFirst();
 }
 
-// Whether the publication with this id belongs to the campaign and is still published.
-export async function ownsPublication(db: Db, campanhaId: string, id: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('publicacao')
-    .select('id')
-    .where('campanha_id', '=', campanhaId)
-    .where('id', '=', id)
-    .where('removida_em', 'is', null)
-    .executeTakeFirst();
-  return row !== undefined;
+export async function renameCampaign(db: Db, id: string, nome: string): Promise<void> {
+  await db.updateTable('campanha').set({ nome }).where('id', '=', id).execute();
+}
+
+// What the console shows by: the campaign's time zone and map tiles.
+export interface ConsoleSettings {
+  fuso_horario: string;
+  mapa_tiles: string;
+}
+
+export function consoleSettings(db: Db, campanhaId: string): Promise<ConsoleSettings> {
+  return db
+    .selectFrom('campanha')
+    .select(['fuso_horario', 'mapa_tiles'])
+    .where('id', '=', campanhaId)
+    .executeTakeFirstOrThrow();
+}
+
+export function saveConsoleSettings(db: Db, campanhaId: string, settings: ConsoleSettings) {
+  return db.updateTable('campanha').set(settings).where('id', '=', campanhaId).execute();
+}
+
+/** Every tile address some campaign uses, for the console page's image sources. */
+export async function tileAddresses(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('campanha').select('mapa_tiles').distinct().execute();
+  return rows.map((r) => r.mapa_tiles);
 }

@@ -239,3 +239,15 @@ export async function publicationPicture(db: Db, campanhaId: string, id: number)
     .executeTakeFirst();
   return row && Buffer.from(row.imagem, 'base64');
 }
+
+// Whether the publication with this id belongs to the campaign and is still published.
+export async function ownsPublication(db: Db, campanhaId: string, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('publicacao')
+    .select('id')
+    .where('campanha_id', '=', campanhaId)
+    .where('id', '=', id)
+    .where('removida_em', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}

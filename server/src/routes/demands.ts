@@ -4,7 +4,7 @@ import { formSchema } from '../http/form.ts';
 import { requireUser } from '../http/identity.ts';
 import { largeBodyGuard } from '../http/large-bodies.ts';
 import { pointsEarned, typed } from '../http/schema.ts';
-import { addDemand } from '../repositories/demands.ts';
+import { addDemand } from '../repositories/demands/filing.ts';
 
 // The camera takes 1080x1080 JPEGs at quality 60: pure noise, the worst case, makes 1.15 MB
 // (real photos a few hundred kB), so 1.5 MiB leaves a margin and refuses anything bigger.

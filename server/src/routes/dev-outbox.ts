@@ -1,22 +1,16 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { ConsoleSmsGateway } from '../sms/console-gateway.ts';
+import { typed } from '../http/schema.ts';
+import type { StdoutSmsGateway } from '../sms/stdout-gateway.ts';
 
-// Development only, and only when switched on: shows the codes that the console gateway sent.
+const query = Type.Object({ telefone: Type.String({ maxLength: 20 }) });
+
+// Development only, and only when switched on: shows the codes that the stdout gateway sent.
 export default async function outboxRoutes(
-  app: FastifyInstance,
-  opts: { gateway: ConsoleSmsGateway },
+  instance: FastifyInstance,
+  opts: { gateway: StdoutSmsGateway },
 ) {
-  app.get<{ Querystring: { telefone: string } }>(
-    '/sms-outbox',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['telefone'],
-          properties: { telefone: { type: 'string', maxLength: 20 } },
-        },
-      },
-    },
-    async (request) => opts.gateway.outbox(request.query.telefone),
+  typed(instance).get('/sms-outbox', { schema: { querystring: query } }, async (request) =>
+    opts.gateway.outbox(request.query.telefone),
   );
 }

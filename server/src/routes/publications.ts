@@ -1,6 +1,8 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
+import { typed } from '../http/schema.ts';
 import { matchesTag, type CachedPage, type PageCache } from '../http/page-cache.ts';
 import { feedOf, readPage } from '../repositories/publications.ts';
 
@@ -20,7 +22,9 @@ export default async function publicationRoutes(
   options: { cache: PageCache },
 ) {
   // Pages by start index, newest first; an index past the end is an empty page.
-  app.get<{ Params: { idx: string } }>('/lista/:idx', async (request, reply) => {
+  // The answer is the cached page's bytes, written as they are: no answer schema to apply.
+  const params = Type.Object({ idx: Type.String() });
+  typed(app).get('/lista/:idx', { schema: { params } }, async (request, reply) => {
     const { idx } = request.params;
     const start = /^\d{1,10}$/.test(idx) ? Number(idx) : NaN;
     if (!(start <= maxIndex)) throw new HttpError(400, 'Índice inválido');

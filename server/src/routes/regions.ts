@@ -1,3 +1,4 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { municipalitiesAnswer, statesAnswer, typed } from '../http/schema.ts';
 import { findMunicipalities, listStates } from '../repositories/regions.ts';
@@ -10,9 +11,14 @@ export default async function regionRoutes(instance: FastifyInstance) {
     listStates(app.db),
   );
 
-  app.get<{ Params: { uf: string; texto: string } }>(
+  app.get(
     '/regiao/municipios/:uf/:texto',
-    { schema: { response: { 200: municipalitiesAnswer } } },
+    {
+      schema: {
+        params: Type.Object({ uf: Type.String(), texto: Type.String() }),
+        response: { 200: municipalitiesAnswer },
+      },
+    },
     async (request) => {
       const { uf, texto } = request.params;
       // Longer than any name, so it finds nothing, like any other text that matches none.

@@ -4,7 +4,7 @@ import { formSchema } from '../http/form.ts';
 import { requireUser } from '../http/identity.ts';
 import { pointsEarned, typed } from '../http/schema.ts';
 import { refuseControls } from '../http/text-input.ts';
-import { ownsPublication } from '../repositories/campaigns.ts';
+import { ownsPublication } from '../repositories/publications.ts';
 import { shareOrigins } from '../repositories/points.ts';
 import { recordContact, recordShare } from '../repositories/shares.ts';
 import { canonicalBrazilian } from '../security/phone.ts';

@@ -1,5 +1,5 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
-import { municipios } from '../seed/ibge.ts';
+import { municipios } from '../reference/ibge.ts';
 
 const areaCodes = new Set(municipios().map((m) => String(m.ddd)));
 

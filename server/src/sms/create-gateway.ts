@@ -1,5 +1,5 @@
 import type { SmsConfig } from '../config.ts';
-import { ConsoleSmsGateway } from './console-gateway.ts';
+import { StdoutSmsGateway } from './stdout-gateway.ts';
 import type { SmsGateway } from './gateway.ts';
 import { HttpSmsGateway } from './http-gateway.ts';
 
@@ -7,5 +7,5 @@ export function createGateway(config: SmsConfig): SmsGateway {
   if (config.gatewayUrl && config.gatewayKey) {
     return new HttpSmsGateway(config.gatewayUrl, config.gatewayKey);
   }
-  return new ConsoleSmsGateway();
+  return new StdoutSmsGateway();
 }

@@ -1,162 +1,57 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import sharp from 'sharp';
+import Fastify from 'fastify';
+import consoleApi from '../../src/console/index.ts';
 import { startApp, type TestApp } from '../helpers/app.ts';
-import { ConsoleClient, multipart, newStaff, senha } from '../helpers/console.ts';
-import { demand, fileDemands, supporter, tinyJpeg } from '../helpers/console-data.ts';
+import { ConsoleClient, senha } from '../helpers/console.ts';
+import {
+  call,
+  label,
+  routeFixture,
+  routes,
+  sample,
+  signedIn as signedInAs,
+  type Ids,
+  type Route,
+} from '../helpers/console-routes.ts';
 import { forEachDatabase } from '../helpers/database.ts';
 
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-interface Route {
-  method: Method;
-  path: (ids: Ids) => string;
-  body?: (ids: Ids) => unknown;
-  upload?: boolean;
-  coordinatorOnly?: boolean;
+// A route of the table as the router names it: `GET demandas/:id/foto`.
+function pattern(r: Route): string {
+  const segments = r.path(sample).split('?')[0]!.split('/');
+  const named = segments.map((s) =>
+    s === sample.telefone ? ':telefone' : /^\d+$/.test(s) ? ':id' : s,
+  );
+  return `${r.method} ${named.join('/')}`;
 }
 
-interface Ids {
-  publicacao: number;
-  membro: number;
-  demanda: number;
-  telefone: string;
+// Every route the console's plugin registers, whatever file it lives in.
+async function registeredRoutes(): Promise<string[]> {
+  const found: string[] = [];
+  const probe = Fastify();
+  probe.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') found.push(`${method} ${route.url.replace(/^\/p\//, '')}`);
+    }
+  });
+  await probe.register(consoleApi, { prefix: '/p' });
+  await probe.close();
+  return found;
 }
 
-const picture = () =>
-  sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } })
-    .jpeg()
-    .toBuffer();
-
-// Every console route but the sign-in, with a body that would succeed.
-const routes: Route[] = [
-  { method: 'GET', path: () => 'sessao' },
-  { method: 'GET', path: () => 'campanha' },
-  {
-    method: 'PATCH',
-    path: () => 'campanha',
-    body: () => ({ nome: 'Nova' }),
-    coordinatorOnly: true,
-  },
-  { method: 'GET', path: () => 'publicacoes' },
-  { method: 'GET', path: (i) => `publicacoes/${i.publicacao}` },
-  { method: 'GET', path: (i) => `publicacoes/${i.publicacao}/imagem` },
-  { method: 'POST', path: () => 'publicacoes', upload: true },
-  { method: 'PUT', path: (i) => `publicacoes/${i.publicacao}`, upload: true },
-  { method: 'DELETE', path: (i) => `publicacoes/${i.publicacao}` },
-  { method: 'GET', path: () => 'equipe', coordinatorOnly: true },
-  {
-    method: 'POST',
-    path: () => 'equipe',
-    body: () => ({ nome: 'Nova', email: `n${Date.now()}@x.org`, papel: 'atendente', senha }),
-    coordinatorOnly: true,
-  },
-  {
-    method: 'PATCH',
-    path: (i) => `equipe/${i.membro}`,
-    body: () => ({ nome: 'Outro nome', papel: 'atendente' }),
-    coordinatorOnly: true,
-  },
-  {
-    method: 'PUT',
-    path: (i) => `equipe/${i.membro}/senha`,
-    body: () => ({ senha: 'senha trocada aqui' }),
-    coordinatorOnly: true,
-  },
-  { method: 'DELETE', path: (i) => `equipe/${i.membro}`, coordinatorOnly: true },
-  { method: 'GET', path: () => 'auditoria', coordinatorOnly: true },
-  { method: 'GET', path: () => 'demandas?estado=nova&texto=poste' },
-  { method: 'GET', path: () => 'demandas/opcoes' },
-  { method: 'GET', path: () => 'demandas/mapa' },
-  { method: 'GET', path: () => 'demandas/exportar', coordinatorOnly: true },
-  { method: 'GET', path: (i) => `demandas/${i.demanda}` },
-  { method: 'GET', path: (i) => `demandas/${i.demanda}/foto` },
-  {
-    method: 'POST',
-    path: (i) => `demandas/${i.demanda}/estado`,
-    body: () => ({ estado: 'em análise', versao: 1, nota: 'Vendo' }),
-  },
-  { method: 'POST', path: (i) => `demandas/${i.demanda}/notas`, body: () => ({ nota: 'Oi' }) },
-  {
-    method: 'PUT',
-    path: (i) => `demandas/${i.demanda}/responsavel`,
-    body: (i) => ({ membro: i.membro, versao: 1 }),
-  },
-  { method: 'GET', path: () => 'apoiadores?busca=ana' },
-  { method: 'GET', path: () => 'ranking?periodo=mes' },
-  { method: 'GET', path: (i) => `apoiadores/${i.telefone}`, coordinatorOnly: true },
-  {
-    method: 'POST',
-    path: (i) => `apoiadores/${i.telefone}/anulacoes`,
-    body: () => ({ categoria: 'TODAS', motivo: 'Abuso' }),
-    coordinatorOnly: true,
-  },
-  {
-    method: 'PUT',
-    path: (i) => `apoiadores/${i.telefone}/bloqueio`,
-    body: () => ({ motivo: 'Robô' }),
-    coordinatorOnly: true,
-  },
-  { method: 'DELETE', path: (i) => `apoiadores/${i.telefone}/bloqueio`, coordinatorOnly: true },
-  { method: 'GET', path: () => 'painel?dias=90' },
-  { method: 'GET', path: () => 'configuracoes' },
-  {
-    method: 'PUT',
-    path: () => 'configuracoes',
-    body: () => ({ fuso_horario: 'America/Sao_Paulo', mapa_tiles: '' }),
-    coordinatorOnly: true,
-  },
-  {
-    method: 'PUT',
-    path: () => 'conta/senha',
-    body: () => ({ atual: 'errada errada', senha: 'nova senha comprida' }),
-  },
-  { method: 'DELETE', path: () => 'sessao' },
-];
-
-const sample: Ids = { publicacao: 1, membro: 2, demanda: 3, telefone: '61999990001' };
-const label = (r: Route) => `${r.method} ${r.path(sample)}`;
-
-async function call(c: ConsoleClient, route: Route, ids: Ids) {
-  if (route.upload) {
-    const form = multipart(
-      { titulo: 'T', mensagem: 'M', url: '' },
-      { name: 'p.jpg', data: await picture() },
-    );
-    return c.request(route.method, route.path(ids), form);
-  }
-  return c.send(route.method, route.path(ids), route.body?.(ids));
-}
+describe('the route table', () => {
+  it('has a case for every registered route, so a new one cannot go untested', async () => {
+    const table = ['POST sessao', ...routes.map(pattern)];
+    assert.deepEqual([...new Set(table)].sort(), (await registeredRoutes()).sort());
+  });
+});
 
 forEachDatabase((database) => {
   let t: TestApp;
   let ours: Ids;
-  const signedIn = async (campanhaId: string, papel: 'coordenador' | 'atendente') => {
-    const c = new ConsoleClient(t.app);
-    await c.signIn((await newStaff(t.db, campanhaId, papel)).email);
-    return c;
-  };
-  // A publication and a second staff member in our campaign, fresh for each case.
-  const fixture = async (): Promise<Ids> => {
-    const coordinator = await signedIn(t.campaignId, 'coordenador');
-    const form = multipart(
-      { titulo: 'Nossa', mensagem: 'M', url: '' },
-      { name: 'p.jpg', data: await picture() },
-    );
-    const publicacao = (await coordinator.request('POST', 'publicacoes', form)).json().id;
-    const membro = (await newStaff(t.db, t.campaignId, 'atendente')).id;
-    const telefone = `619${String(++supporters).padStart(8, '0')}`;
-    await supporter(t.db, t.campaignId, telefone, { nome: 'Ana' });
-    const [demanda] = await fileDemands(t.db, [
-      demand(t.campaignId, {
-        telefone_usuario: telefone,
-        imagem: tinyJpeg,
-        criado_em: t.clock.now,
-      }),
-    ]);
-    return { publicacao, membro, demanda: demanda!, telefone };
-  };
-  let supporters = 0;
+  const signedIn = (campanhaId: string, papel: 'coordenador' | 'atendente') =>
+    signedInAs(t, campanhaId, papel);
+  const fixture = () => routeFixture(t);
 
   before(async () => {
     t = await startApp(database());
@@ -171,6 +66,13 @@ forEachDatabase((database) => {
         assert.equal(res.statusCode, 403);
       });
     }
+
+    it('an atendente is let through every route not marked for coordinators', async () => {
+      for (const route of routes.filter((r) => !r.coordinatorOnly)) {
+        const res = await call(await signedIn(t.campaignId, 'atendente'), route, await fixture());
+        assert.ok(![401, 403].includes(res.statusCode) && res.statusCode < 500, label(route));
+      }
+    });
 
     it('an atendente may publish, edit and remove', async () => {
       const c = await signedIn(t.campaignId, 'atendente');
@@ -251,6 +153,25 @@ forEachDatabase((database) => {
       .execute();
     return { publication, member, demanda, historico, bloqueio };
   }
+
+  describe('headers', () => {
+    it('every answer says nosniff and none lets another origin read it', async () => {
+      const c = await signedIn(t.campaignId, 'coordenador');
+      const ids = await fixture();
+      for (const route of routes) {
+        const res = await call(c, route, ids);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', label(route));
+        assert.equal(res.headers['access-control-allow-origin'], undefined, label(route));
+      }
+      const preflight = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/public/console/api/sessao',
+        headers: { origin: 'https://outro-site.example', 'access-control-request-method': 'POST' },
+      });
+      assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+      assert.notEqual(preflight.statusCode, 204);
+    });
+  });
 
   describe('Origin check', () => {
     const changes = routes.filter((r) => r.method !== 'GET');

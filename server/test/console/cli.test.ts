@@ -117,6 +117,32 @@ forEachDatabase((database) => {
         /CONSOLE_SENHA/,
       ],
       ['a password for nobody', () => ['senha', 'ninguem@b.org'], senha, /Nenhuma conta/],
+      // The API's limits: 100 characters for names, 200 for e-mails, no escape sequences.
+      ['a campaign name over 100', () => ['campanha', 'criar', 'C'.repeat(101)], senha, /até 100/],
+      [
+        'an escape in a campaign name',
+        () => ['campanha', 'criar', 'C\u001b[2J'],
+        senha,
+        /controle/,
+      ],
+      [
+        'a staff name over 100',
+        () => ['equipe', 'criar', campanha, 'e@b.org', 'atendente', 'N'.repeat(101)],
+        senha,
+        /até 100/,
+      ],
+      [
+        'an escape in a staff name',
+        () => ['equipe', 'criar', campanha, 'f@b.org', 'atendente', 'Nome\u001b]0;x\u0007'],
+        senha,
+        /controle/,
+      ],
+      [
+        'an e-mail over 200',
+        () => ['equipe', 'criar', campanha, `${'e'.repeat(195)}@b.org`, 'atendente'],
+        senha,
+        /até 200/,
+      ],
     ];
     for (const [name, args, password, message] of failures) {
       it(`exits 1 with a message in Portuguese for ${name}`, () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import { dashboard } from '../../src/console/stats/dashboard.ts';
-import { localDaySql } from '../../src/console/stats/local-day.ts';
-import { dayLabel } from '../../src/console/time-zone.ts';
+import { dashboard } from '../../src/repositories/dashboard/dashboard.ts';
+import { localDaySql } from '../../src/repositories/dashboard/local-day.ts';
+import { dayLabel } from '../../src/time-zone.ts';
 import { startApp, type TestApp } from '../helpers/app.ts';
 import { demand, fileDemands, supporter } from '../helpers/console-data.ts';
 import { forEachDatabase } from '../helpers/database.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { DemandFilter } from '../../src/console/demands/filter.ts';
+import type { DemandFilter } from '../../src/repositories/demands/filter.ts';
 import {
   addNote,
   assignDemand,
@@ -9,8 +9,8 @@ import {
   findDemand,
   listDemands,
   textCountCap,
-} from '../../src/console/demands/repository.ts';
-import { canMove, demandStates, type DemandState } from '../../src/console/demands/states.ts';
+} from '../../src/repositories/demands/triage.ts';
+import { canMove, demandStates, type DemandState } from '../../src/repositories/demands/states.ts';
 import { startApp, type TestApp } from '../helpers/app.ts';
 import { demand, fileDemands, tinyJpeg } from '../helpers/console-data.ts';
 import { forEachDatabase } from '../helpers/database.ts';
@@ -196,6 +196,17 @@ forEachDatabase((database) => {
       assert.deepEqual(await idsOf({ estado: 'resolvida' }), [id]);
     });
 
+    it('takes a stored state it does not know for a fault, never for nova', async () => {
+      const [id] = await fileDemands(t.db, [demand(t.campaignId)]);
+      await t.db
+        .updateTable('demanda')
+        .set({ estado: 'perdida' as DemandState })
+        .where('id', '=', id!)
+        .execute();
+      await assert.rejects(findDemand(t.db, t.campaignId, id!), /unknown demand state/);
+      await assert.rejects(change(id!, 1, 'arquivada'), /unknown demand state/);
+    });
+
     it('refuses a skipped step and a stale version, leaving the demand as it was', async () => {
       const id = ids[1]!;
       assert.deepEqual(await change(id, 1, 'resolvida'), { ok: false, motivo: 'transicao' });
@@ -220,7 +231,7 @@ forEachDatabase((database) => {
 
     it('adds a note without a version, and assigns with one', async () => {
       const id = ids[3]!;
-      const who = { campanhaId: t.campaignId, id, membroId: 3, now: day(21) };
+      const who = { campanhaId: t.campaignId, id, membroId: 3, porCoordenador: true, now: day(21) };
       assert.equal(await addNote(t.db, { ...who, nota: 'Liguei para a moradora' }), true);
       assert.deepEqual(await assignDemand(t.db, { ...who, versao: 1, nota: null, atribuidaA: 3 }), {
         ok: true,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { pictureWidth } from '../../src/console/pictures.ts';
@@ -98,6 +99,32 @@ forEachDatabase((database) => {
         assert.deepEqual([(await feed())[0]?.idPublicacao, await auditCount()], before);
       });
     }
+  });
+
+  describe('uploads at once', () => {
+    it('reads 4 at a time; the next one gets 503 with Retry-After, and a freed slot serves again', async () => {
+      const form = multipart(fields, { name: 'p.jpg', data: await phonePhoto() });
+      const held = Array.from({ length: 4 }, () => {
+        const body = new PassThrough();
+        // Everything but the last bytes: the upload stays in the middle of its file.
+        body.write(form.payload.subarray(0, form.payload.length - 100));
+        const answer = staff.request('POST', 'publicacoes', { ...form, payload: body as never });
+        return { body, answer };
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const busy = await publish(fields, { name: 'p.jpg', data: await phonePhoto() });
+      assert.deepEqual([busy.statusCode, busy.headers['retry-after']], [503, '5']);
+      for (const { body } of held) body.end(form.payload.subarray(form.payload.length - 100));
+      const answers = await Promise.all(held.map((h) => h.answer));
+      assert.deepEqual(
+        answers.map((a) => a.statusCode),
+        [201, 201, 201, 201],
+      );
+      assert.equal(
+        (await publish(fields, { name: 'p.jpg', data: await phonePhoto() })).statusCode,
+        201,
+      );
+    });
   });
 
   describe('fields', () => {

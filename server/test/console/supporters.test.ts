@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { blockNumber, unblockNumber, voidPoints } from '../../src/console/supporters/points.ts';
-import { periodStart, ranking } from '../../src/console/supporters/ranking.ts';
+import { blockNumber, unblockNumber, voidPoints } from '../../src/repositories/supporters/voids.ts';
+import { periodStart, ranking } from '../../src/repositories/supporters/ranking.ts';
 import {
   findSupporter,
   listSupporters,
   type SupporterQuery,
-} from '../../src/console/supporters/repository.ts';
+} from '../../src/repositories/supporters/directory.ts';
 import { startApp, type TestApp } from '../helpers/app.ts';
 import { AppClient, demandForm } from '../helpers/client.ts';
 import { supporter } from '../helpers/console-data.ts';
@@ -59,7 +59,12 @@ forEachDatabase((database) => {
   const appPoints = async (telefone: string) =>
     (await clients[telefone]!.get(`mobile/usuario/pontos/${telefone}`)).json()[0];
   const list = (q: Partial<SupporterQuery>, pagina = 1, tamanho = 50) =>
-    listSupporters(t.db, t.campaignId, { ordem: 'recentes', ...q }, { pagina, tamanho });
+    listSupporters(
+      t.db,
+      t.campaignId,
+      { ordem: 'recentes', numeroInteiro: false, ...q },
+      { pagina, tamanho },
+    );
 
   before(async () => {
     t = await startApp(database());
@@ -117,6 +122,9 @@ forEachDatabase((database) => {
         [{ busca: '(11) 9999' }, [bia]],
         [{ busca: '99999000' }, [ana, bia, caio].reverse()],
         [{ busca: 'ninguém' }, []],
+        // Whoever sees numbers masked finds a supporter only by the whole number.
+        [{ busca: '99999000', numeroInteiro: true }, []],
+        [{ busca: '(11) 99999-0002', numeroInteiro: true }, [bia]],
         [{ ordem: 'nome' }, [caio, ana, bia]],
         [{ ordem: 'pontos' }, [ana, bia, caio]],
       ];

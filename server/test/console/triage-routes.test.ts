@@ -78,20 +78,28 @@ forEachDatabase((database) => {
       assert.equal((await c.get('demandas?posicao=talvez')).statusCode, 400);
     });
 
-    it('shows an atendente the numbers of a demand once it is theirs', async () => {
+    it('shows an atendente the numbers of a demand only once a coordinator gave it to them', async () => {
       const id = ids[1]!;
+      const other = await signedIn(t.campaignId, 'atendente');
       const detail = async () => (await atendente.get(`demandas/${id}`)).json();
-      assert.equal((await detail()).celular, '61 •••••-••66');
-      const res = await atendente.send('PUT', `demandas/${id}/responsavel`, {
-        membro: atendenteId,
-        versao: 1,
-      });
-      assert.deepEqual(res.json(), { versao: 2 });
+      const assign = async (by: ConsoleClient, membro: number) => {
+        const { versao } = (await coordinator.get(`demandas/${id}`)).json();
+        const res = await by.send('PUT', `demandas/${id}/responsavel`, { membro, versao });
+        assert.equal(res.statusCode, 200);
+      };
+      const steps: [string, () => Promise<void>, string][] = [
+        ['before any assignment', async () => {}, '61 •••••-••66'],
+        ['taken by the atendente', () => assign(atendente, atendenteId), '61 •••••-••66'],
+        ["a coordinator's, to someone else", () => assign(coordinator, other.id), '61 •••••-••66'],
+        ["a coordinator's, to them", () => assign(coordinator, atendenteId), '61977776666'],
+      ];
+      for (const [when, step, celular] of steps) {
+        await step();
+        assert.equal((await detail()).celular, celular, when);
+      }
       const mine = await detail();
-      assert.deepEqual(
-        [mine.celular, mine.telefone_usuario, mine.responsavel],
-        ['61977776666', ana, mine.historico[0].autor],
-      );
+      assert.deepEqual([mine.telefone_usuario, mine.email], [ana, 'maria@example.com']);
+      assert.equal(mine.atribuida_por_coordenador, undefined);
     });
 
     it('moves to resolvida with notes; a stale version gets a clear 409', async () => {

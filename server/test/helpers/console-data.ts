@@ -1,5 +1,5 @@
 import type { Db } from '../../src/db/database.ts';
-import { addDemand, type NewDemand } from '../../src/repositories/demands.ts';
+import { addDemand, type NewDemand } from '../../src/repositories/demands/filing.ts';
 import { ensureUser, updateUser } from '../../src/repositories/users.ts';
 
 // A small JPEG's first bytes are enough where only the presence of a photo matters.

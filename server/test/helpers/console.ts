@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Db } from '../../src/db/database.ts';
-import type { Papel } from '../../src/console/repositories/staff.ts';
+import type { Papel } from '../../src/repositories/staff.ts';
 import { addStaff } from '../../src/console/staff-accounts.ts';
 
 export const consoleOrigin = 'http://localhost:8080';

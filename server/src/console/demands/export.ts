@@ -1,8 +1,8 @@
 import type { Db } from '../../db/database.ts';
 import { byteOrderMark, csvLine, type Cell } from '../csv.ts';
-import { formatDateTime } from '../time-zone.ts';
-import { demandWhere, type DemandFilter } from './filter.ts';
-import { demandsWithType, filedColumns } from './with-type.ts';
+import { formatDateTime } from '../../time-zone.ts';
+import { demandWhere, type DemandFilter } from '../../repositories/demands/filter.ts';
+import { demandsWithType, filedColumns } from '../../repositories/demands/with-type.ts';
 
 export const exportBatch = 500;
 

@@ -1,8 +1,8 @@
 import { FieldErrors } from '../fields.ts';
-import { dayMs, dayStart, wallTime } from '../time-zone.ts';
-import type { DemandFilter } from './filter.ts';
-import { maxPageSize, type Page } from './repository.ts';
-import { demandStates, isDemandState } from './states.ts';
+import { dayMs, dayStart, wallTime } from '../../time-zone.ts';
+import type { DemandFilter } from '../../repositories/demands/filter.ts';
+import { maxPageSize, type Page } from '../../repositories/demands/triage.ts';
+import { demandStates, isDemandState } from '../../repositories/demands/states.ts';
 
 type Query = Record<string, unknown>;
 

@@ -8,6 +8,7 @@ import {
   addNote,
   assignDemand,
   changeState,
+  demandChoices,
   demandPhoto,
   countDemands,
   demandPositions,
@@ -15,15 +16,21 @@ import {
   listDemands,
   maxMapPoints,
   type ChangeResult,
-} from '../demands/repository.ts';
-import { staffNames } from '../demands/staff-names.ts';
-import { demandStates, nextStates, type DemandState } from '../demands/states.ts';
+} from '../../repositories/demands/triage.ts';
+import { demandStates, nextStates } from '../../repositories/demands/states.ts';
 import { FormReader, recordId } from '../fields.ts';
-import { phoneFor } from '../privacy.ts';
-import { findStaff } from '../repositories/staff.ts';
-import { consoleSettings } from '../settings.ts';
-
-type WithId = { Params: { id: string } };
+import { demandDetailFor, listedDemandFor } from '../privacy.ts';
+import { activeStaffNames, findStaff, staffNames } from '../../repositories/staff.ts';
+import { consoleSettings } from '../../repositories/campaigns.ts';
+import { typed } from '../../http/schema.ts';
+import {
+  choicesAnswer,
+  demandAnswer,
+  demandPageAnswer,
+  mapAnswer,
+  versionAnswer,
+} from '../answers.ts';
+import { assignmentBody, demandQuery, idParams, noteBody, stateBody } from '../requests.ts';
 
 const notFound = () => new HttpError(404, 'Demanda não encontrada.');
 
@@ -40,13 +47,10 @@ function settle(result: ChangeResult) {
   throw new HttpError(422, 'Essa mudança de estado não é permitida a partir do estado atual.');
 }
 
-function versionOf(form: FormReader, body: unknown): number {
-  const versao = (body as Record<string, unknown> | null)?.['versao'];
-  if (typeof versao !== 'number' || !Number.isInteger(versao) || versao < 1) {
-    form.fail('versao', 'Versão inválida.');
-    return 0;
-  }
-  return versao;
+// The schema made it a positive whole number when it is there at all.
+function versionOf(form: FormReader, versao: number | undefined): number {
+  if (versao === undefined) form.fail('versao', 'Versão inválida.');
+  return versao ?? 0;
 }
 
 async function filterOf(request: FastifyRequest) {
@@ -56,181 +60,199 @@ async function filterOf(request: FastifyRequest) {
 }
 
 export default async function demandRoutes(app: FastifyInstance) {
-  app.get('/demandas', async (request) => {
-    const { filter } = await filterOf(request);
-    const page = await listDemands(
-      app.db,
-      request.staff.campanhaId,
-      filter,
-      pageFrom(request.query),
-    );
-    return {
-      ...page,
-      demandas: page.demandas.map((d) => ({
-        ...d,
-        celular: phoneFor(request, d.celular, d.atribuida_a),
-      })),
-    };
-  });
+  typed(app).get(
+    '/demandas',
+    { schema: { querystring: demandQuery, response: { 200: demandPageAnswer } } },
+    async (request) => {
+      const { filter } = await filterOf(request);
+      const page = await listDemands(
+        app.db,
+        request.staff.campanhaId,
+        filter,
+        pageFrom(request.query),
+      );
+      return {
+        ...page,
+        demandas: page.demandas.map((d) => listedDemandFor(request, d)),
+      };
+    },
+  );
 
   // The choices of the list's filters: the campaign's types, staff and municipalities.
-  app.get('/demandas/opcoes', async (request) => {
-    const campanhaId = request.staff.campanhaId;
-    const [tipos, equipe, cidades] = await Promise.all([
-      app.db
-        .selectFrom('tipo_demanda')
-        .select(['id', 'descricao'])
-        .where('campanha_id', '=', campanhaId)
-        .orderBy('descricao')
-        .execute(),
-      app.db
-        .selectFrom('equipe')
-        .select(['id', 'nome'])
-        .where('campanha_id', '=', campanhaId)
-        .where('desativado_em', 'is', null)
-        .orderBy('nome')
-        .execute(),
-      app.db
-        .selectFrom('demanda')
-        .select('cidade')
-        .distinct()
-        .where('campanha_id', '=', campanhaId)
-        .where('cidade', '<>', '')
-        .orderBy('cidade')
-        .limit(500)
-        .execute(),
-    ]);
-    return { estados: demandStates, tipos, equipe, cidades: cidades.map((c) => c.cidade) };
-  });
+  typed(app).get(
+    '/demandas/opcoes',
+    { schema: { response: { 200: choicesAnswer } } },
+    async (request) => {
+      const campanhaId = request.staff.campanhaId;
+      const [choices, equipe] = await Promise.all([
+        demandChoices(app.db, campanhaId),
+        activeStaffNames(app.db, campanhaId),
+      ]);
+      return { estados: [...demandStates], tipos: choices.tipos, equipe, cidades: choices.cidades };
+    },
+  );
 
-  app.get('/demandas/mapa', async (request) => {
-    const { filter, settings } = await filterOf(request);
-    const campanhaId = request.staff.campanhaId;
-    // A filter of demands with a position has none to leave out.
-    const [pontos, sem_posicao] = await Promise.all([
-      demandPositions(app.db, campanhaId, filter),
-      filter.posicao ? 0 : countDemands(app.db, campanhaId, { ...filter, posicao: false }),
-    ]);
-    return { pontos, sem_posicao, limite: maxMapPoints, tiles: settings.mapa_tiles };
-  });
+  typed(app).get(
+    '/demandas/mapa',
+    { schema: { querystring: demandQuery, response: { 200: mapAnswer } } },
+    async (request) => {
+      const { filter, settings } = await filterOf(request);
+      const campanhaId = request.staff.campanhaId;
+      // A filter of demands with a position has none to leave out.
+      const [pontos, sem_posicao] = await Promise.all([
+        demandPositions(app.db, campanhaId, filter),
+        filter.posicao ? 0 : countDemands(app.db, campanhaId, { ...filter, posicao: false }),
+      ]);
+      return { pontos, sem_posicao, limite: maxMapPoints, tiles: settings.mapa_tiles };
+    },
+  );
 
   // Streamed in batches: the memory it takes does not grow with the number of rows.
-  app.get('/demandas/exportar', { config: { papel: 'coordenador' } }, async (request, reply) => {
-    const { filter, zone } = await filterOf(request);
-    const campanhaId = request.staff.campanhaId;
-    const names = await staffNames(app.db, campanhaId);
-    await audit(app.db, request, {
-      acao: 'demanda.exportada',
-      alvo: 'demanda',
-      alvoId: '',
-      resumo: new URLSearchParams(request.query as Record<string, string>).toString(),
-    });
-    const csv = demandCsv(app.db, {
-      campanhaId,
-      filter,
-      zone,
-      staffName: (id) => names.get(id) ?? '',
-    });
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', 'attachment; filename="demandas.csv"')
-      .send(Readable.from(csv));
-  });
+  typed(app).get(
+    '/demandas/exportar',
+    { config: { papel: 'coordenador' }, schema: { querystring: demandQuery } },
+    async (request, reply) => {
+      const { filter, zone } = await filterOf(request);
+      const campanhaId = request.staff.campanhaId;
+      const names = await staffNames(app.db, campanhaId);
+      await audit(app.db, request, {
+        acao: 'demanda.exportada',
+        alvo: 'demanda',
+        alvoId: '',
+        resumo: new URLSearchParams(request.query as Record<string, string>).toString(),
+      });
+      const csv = demandCsv(app.db, {
+        campanhaId,
+        filter,
+        zone,
+        staffName: (id) => names.get(id) ?? '',
+      });
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', 'attachment; filename="demandas.csv"')
+        .send(Readable.from(csv));
+    },
+  );
 
-  app.get<WithId>('/demandas/:id', async (request) => {
-    const campanhaId = request.staff.campanhaId;
-    const found = await findDemand(app.db, campanhaId, recordId(request.params.id));
-    if (!found) throw notFound();
-    const names = await staffNames(app.db, campanhaId);
-    const name = (id: number | null) => (id === null ? null : (names.get(id) ?? ''));
-    const seen = (phone: string) => phoneFor(request, phone, found.atribuida_a);
-    return {
-      ...found,
-      celular: seen(found.celular),
-      telefone_usuario: seen(found.telefone_usuario),
-      responsavel: name(found.atribuida_a),
-      proximos_estados: nextStates(found.estado as DemandState),
-      historico: found.historico.map((h) => ({
-        ...h,
-        autor: name(h.membro_id),
-        responsavel: name(h.atribuida_a),
-      })),
-    };
-  });
+  typed(app).get(
+    '/demandas/:id',
+    { schema: { params: idParams, response: { 200: demandAnswer } } },
+    async (request) => {
+      const campanhaId = request.staff.campanhaId;
+      const found = await findDemand(app.db, campanhaId, recordId(request.params.id));
+      if (!found) throw notFound();
+      const names = await staffNames(app.db, campanhaId);
+      const name = (id: number | null) => (id === null ? null : (names.get(id) ?? ''));
+      return {
+        ...demandDetailFor(request, found),
+        responsavel: name(found.atribuida_a),
+        proximos_estados: nextStates(found.estado),
+        historico: found.historico.map((h) => ({
+          ...h,
+          autor: name(h.membro_id),
+          responsavel: name(h.atribuida_a),
+        })),
+      };
+    },
+  );
 
   // Only to signed-in staff of the demand's campaign, never cached on the way.
-  app.get<WithId>('/demandas/:id/foto', async (request, reply) => {
+  typed(app).get('/demandas/:id/foto', { schema: { params: idParams } }, async (request, reply) => {
     const photo = await demandPhoto(app.db, request.staff.campanhaId, recordId(request.params.id));
     if (!photo) throw new HttpError(404, 'Foto não encontrada.');
     return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(photo);
   });
 
-  app.post<WithId>('/demandas/:id/estado', async (request) => {
-    const id = recordId(request.params.id);
-    const form = new FormReader(request.body);
-    const para = form.choice('estado', demandStates);
-    const nota = form.text('nota', { max: 2000, optional: true });
-    const versao = versionOf(form, request.body);
-    form.check();
-    return app.db.transaction().execute(async (trx) => {
-      const result = await changeState(trx, {
-        campanhaId: request.staff.campanhaId,
-        id,
-        versao,
-        para,
-        nota: nota || null,
-        membroId: request.staff.id,
-        now: app.now(),
+  typed(app).post(
+    '/demandas/:id/estado',
+    { schema: { params: idParams, body: stateBody, response: { 200: versionAnswer } } },
+    async (request) => {
+      const id = recordId(request.params.id);
+      const form = new FormReader(request.body);
+      const para = form.choice('estado', demandStates);
+      const nota = form.text('nota', { max: 2000, optional: true });
+      const versao = versionOf(form, request.body.versao);
+      form.check();
+      return app.db.transaction().execute(async (trx) => {
+        const result = await changeState(trx, {
+          campanhaId: request.staff.campanhaId,
+          id,
+          versao,
+          para,
+          nota: nota || null,
+          membroId: request.staff.id,
+          now: app.now(),
+        });
+        const answer = settle(result);
+        await audit(trx, request, {
+          acao: 'demanda.estado',
+          alvo: 'demanda',
+          alvoId: id,
+          resumo: para,
+        });
+        return answer;
       });
-      const answer = settle(result);
-      await audit(trx, request, {
-        acao: 'demanda.estado',
-        alvo: 'demanda',
-        alvoId: id,
-        resumo: para,
-      });
-      return answer;
-    });
-  });
+    },
+  );
 
-  app.post<WithId>('/demandas/:id/notas', async (request, reply) => {
-    const id = recordId(request.params.id);
-    const form = new FormReader(request.body);
-    const nota = form.text('nota', { max: 2000 });
-    form.check();
-    await app.db.transaction().execute(async (trx) => {
-      const note = { campanhaId: request.staff.campanhaId, id, nota, membroId: request.staff.id };
-      if (!(await addNote(trx, { ...note, now: app.now() }))) throw notFound();
-      await audit(trx, request, { acao: 'demanda.nota', alvo: 'demanda', alvoId: id, resumo: '' });
-    });
-    return reply.code(201).send({});
-  });
-
-  app.put<WithId>('/demandas/:id/responsavel', async (request) => {
-    const id = recordId(request.params.id);
-    const form = new FormReader(request.body);
-    const versao = versionOf(form, request.body);
-    const membro = (request.body as Record<string, unknown> | null)?.['membro'];
-    const campanhaId = request.staff.campanhaId;
-    if (!(await findDemand(app.db, campanhaId, id))) throw notFound();
-    const valid =
-      membro === null ||
-      (typeof membro === 'number' &&
-        Number.isInteger(membro) &&
-        (await findStaff(app.db, campanhaId, membro)));
-    if (!valid) form.fail('membro', 'Escolha alguém da equipe.');
-    form.check();
-    const atribuidaA = membro as number | null;
-    return app.db.transaction().execute(async (trx) => {
-      const change = { campanhaId, id, versao, atribuidaA, nota: null, membroId: request.staff.id };
-      const answer = settle(await assignDemand(trx, { ...change, now: app.now() }));
-      await audit(trx, request, {
-        acao: 'demanda.responsavel',
-        alvo: 'demanda',
-        alvoId: id,
-        resumo: atribuidaA === null ? 'ninguém' : String(atribuidaA),
+  typed(app).post(
+    '/demandas/:id/notas',
+    { schema: { params: idParams, body: noteBody } },
+    async (request, reply) => {
+      const id = recordId(request.params.id);
+      const form = new FormReader(request.body);
+      const nota = form.text('nota', { max: 2000 });
+      form.check();
+      await app.db.transaction().execute(async (trx) => {
+        const note = { campanhaId: request.staff.campanhaId, id, nota, membroId: request.staff.id };
+        if (!(await addNote(trx, { ...note, now: app.now() }))) throw notFound();
+        await audit(trx, request, {
+          acao: 'demanda.nota',
+          alvo: 'demanda',
+          alvoId: id,
+          resumo: '',
+        });
       });
-      return answer;
-    });
-  });
+      return reply.code(201).send({});
+    },
+  );
+
+  typed(app).put(
+    '/demandas/:id/responsavel',
+    { schema: { params: idParams, body: assignmentBody, response: { 200: versionAnswer } } },
+    async (request) => {
+      const id = recordId(request.params.id);
+      const form = new FormReader(request.body);
+      const versao = versionOf(form, request.body.versao);
+      const { membro } = request.body;
+      const campanhaId = request.staff.campanhaId;
+      if (!(await findDemand(app.db, campanhaId, id))) throw notFound();
+      const valid =
+        membro === null || (membro !== undefined && (await findStaff(app.db, campanhaId, membro)));
+      if (!valid) form.fail('membro', 'Escolha alguém da equipe.');
+      form.check();
+      const atribuidaA = membro ?? null;
+      return app.db.transaction().execute(async (trx) => {
+        const change = {
+          campanhaId,
+          id,
+          versao,
+          atribuidaA,
+          nota: null,
+          membroId: request.staff.id,
+        };
+        const porCoordenador = request.staff.papel === 'coordenador';
+        const answer = settle(
+          await assignDemand(trx, { ...change, porCoordenador, now: app.now() }),
+        );
+        await audit(trx, request, {
+          acao: 'demanda.responsavel',
+          alvo: 'demanda',
+          alvoId: id,
+          resumo: atribuidaA === null ? 'ninguém' : String(atribuidaA),
+        });
+        return answer;
+      });
+    },
+  );
 }

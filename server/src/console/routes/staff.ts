@@ -4,7 +4,7 @@ import { audit } from '../audit.ts';
 import { FormReader, recordId } from '../fields.ts';
 import { readNewPassword, setPassword } from '../password-change.ts';
 import { hashPassword } from '../passwords.ts';
-import { endSessionsOf } from '../repositories/staff-sessions.ts';
+import { endSessionsOf } from '../../repositories/staff-sessions.ts';
 import {
   countCoordinators,
   createStaff,
@@ -13,17 +13,24 @@ import {
   listStaff,
   papeis,
   updateStaff,
-} from '../repositories/staff.ts';
+} from '../../repositories/staff.ts';
+import { typed } from '../../http/schema.ts';
+import { idParams, newStaffBody, staffBody, staffPasswordBody } from '../requests.ts';
+import { createdAnswer, staffAnswer } from '../answers.ts';
 
 const coordinatorOnly = { config: { papel: 'coordenador' as const } };
+const withBody = <B>(body: B) => ({
+  ...coordinatorOnly,
+  schema: { body, response: { 201: createdAnswer } },
+});
+const withId = <B>(body?: B) => ({
+  ...coordinatorOnly,
+  schema: { params: idParams, ...(body && { body }) },
+});
 const notFound = () => new HttpError(404, 'Pessoa não encontrada na equipe.');
 
-async function memberOf(request: FastifyRequest<{ Params: { id: string } }>) {
-  const member = await findStaff(
-    request.server.db,
-    request.staff.campanhaId,
-    recordId(request.params.id),
-  );
+async function memberOf(request: FastifyRequest, id: string) {
+  const member = await findStaff(request.server.db, request.staff.campanhaId, recordId(id));
   if (!member) throw notFound();
   return member;
 }
@@ -37,9 +44,13 @@ async function keepsACoordinator(request: FastifyRequest, memberPapel: string) {
 }
 
 export default async function staffRoutes(app: FastifyInstance) {
-  app.get('/equipe', coordinatorOnly, (request) => listStaff(app.db, request.staff.campanhaId));
+  typed(app).get(
+    '/equipe',
+    { ...coordinatorOnly, schema: { response: { 200: staffAnswer } } },
+    (request) => listStaff(app.db, request.staff.campanhaId),
+  );
 
-  app.post('/equipe', coordinatorOnly, async (request, reply) => {
+  typed(app).post('/equipe', withBody(newStaffBody), async (request, reply) => {
     const form = new FormReader(request.body);
     const nome = form.text('nome', { max: 100 });
     const email = form.email('email');
@@ -64,8 +75,8 @@ export default async function staffRoutes(app: FastifyInstance) {
     return reply.code(201).send({ id });
   });
 
-  app.patch<{ Params: { id: string } }>('/equipe/:id', coordinatorOnly, async (request, reply) => {
-    const member = await memberOf(request);
+  typed(app).patch('/equipe/:id', withId(staffBody), async (request, reply) => {
+    const member = await memberOf(request, request.params.id);
     const form = new FormReader(request.body);
     const nome = form.text('nome', { max: 100 });
     const papel = form.choice('papel', papeis);
@@ -84,21 +95,17 @@ export default async function staffRoutes(app: FastifyInstance) {
   });
 
   // A password set by the coordination ends every session of that account.
-  app.put<{ Params: { id: string } }>(
-    '/equipe/:id/senha',
-    coordinatorOnly,
-    async (request, reply) => {
-      const member = await memberOf(request);
-      const form = new FormReader(request.body);
-      const senha = readNewPassword(form, member.email);
-      form.check();
-      await setPassword(request, member, senha, { acao: 'equipe.senha', resumo: member.email });
-      return reply.code(204).send();
-    },
-  );
+  typed(app).put('/equipe/:id/senha', withId(staffPasswordBody), async (request, reply) => {
+    const member = await memberOf(request, request.params.id);
+    const form = new FormReader(request.body);
+    const senha = readNewPassword(form, member.email);
+    form.check();
+    await setPassword(request, member, senha, { acao: 'equipe.senha', resumo: member.email });
+    return reply.code(204).send();
+  });
 
-  app.delete<{ Params: { id: string } }>('/equipe/:id', coordinatorOnly, async (request, reply) => {
-    const member = await memberOf(request);
+  typed(app).delete('/equipe/:id', withId(), async (request, reply) => {
+    const member = await memberOf(request, request.params.id);
     if (member.id === request.staff.id) {
       throw new HttpError(409, 'Você não pode remover a própria conta.');
     }

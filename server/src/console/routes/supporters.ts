@@ -3,22 +3,28 @@ import { HttpError } from '../../http/errors.ts';
 import { audit } from '../audit.ts';
 import { pageFrom } from '../demands/query.ts';
 import { FormReader } from '../fields.ts';
-import { phoneFor } from '../privacy.ts';
-import { consoleSettings } from '../settings.ts';
-import { blockNumber, categories, unblockNumber, voidPoints } from '../supporters/points.ts';
-import { periodStart, periods, ranking } from '../supporters/ranking.ts';
+import { phoneFor, seesContacts } from '../privacy.ts';
+import { consoleSettings } from '../../repositories/campaigns.ts';
+import {
+  blockNumber,
+  categories,
+  unblockNumber,
+  voidPoints,
+} from '../../repositories/supporters/voids.ts';
+import { periodStart, periods, ranking } from '../../repositories/supporters/ranking.ts';
 import {
   findSupporter,
+  hasSupporter,
   listSupporters,
   supporterOrders,
-  type SupporterOrder,
-} from '../supporters/repository.ts';
+} from '../../repositories/supporters/directory.ts';
+import { typed } from '../../http/schema.ts';
+import { rankingAnswer, supporterAnswer, supporterPageAnswer, voidAnswer } from '../answers.ts';
+import { blockBody, phoneParams, rankingQuery, supporterQuery, voidBody } from '../requests.ts';
 
-type WithPhone = { Params: { telefone: string } };
 const coordinator = { config: { papel: 'coordenador' as const } };
 
 const notFound = () => new HttpError(404, 'Apoiador não encontrado.');
-const query = (q: unknown) => (typeof q === 'object' && q ? (q as Record<string, unknown>) : {});
 
 function phoneParam(text: string): string {
   if (!/^\d{8,15}$/.test(text)) throw notFound();
@@ -26,126 +32,143 @@ function phoneParam(text: string): string {
 }
 
 async function knownSupporter(app: FastifyInstance, campanhaId: string, telefone: string) {
-  const row = await app.db
-    .selectFrom('usuario')
-    .select('nome')
-    .where('campanha_id', '=', campanhaId)
-    .where('telefone', '=', telefone)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
+  if (!(await hasSupporter(app.db, campanhaId, telefone))) throw notFound();
 }
 
 export default async function supporterRoutes(app: FastifyInstance) {
-  app.get('/apoiadores', async (request) => {
-    const q = query(request.query);
-    const ordem = supporterOrders.includes(q['ordem'] as SupporterOrder)
-      ? (q['ordem'] as SupporterOrder)
-      : 'recentes';
-    const busca = typeof q['busca'] === 'string' ? q['busca'].slice(0, 100) : undefined;
-    const page = await listSupporters(
-      app.db,
-      request.staff.campanhaId,
-      { ordem, busca },
-      pageFrom(request.query),
-    );
-    return {
-      ...page,
-      apoiadores: page.apoiadores.map((a) => ({ ...a, telefone: phoneFor(request, a.telefone) })),
-    };
-  });
+  typed(app).get(
+    '/apoiadores',
+    { schema: { querystring: supporterQuery, response: { 200: supporterPageAnswer } } },
+    async (request) => {
+      const q = request.query;
+      const ordem = supporterOrders.find((o) => o === q.ordem) ?? 'recentes';
+      const busca = q.busca?.slice(0, 100);
+      const page = await listSupporters(
+        app.db,
+        request.staff.campanhaId,
+        { ordem, busca, numeroInteiro: !seesContacts(request) },
+        pageFrom(request.query),
+      );
+      return {
+        ...page,
+        apoiadores: page.apoiadores.map((a) => ({ ...a, telefone: phoneFor(request, a.telefone) })),
+      };
+    },
+  );
 
-  app.get('/ranking', async (request) => {
-    const q = query(request.query);
-    const periodo = periods.find((p) => p === q['periodo']) ?? 'semana';
-    const campanhaId = request.staff.campanhaId;
-    const { fuso_horario } = await consoleSettings(app.db, campanhaId);
-    const desde = periodStart(periodo, fuso_horario, app.now());
-    const rows = await ranking(app.db, campanhaId, desde);
-    return {
-      periodo,
-      desde,
-      ranking: rows.map((r) => ({ ...r, telefone: phoneFor(request, r.telefone) })),
-    };
-  });
+  typed(app).get(
+    '/ranking',
+    { schema: { querystring: rankingQuery, response: { 200: rankingAnswer } } },
+    async (request) => {
+      const periodo = periods.find((p) => p === request.query.periodo) ?? 'semana';
+      const campanhaId = request.staff.campanhaId;
+      const { fuso_horario } = await consoleSettings(app.db, campanhaId);
+      const desde = periodStart(periodo, fuso_horario, app.now());
+      const rows = await ranking(app.db, campanhaId, desde);
+      return {
+        periodo,
+        desde,
+        ranking: rows.map((r) => ({ ...r, telefone: phoneFor(request, r.telefone) })),
+      };
+    },
+  );
 
   // Full numbers, shares and contacts: coordinators only, and every look is in the audit log.
-  app.get<WithPhone>('/apoiadores/:telefone', coordinator, async (request) => {
-    const campanhaId = request.staff.campanhaId;
-    const telefone = phoneParam(request.params.telefone);
-    const found = await findSupporter(app.db, campanhaId, telefone);
-    if (!found) throw notFound();
-    await audit(app.db, request, {
-      acao: 'apoiador.visualizado',
-      alvo: 'apoiador',
-      alvoId: telefone,
-      resumo: found.nome,
-    });
-    return found;
-  });
-
-  app.post<WithPhone>('/apoiadores/:telefone/anulacoes', coordinator, async (request, reply) => {
-    const campanhaId = request.staff.campanhaId;
-    const telefone = phoneParam(request.params.telefone);
-    const form = new FormReader(request.body);
-    const which = form.choice('categoria', ['TODAS', ...categories] as const);
-    const motivo = form.text('motivo', { max: 500 });
-    form.check();
-    await knownSupporter(app, campanhaId, telefone);
-    const categoria = which === 'TODAS' ? null : which;
-    const result = await app.db.transaction().execute(async (trx) => {
-      const voided = await voidPoints(trx, {
-        campanhaId,
-        telefone,
-        categoria,
-        motivo,
-        membroId: request.staff.id,
-        now: app.now(),
-      });
-      await audit(trx, request, {
-        acao: 'apoiador.pontos_anulados',
+  typed(app).get(
+    '/apoiadores/:telefone',
+    { ...coordinator, schema: { params: phoneParams, response: { 200: supporterAnswer } } },
+    async (request) => {
+      const campanhaId = request.staff.campanhaId;
+      const telefone = phoneParam(request.params.telefone);
+      const found = await findSupporter(app.db, campanhaId, telefone);
+      if (!found) throw notFound();
+      await audit(app.db, request, {
+        acao: 'apoiador.visualizado',
         alvo: 'apoiador',
         alvoId: telefone,
-        resumo: `${voided.pontos} pontos (${which}): ${motivo}`,
+        resumo: found.nome,
       });
-      return voided;
-    });
-    return reply.code(201).send(result);
-  });
+      return found;
+    },
+  );
 
-  app.put<WithPhone>('/apoiadores/:telefone/bloqueio', coordinator, async (request, reply) => {
-    const campanhaId = request.staff.campanhaId;
-    const telefone = phoneParam(request.params.telefone);
-    const form = new FormReader(request.body);
-    const motivo = form.text('motivo', { max: 500 });
-    form.check();
-    await knownSupporter(app, campanhaId, telefone);
-    await app.db.transaction().execute(async (trx) => {
-      const block = { campanhaId, telefone, motivo, membroId: request.staff.id, now: app.now() };
-      if (!(await blockNumber(trx, block))) return;
-      await audit(trx, request, {
-        acao: 'apoiador.bloqueado',
-        alvo: 'apoiador',
-        alvoId: telefone,
-        resumo: motivo,
+  typed(app).post(
+    '/apoiadores/:telefone/anulacoes',
+    {
+      ...coordinator,
+      schema: { params: phoneParams, body: voidBody, response: { 201: voidAnswer } },
+    },
+    async (request, reply) => {
+      const campanhaId = request.staff.campanhaId;
+      const telefone = phoneParam(request.params.telefone);
+      const form = new FormReader(request.body);
+      const which = form.choice('categoria', ['TODAS', ...categories] as const);
+      const motivo = form.text('motivo', { max: 500 });
+      form.check();
+      await knownSupporter(app, campanhaId, telefone);
+      const categoria = which === 'TODAS' ? null : which;
+      const result = await app.db.transaction().execute(async (trx) => {
+        const voided = await voidPoints(trx, {
+          campanhaId,
+          telefone,
+          categoria,
+          motivo,
+          membroId: request.staff.id,
+          now: app.now(),
+        });
+        await audit(trx, request, {
+          acao: 'apoiador.pontos_anulados',
+          alvo: 'apoiador',
+          alvoId: telefone,
+          resumo: `${voided.pontos} pontos (${which}): ${motivo}`,
+        });
+        return voided;
       });
-    });
-    return reply.code(204).send();
-  });
+      return reply.code(201).send(result);
+    },
+  );
 
-  app.delete<WithPhone>('/apoiadores/:telefone/bloqueio', coordinator, async (request, reply) => {
-    const campanhaId = request.staff.campanhaId;
-    const telefone = phoneParam(request.params.telefone);
-    await knownSupporter(app, campanhaId, telefone);
-    await app.db.transaction().execute(async (trx) => {
-      if (!(await unblockNumber(trx, campanhaId, telefone))) return;
-      await audit(trx, request, {
-        acao: 'apoiador.desbloqueado',
-        alvo: 'apoiador',
-        alvoId: telefone,
-        resumo: '',
+  typed(app).put(
+    '/apoiadores/:telefone/bloqueio',
+    { ...coordinator, schema: { params: phoneParams, body: blockBody } },
+    async (request, reply) => {
+      const campanhaId = request.staff.campanhaId;
+      const telefone = phoneParam(request.params.telefone);
+      const form = new FormReader(request.body);
+      const motivo = form.text('motivo', { max: 500 });
+      form.check();
+      await knownSupporter(app, campanhaId, telefone);
+      await app.db.transaction().execute(async (trx) => {
+        const block = { campanhaId, telefone, motivo, membroId: request.staff.id, now: app.now() };
+        if (!(await blockNumber(trx, block))) return;
+        await audit(trx, request, {
+          acao: 'apoiador.bloqueado',
+          alvo: 'apoiador',
+          alvoId: telefone,
+          resumo: motivo,
+        });
       });
-    });
-    return reply.code(204).send();
-  });
+      return reply.code(204).send();
+    },
+  );
+
+  typed(app).delete(
+    '/apoiadores/:telefone/bloqueio',
+    { ...coordinator, schema: { params: phoneParams } },
+    async (request, reply) => {
+      const campanhaId = request.staff.campanhaId;
+      const telefone = phoneParam(request.params.telefone);
+      await knownSupporter(app, campanhaId, telefone);
+      await app.db.transaction().execute(async (trx) => {
+        if (!(await unblockNumber(trx, campanhaId, telefone))) return;
+        await audit(trx, request, {
+          acao: 'apoiador.desbloqueado',
+          alvo: 'apoiador',
+          alvoId: telefone,
+          resumo: '',
+        });
+      });
+      return reply.code(204).send();
+    },
+  );
 }

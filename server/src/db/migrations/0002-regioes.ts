@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { estados, municipios } from '../../seed/ibge.ts';
+import { estados, municipios } from '../../reference/ibge.ts';
 
 // The two tables as 0001 made them: later changes to the schema must not retype this step.
 type Regioes = {

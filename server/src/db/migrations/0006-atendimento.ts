@@ -1,7 +1,11 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
-import { demandSearchKey } from '../../repositories/demands.ts';
-import { searchKey } from '../../text.ts';
 import { isPostgres } from '../dialect.ts';
+
+// The search keys as this step first wrote them, copied here so that changing today's code
+// never changes what a fresh database gets.
+const searchKey = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+const demandSearchKey = (d: Omit<DemandText, 'id'>) =>
+  searchKey([d.msg, d.nome, d.logradouro, d.bairro, d.cidade].join('\n'));
 
 type Index = [name: string, table: string, columns: string[]];
 

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/database.ts';
-import { newToken, sha256 } from '../../security/secrets.ts';
+import type { Db } from '../db/database.ts';
+import { newToken, sha256 } from '../security/secrets.ts';
 import type { StaffMember } from './staff.ts';
 
 export const idleMs = 12 * 3_600_000;

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { dayMs, startOfDay, wallTime, dayStart } from '../time-zone.ts';
+import { dayMs, startOfDay, wallTime, dayStart } from '../../time-zone.ts';
 import { supporterCity } from './city.ts';
 import { earnedSince } from './totals.ts';
 

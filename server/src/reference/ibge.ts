@@ -3,7 +3,7 @@ import path from 'node:path';
 import { serverRoot } from '../config.ts';
 import { searchKey } from '../text.ts';
 
-const ibgeDir = path.join(serverRoot, 'seed', 'ibge');
+const ibgeDir = path.join(serverRoot, 'reference', 'ibge');
 
 function readCsv(name: string): Record<string, string>[] {
   const text = fs.readFileSync(path.join(ibgeDir, name), 'utf8').replace(/^\uFEFF/, '');

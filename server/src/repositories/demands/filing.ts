@@ -1,8 +1,8 @@
-import { inTransaction, type Db } from '../db/database.ts';
-import type { DemandaTable } from '../db/schema.ts';
-import { searchKey } from '../text.ts';
-import { limits } from './limits.ts';
-import { addPoints, cappedPointsFor, lockEarnings } from './points.ts';
+import { inTransaction, type Db } from '../../db/database.ts';
+import type { DemandaTable } from '../../db/schema.ts';
+import { searchKey } from '../../text.ts';
+import { limits } from '../limits.ts';
+import { addPoints, cappedPointsFor, lockEarnings } from '../points.ts';
 
 export type NewDemand = Omit<DemandaTable, 'id' | 'pontos'>;
 

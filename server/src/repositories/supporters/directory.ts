@@ -2,7 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { digitsOnly, searchKey } from '../../text.ts';
-import type { Page } from '../demands/repository.ts';
+import type { Page } from '../demands/triage.ts';
 import { supporterCity } from './city.ts';
 import { pointsByPhone } from './totals.ts';
 
@@ -12,15 +12,23 @@ export type SupporterOrder = (typeof supporterOrders)[number];
 export interface SupporterQuery {
   busca?: string;
   ordem: SupporterOrder;
+  // Digits match only a whole number: for whoever sees numbers masked, since matching a part
+  // against the visible last digits would recover the rest a few digits at a time.
+  numeroInteiro: boolean;
 }
 
 // A search of digits looks in the phone number, any other in the name.
-function searchWhere(campanhaId: string, busca: string | undefined) {
+function searchWhere(campanhaId: string, q: SupporterQuery) {
   return (eb: ExpressionBuilder<Database, 'usuario'>) => {
     const all: Expression<SqlBool>[] = [eb('usuario.campanha_id', '=', campanhaId)];
-    const text = busca?.trim() ?? '';
-    if (/^[\d\s()+-]+$/.test(text) && digitsOnly(text).length > 0) {
-      all.push(sql<SqlBool>`instr(usuario.telefone, ${digitsOnly(text)}) > 0`);
+    const text = q.busca?.trim() ?? '';
+    const digits = digitsOnly(text);
+    if (/^[\d\s()+-]+$/.test(text) && digits.length > 0) {
+      all.push(
+        q.numeroInteiro
+          ? eb('usuario.telefone', '=', digits)
+          : sql<SqlBool>`instr(usuario.telefone, ${digits}) > 0`,
+      );
     } else {
       for (const word of searchKey(text).split(/\s+/).filter(Boolean)) {
         all.push(sql<SqlBool>`instr(usuario.nome_busca, ${word}) > 0`);
@@ -41,7 +49,7 @@ function pageQuery(db: Db, campanhaId: string, q: SupporterQuery) {
   const base = db
     .selectFrom('usuario')
     .select([...supporterColumns, supporterCity.as('cidade')])
-    .where(searchWhere(campanhaId, q.busca));
+    .where(searchWhere(campanhaId, q));
   if (q.ordem === 'nome') return base.orderBy('usuario.nome_busca').orderBy('usuario.telefone');
   if (q.ordem === 'recentes') {
     return base.orderBy('usuario.criado_em', 'desc').orderBy('usuario.telefone');
@@ -58,7 +66,7 @@ export async function listSupporters(db: Db, campanhaId: string, q: SupporterQue
     db
       .selectFrom('usuario')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(searchWhere(campanhaId, q.busca))
+      .where(searchWhere(campanhaId, q))
       .executeTakeFirstOrThrow(),
   ]);
   const points = await pointsByPhone(
@@ -146,4 +154,14 @@ export async function findSupporter(db: Db, campanhaId: string, telefone: string
     anulacoes,
     bloqueio: bloqueio ?? null,
   };
+}
+
+export async function hasSupporter(db: Db, campanhaId: string, telefone: string) {
+  const row = await db
+    .selectFrom('usuario')
+    .select('telefone')
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import type { Category } from '../../repositories/points.ts';
+import type { Category } from '../points.ts';
 
 export interface PointsRecord {
   total_geral: number;

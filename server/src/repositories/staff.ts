@@ -1,5 +1,5 @@
-import type { Db } from '../../db/database.ts';
-import type { Papel } from '../../db/schema.ts';
+import type { Db } from '../db/database.ts';
+import type { Papel } from '../db/schema.ts';
 
 export type { Papel };
 export const papeis: readonly Papel[] = ['coordenador', 'atendente'];
@@ -105,4 +105,25 @@ export async function countCoordinators(db: Db, campanhaId: string): Promise<num
     .where('papel', '=', 'coordenador')
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+// Names of the campaign's staff by id, deactivated members too: a history still names them.
+export async function staffNames(db: Db, campanhaId: string): Promise<Map<number, string>> {
+  const rows = await db
+    .selectFrom('equipe')
+    .select(['id', 'nome'])
+    .where('campanha_id', '=', campanhaId)
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.nome]));
+}
+
+// Who a demand can be given to.
+export function activeStaffNames(db: Db, campanhaId: string) {
+  return db
+    .selectFrom('equipe')
+    .select(['id', 'nome'])
+    .where('campanha_id', '=', campanhaId)
+    .where('desativado_em', 'is', null)
+    .orderBy('nome')
+    .execute();
 }

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { inTransaction, type Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
-import { addPoints, shareOrigins, type Category } from '../../repositories/points.ts';
+import { addPoints, shareOrigins, type Category } from '../points.ts';
 
 export const categories: readonly Category[] = [...shareOrigins, 'DEMANDA', 'CONTATO'];
 

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { dayMs, offsetSpans } from '../time-zone.ts';
+import { dayMs, offsetSpans } from '../../time-zone.ts';
 
 // The local day of a time column as days since 1970-01-01, for GROUP BY: the column plus the
 // zone's offset at that instant, a CASE only where the range crosses a clock change. The

@@ -10,7 +10,7 @@ const outboxSize = 200;
 
 // Development delivery: the code goes to the console, and to an outbox that browser tests read
 // when the outbox endpoint is switched on.
-export class ConsoleSmsGateway implements SmsGateway {
+export class StdoutSmsGateway implements SmsGateway {
   private readonly entries: OutboxEntry[] = [];
 
   async send(telefone: string, codigo: string): Promise<void> {

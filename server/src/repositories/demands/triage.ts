@@ -1,6 +1,7 @@
+import type { NotNull } from 'kysely';
 import { inTransaction, type Db } from '../../db/database.ts';
 import { demandWhere, type DemandFilter } from './filter.ts';
-import { canMove, isDemandState, type DemandState } from './states.ts';
+import { canMove, storedState, type DemandState } from './states.ts';
 import { demandsWithType, filedColumns } from './with-type.ts';
 
 export const maxPageSize = 100;
@@ -21,6 +22,7 @@ const listColumns = [
   'cidade',
   'msg',
   'atribuida_a',
+  'atribuida_por_coordenador',
   'lat',
   'lng',
   'versao',
@@ -100,16 +102,8 @@ export function demandPositions(db: Db, campanhaId: string, filter: DemandFilter
   return newestFirst(db, campanhaId, { ...filter, posicao: true })
     .select(['id', 'lat', 'lng', 'estado', 'tipo', 'criado_em'])
     .limit(maxMapPoints)
-    .execute() as Promise<
-    {
-      id: number;
-      lat: number;
-      lng: number;
-      estado: string;
-      tipo: number | null;
-      criado_em: number;
-    }[]
-  >;
+    .$narrowType<{ lat: NotNull; lng: NotNull }>()
+    .execute();
 }
 
 export async function findDemand(db: Db, campanhaId: string, id: number) {
@@ -125,6 +119,7 @@ export async function findDemand(db: Db, campanhaId: string, id: number) {
       'demanda.telefone_usuario',
       ...filedColumns,
       'demanda.pontos',
+      'demanda.atribuida_por_coordenador',
     ])
     .select((eb) => eb('demanda.imagem', 'is not', null).as('com_foto'))
     .where('demanda.campanha_id', '=', campanhaId)
@@ -147,7 +142,8 @@ export async function findDemand(db: Db, campanhaId: string, id: number) {
     .where('demanda_id', '=', id)
     .orderBy('id')
     .execute();
-  return { ...demand, com_foto: Boolean(demand.com_foto), historico };
+  const estado = storedState(demand.estado);
+  return { ...demand, estado, com_foto: Boolean(demand.com_foto), historico };
 }
 
 export async function demandPhoto(db: Db, campanhaId: string, id: number) {
@@ -177,8 +173,12 @@ async function applyChange(
   db: Db,
   change: Change,
   check: (current: { estado: DemandState }) => boolean,
-  values: { estado?: DemandState; atribuida_a?: number | null },
-  history: { evento: 'estado' | 'atribuicao'; estado_para?: string; atribuida_a?: number | null },
+  values: { estado?: DemandState; atribuida_a?: number | null; atribuida_por_coordenador?: number },
+  history: {
+    evento: 'estado' | 'atribuicao';
+    estado_para?: DemandState;
+    atribuida_a?: number | null;
+  },
 ): Promise<ChangeResult> {
   return inTransaction(db, async (trx) => {
     const current = await trx
@@ -189,7 +189,7 @@ async function applyChange(
       .executeTakeFirst();
     if (!current) return { ok: false, motivo: 'nao-encontrada' };
     if (current.versao !== change.versao) return { ok: false, motivo: 'conflito' };
-    const estado = isDemandState(current.estado) ? current.estado : 'nova';
+    const estado = storedState(current.estado);
     if (!check({ estado })) return { ok: false, motivo: 'transicao' };
     // The version in the condition settles a race between two transactions that both read it.
     const updated = await trx
@@ -226,12 +226,17 @@ export function changeState(db: Db, change: Change & { para: DemandState }) {
   );
 }
 
-export function assignDemand(db: Db, change: Change & { atribuidaA: number | null }) {
+// `porCoordenador`: the assignee sees the contacts only when a coordinator made the assignment.
+export function assignDemand(
+  db: Db,
+  change: Change & { atribuidaA: number | null; porCoordenador: boolean },
+) {
+  const byCoordinator = change.porCoordenador && change.atribuidaA !== null;
   return applyChange(
     db,
     change,
     () => true,
-    { atribuida_a: change.atribuidaA },
+    { atribuida_a: change.atribuidaA, atribuida_por_coordenador: byCoordinator ? 1 : 0 },
     { evento: 'atribuicao', atribuida_a: change.atribuidaA },
   );
 }
@@ -257,4 +262,26 @@ export async function addNote(db: Db, note: Omit<Change, 'versao'> & { nota: str
     })
     .execute();
   return true;
+}
+
+// The campaign's request types and the municipalities its demands came from: the list's filters.
+export async function demandChoices(db: Db, campanhaId: string) {
+  const [tipos, cidades] = await Promise.all([
+    db
+      .selectFrom('tipo_demanda')
+      .select(['id', 'descricao'])
+      .where('campanha_id', '=', campanhaId)
+      .orderBy('descricao')
+      .execute(),
+    db
+      .selectFrom('demanda')
+      .select('cidade')
+      .distinct()
+      .where('campanha_id', '=', campanhaId)
+      .where('cidade', '<>', '')
+      .orderBy('cidade')
+      .limit(500)
+      .execute(),
+  ]);
+  return { tipos, cidades: cidades.map((c) => c.cidade) };
 }

@@ -1,6 +1,6 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { dayLabel, dayMs, localDay, startOfDay } from '../time-zone.ts';
+import { dayLabel, dayMs, localDay, startOfDay } from '../../time-zone.ts';
 import { demandsWithType } from '../demands/with-type.ts';
 import { supporterCity } from '../supporters/city.ts';
 import { localDaySql } from './local-day.ts';
@@ -25,7 +25,12 @@ function within(table: Table, r: Range) {
 }
 
 // Counts per local day, split by one column when given.
-async function perDay(db: Db, table: Table, by: 'estado' | 'origem' | null, r: Range) {
+async function perDay<K extends 'estado' | 'origem' = never>(
+  db: Db,
+  table: Table,
+  by: K | null,
+  r: Range,
+): Promise<({ dia: string; n: number } & Record<K, string>)[]> {
   const dia = localDaySql('criado_em', r.zone, r.from, r.to);
   const key = sql<string>`${sql.ref(by ?? 'criado_em')}`;
   const rows = await db
@@ -38,7 +43,7 @@ async function perDay(db: Db, table: Table, by: 'estado' | 'origem' | null, r: R
     .execute();
   return rows.map((x) => ({
     dia: dayLabel(Number(x.dia)),
-    ...(by ? { [by]: x.chave } : {}),
+    ...((by ? { [by]: x.chave } : {}) as Record<K, string>),
     n: Number(x.n),
   }));
 }

@@ -1,0 +1,152 @@
+import sharp from 'sharp';
+import type { TestApp } from './app.ts';
+import { ConsoleClient, multipart, newStaff, senha } from './console.ts';
+import { demand, fileDemands, supporter, tinyJpeg } from './console-data.ts';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface Route {
+  method: Method;
+  path: (ids: Ids) => string;
+  body?: (ids: Ids) => unknown;
+  upload?: boolean;
+  coordinatorOnly?: boolean;
+}
+
+export interface Ids {
+  publicacao: number;
+  membro: number;
+  demanda: number;
+  telefone: string;
+}
+
+export const picture = () =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } })
+    .jpeg()
+    .toBuffer();
+
+// Every console route but the sign-in, with a body that would succeed.
+export const routes: Route[] = [
+  { method: 'GET', path: () => 'sessao' },
+  { method: 'GET', path: () => 'campanha' },
+  {
+    method: 'PATCH',
+    path: () => 'campanha',
+    body: () => ({ nome: 'Nova' }),
+    coordinatorOnly: true,
+  },
+  { method: 'GET', path: () => 'publicacoes' },
+  { method: 'GET', path: (i) => `publicacoes/${i.publicacao}` },
+  { method: 'GET', path: (i) => `publicacoes/${i.publicacao}/imagem` },
+  { method: 'POST', path: () => 'publicacoes', upload: true },
+  { method: 'PUT', path: (i) => `publicacoes/${i.publicacao}`, upload: true },
+  { method: 'DELETE', path: (i) => `publicacoes/${i.publicacao}` },
+  { method: 'GET', path: () => 'equipe', coordinatorOnly: true },
+  {
+    method: 'POST',
+    path: () => 'equipe',
+    body: () => ({ nome: 'Nova', email: `n${Date.now()}@x.org`, papel: 'atendente', senha }),
+    coordinatorOnly: true,
+  },
+  {
+    method: 'PATCH',
+    path: (i) => `equipe/${i.membro}`,
+    body: () => ({ nome: 'Outro nome', papel: 'atendente' }),
+    coordinatorOnly: true,
+  },
+  {
+    method: 'PUT',
+    path: (i) => `equipe/${i.membro}/senha`,
+    body: () => ({ senha: 'senha trocada aqui' }),
+    coordinatorOnly: true,
+  },
+  { method: 'DELETE', path: (i) => `equipe/${i.membro}`, coordinatorOnly: true },
+  { method: 'GET', path: () => 'auditoria', coordinatorOnly: true },
+  { method: 'GET', path: () => 'demandas?estado=nova&texto=poste' },
+  { method: 'GET', path: () => 'demandas/opcoes' },
+  { method: 'GET', path: () => 'demandas/mapa' },
+  { method: 'GET', path: () => 'demandas/exportar', coordinatorOnly: true },
+  { method: 'GET', path: (i) => `demandas/${i.demanda}` },
+  { method: 'GET', path: (i) => `demandas/${i.demanda}/foto` },
+  {
+    method: 'POST',
+    path: (i) => `demandas/${i.demanda}/estado`,
+    body: () => ({ estado: 'em análise', versao: 1, nota: 'Vendo' }),
+  },
+  { method: 'POST', path: (i) => `demandas/${i.demanda}/notas`, body: () => ({ nota: 'Oi' }) },
+  {
+    method: 'PUT',
+    path: (i) => `demandas/${i.demanda}/responsavel`,
+    body: (i) => ({ membro: i.membro, versao: 1 }),
+  },
+  { method: 'GET', path: () => 'apoiadores?busca=ana' },
+  { method: 'GET', path: () => 'ranking?periodo=mes' },
+  { method: 'GET', path: (i) => `apoiadores/${i.telefone}`, coordinatorOnly: true },
+  {
+    method: 'POST',
+    path: (i) => `apoiadores/${i.telefone}/anulacoes`,
+    body: () => ({ categoria: 'TODAS', motivo: 'Abuso' }),
+    coordinatorOnly: true,
+  },
+  {
+    method: 'PUT',
+    path: (i) => `apoiadores/${i.telefone}/bloqueio`,
+    body: () => ({ motivo: 'Robô' }),
+    coordinatorOnly: true,
+  },
+  { method: 'DELETE', path: (i) => `apoiadores/${i.telefone}/bloqueio`, coordinatorOnly: true },
+  { method: 'GET', path: () => 'painel?dias=90' },
+  { method: 'GET', path: () => 'configuracoes' },
+  {
+    method: 'PUT',
+    path: () => 'configuracoes',
+    body: () => ({ fuso_horario: 'America/Sao_Paulo', mapa_tiles: '' }),
+    coordinatorOnly: true,
+  },
+  {
+    method: 'PUT',
+    path: () => 'conta/senha',
+    body: () => ({ atual: 'errada errada', senha: 'nova senha comprida' }),
+  },
+  { method: 'DELETE', path: () => 'sessao' },
+];
+
+export const sample: Ids = { publicacao: 1, membro: 2, demanda: 3, telefone: '61999990001' };
+export const label = (r: Route) => `${r.method} ${r.path(sample)}`;
+
+export async function call(c: ConsoleClient, route: Route, ids: Ids) {
+  if (route.upload) {
+    const form = multipart(
+      { titulo: 'T', mensagem: 'M', url: '' },
+      { name: 'p.jpg', data: await picture() },
+    );
+    return c.request(route.method, route.path(ids), form);
+  }
+  return c.send(route.method, route.path(ids), route.body?.(ids));
+}
+
+export async function signedIn(t: TestApp, campanhaId: string, papel: 'coordenador' | 'atendente') {
+  const c = new ConsoleClient(t.app);
+  await c.signIn((await newStaff(t.db, campanhaId, papel)).email);
+  return c;
+}
+
+let supporters = 0;
+
+// A publication, a second staff member, a supporter and their demand in the campaign, fresh for
+// each case.
+export async function routeFixture(t: TestApp): Promise<Ids> {
+  const coordinator = await signedIn(t, t.campaignId, 'coordenador');
+  const form = multipart(
+    { titulo: 'Nossa', mensagem: 'M', url: '' },
+    { name: 'p.jpg', data: await picture() },
+  );
+  const publicacao = (await coordinator.request('POST', 'publicacoes', form)).json().id;
+  const membro = (await newStaff(t.db, t.campaignId, 'atendente')).id;
+  const telefone = `619${String(++supporters).padStart(8, '0')}`;
+  await supporter(t.db, t.campaignId, telefone, { nome: 'Ana' });
+  const [demanda] = await fileDemands(t.db, [
+    demand(t.campaignId, { telefone_usuario: telefone, imagem: tinyJpeg, criado_em: t.clock.now }),
+  ]);
+  return { publicacao, membro, demanda: demanda!, telefone };
+}
