@@ -14,7 +14,11 @@ const ESTILO_PAGER = `
   }
 `;
 
-/** Sets a slider up with its pager (`init="false"` on the element); later slides are picked up. */
+/**
+ * Sets a slider up with its pager (`init="false"` on the element); later slides are picked up.
+ * Its parents are not watched: in the feed every card added beside the slider made it measure
+ * itself again, a forced layout of the whole list; its own size it follows by itself.
+ */
 export function iniciarSlides(
   el: HTMLElement & { initialize?: () => void },
   pagination: PaginationOptions,
@@ -23,7 +27,6 @@ export function iniciarSlides(
     modules: [Pagination],
     slidesPerView: 1,
     observer: true,
-    observeParents: true,
     pagination,
     injectStyles: [ESTILO_PAGER],
   });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { CONTACTS_PLUGIN, Contacts } from './contacts';
-import { ContatoDispositivo, contem, filtrar, indexar } from './contacts-model';
+import { Busca, ContatoDispositivo, contem, filtrar, indexar } from './contacts-model';
 
 const VCF = [
   'BEGIN:VCARD',
@@ -54,6 +54,37 @@ describe('filtrar', () => {
     expect(filtrar(indice, filtro).map((c) => c.id)).toEqual(
       [ana, multilinha].filter((c) => contem(c, filtro)).map((c) => c.id),
     );
+  });
+});
+
+describe('Busca', () => {
+  const contato = (id: string, nomeExibicao: string, emails: string[] = []) => ({
+    id,
+    nomeExibicao,
+    nome: null,
+    telefones: [`61 9${id}`],
+    emails,
+  });
+  const lista = [
+    contato('1', 'Ana Souza', ['ana@x.br']),
+    contato('2', 'Ana\nFilho'),
+    contato('3', 'Mariana'),
+    contato('4', 'Sousa Lima', ['lima@souza.br']),
+    contato('5', 'İlker'),
+  ].map(indexar);
+  // Typed and erased key by key, with the widening and narrowing a kept answer must not skew.
+  const textos = ['a', 'an', 'ana', 'ana\n', 'ana\nf', 'ana', 'an', 'a', '', 'S', 'So', 'Sou']
+    .concat(['Souz', 'Souza', 'ouza', 'Sous', 'i', 'İ', 'i̇l', 'lima@', '9', '91', '9', 'x', ''])
+    .concat(['ma', 'mar', 'ari', 'na', 'a']);
+
+  it('answers each text of a typed sequence as a search of the whole list does', () => {
+    const busca = new Busca(lista);
+    for (const texto of textos) {
+      expect([texto, busca.filtrar(texto).map((c) => c.id)]).toEqual([
+        texto,
+        filtrar(lista, texto).map((c) => c.id),
+      ]);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Contacts as CapContacts, ContactPayload } from '@capacitor-community/contacts';
-import { ContatoDispositivo, ContatoIndexado, contem, filtrar, indexar } from './contacts-model';
+import { Busca, ContatoDispositivo, contem, indexar } from './contacts-model';
 import { escolherArquivo } from './file-picker';
 import { lerVcard } from './vcard';
 
@@ -43,10 +43,10 @@ export class Contacts {
       ? 'agenda'
       : 'arquivo';
   // Lower-cased once per import, so each search is one text test per contact.
-  private importados: ContatoIndexado[] = [];
+  private importados = new Busca([]);
 
   async buscar(filtro: string): Promise<ContatoDispositivo[]> {
-    if (this.importacao) return filtrar(this.importados, filtro);
+    if (this.importacao) return this.importados.filtrar(filtro);
     return (await this.doAparelho()).filter((c) => contem(c, filtro));
   }
 
@@ -67,7 +67,7 @@ export class Contacts {
           }),
         )
       : lerVcard(await (await escolherArquivo('.vcf,text/vcard,text/x-vcard')).text());
-    this.importados = contatos.map(indexar);
+    this.importados = new Busca(contatos.map(indexar));
     return contatos.length;
   }
 

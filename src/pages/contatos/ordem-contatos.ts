@@ -28,9 +28,11 @@ export class OrdemContatos {
 
   lista(resultados: readonly ContatoDispositivo[]): Contato[] {
     const comTelefone = resultados.filter((r) => r.telefones.length > 0);
-    if (!this.conhecidos(comTelefone)) this.ordenar(comTelefone);
-    const achados = new Uint8Array(this.ordenados.length);
-    for (const r of comTelefone) achados[this.posicao.get(r)!] = 1;
+    const achados = this.achados(comTelefone);
+    if (!achados) {
+      this.ordenar(comTelefone);
+      return this.ordenados.map((e) => e.modelo);
+    }
     const lista: Contato[] = [];
     for (let i = 0; i < achados.length; i++) {
       if (achados[i]) lista.push(this.ordenados[i].modelo);
@@ -38,15 +40,20 @@ export class OrdemContatos {
     return lista;
   }
 
-  /** All sorted before, and still in the platform order they had then. */
-  private conhecidos(resultados: ContatoDispositivo[]): boolean {
+  /**
+   * The results marked by their place in the last sort; none unless all were sorted then and
+   * still come in the platform order they had. One lookup per result: this runs on every key.
+   */
+  private achados(resultados: ContatoDispositivo[]): Uint8Array | undefined {
+    const achados = new Uint8Array(this.ordenados.length);
     let vez = -1;
     for (const r of resultados) {
       const i = this.posicao.get(r);
-      if (i === undefined || this.ordenados[i].vez <= vez) return false;
+      if (i === undefined || this.ordenados[i].vez <= vez) return undefined;
       vez = this.ordenados[i].vez;
+      achados[i] = 1;
     }
-    return true;
+    return achados;
   }
 
   /** Stable, so equal names keep the platform's order. */
@@ -56,6 +63,7 @@ export class OrdemContatos {
       .sort((a, b) => compare(a.modelo, b.modelo));
     this.posicao = new Map(this.ordenados.map((e, i) => [e.origem, i]));
   }
+
   /** An empty display name counts as the name; the first number as the device keeps it. */
   private modelo(d: ContatoDispositivo): Contato {
     const nome = d.nomeExibicao ?? d.nome ?? undefined;

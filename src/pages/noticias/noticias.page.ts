@@ -19,7 +19,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -70,11 +69,17 @@ const GESTOS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
   providers: [Tela],
+  // The share icons, drawn as masks in the text's colour: set once here, used by every card.
+  host: {
+    '[style.--icone-facebook]': 'mascara(icones.logoFacebook)',
+    '[style.--icone-twitter]': 'mascara(icones.logoTwitter)',
+    '[style.--icone-whatsapp]': 'mascara(icones.logoWhatsapp)',
+    '[style.--icone-geral]': 'mascara(icones.shareSocial)',
+  },
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -103,10 +108,13 @@ export default class NoticiasPage implements OnInit {
   private infiniteScroll?: Pedido['target'];
   private usuario?: string | null;
 
+  protected readonly icones = { logoFacebook, logoTwitter, logoWhatsapp, shareSocial };
+  protected readonly mascara = (icone: string) => `url("${icone}")`;
+
   private readonly slidesBanners = viewChild.required<ElementRef<HTMLElement>>('slider');
 
   constructor() {
-    addIcons({ arrowDown, logoFacebook, logoTwitter, logoWhatsapp, shareSocial });
+    addIcons({ arrowDown });
     this.destroyRef.onDestroy(() => this.soltarFotos());
     afterNextRender(() => iniciarSlides(this.slidesBanners().nativeElement, { clickable: true }));
   }
