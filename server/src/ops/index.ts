@@ -2,8 +2,8 @@ import { LogController, type FastifyInstance } from 'fastify';
 import { poolProbe, type Db } from '../db/database.ts';
 import healthRoutes, { type HealthOptions } from './health.ts';
 import { Metrics } from './metrics.ts';
-import metricsRoute, { countRequests } from './metrics-route.ts';
-import { logRequests, proxyTrust, requestIds } from './request-log.ts';
+import metricsRoute, { countAnswer } from './metrics-route.ts';
+import { logAnswer, proxyTrust, requestIdHeader, requestIds } from './request-log.ts';
 
 export interface OpsOptions {
   db: Db;
@@ -18,7 +18,7 @@ export function serverOptions(trustProxy: number | string[] | undefined) {
   return {
     trustProxy: trust,
     genReqId: requestIds(trust),
-    // One line per request instead, from logRequests.
+    // One line per request instead, from logAnswer.
     logController: new LogController({ disableRequestLogging: true }),
   };
 }
@@ -29,8 +29,15 @@ export async function registerOps(app: FastifyInstance, options: OpsOptions): Pr
   const metrics = new Metrics(probe?.state);
   probe?.waits.push((ms) => metrics.poolWait.observe(ms / 1000));
   app.decorate('metrics', metrics);
-  logRequests(app);
-  countRequests(app, metrics);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(requestIdHeader, request.id);
+  });
+  // One hook after each answer for both its log line and its figures.
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? '(none)';
+    logAnswer(request, reply, route);
+    countAnswer(metrics, request, reply, route);
+  });
   await app.register(healthRoutes, { databaseMs: 1000, ...options.health });
   if (options.metricsToken) {
     await app.register(metricsRoute, { metrics, token: options.metricsToken });

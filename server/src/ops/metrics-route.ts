@@ -1,15 +1,18 @@
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { sameHash, sha256 } from '../security/secrets.ts';
 import type { Metrics } from './metrics.ts';
 
-export function countRequests(app: FastifyInstance, metrics: Metrics): void {
-  app.addHook('onResponse', async (request, reply) => {
-    const labels = { method: request.method, route: request.routeOptions.url ?? '(none)' };
-    metrics.requests.inc({ ...labels, status: String(reply.statusCode) });
-    metrics.latency.observe(labels, reply.elapsedTime / 1000);
-  });
+export function countAnswer(
+  metrics: Metrics,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  route: string,
+): void {
+  const labels = { method: request.method, route };
+  metrics.requests.inc({ ...labels, status: String(reply.statusCode) });
+  metrics.latency.observe(labels, reply.elapsedTime / 1000);
 }
 
 // The scrape is behind a bearer token: it tells who signs in how often, which is the
