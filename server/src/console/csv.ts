@@ -22,3 +22,26 @@ export function csvCell(value: Cell): string {
 export function csvLine(cells: readonly Cell[]): string {
   return `${cells.map(csvCell).join(';')}\r\n`;
 }
+
+export interface CsvSource<Row, Cursor> {
+  header: readonly string[];
+  batchSize: number;
+  // The next rows in the export's order after `after` (from the start when null).
+  batch: (after: Cursor | null) => Promise<Row[]>;
+  cursor: (row: Row) => Cursor;
+  cells: (row: Row) => Cell[];
+}
+
+// The rows read in batches after the last row sent, so memory stays the same whatever the number
+// of rows and a row written meanwhile cannot shift a batch.
+export async function* csvStream<Row, Cursor>(s: CsvSource<Row, Cursor>): AsyncGenerator<string> {
+  yield byteOrderMark + csvLine(s.header);
+  let after: Cursor | null = null;
+  for (;;) {
+    const rows = await s.batch(after);
+    if (rows.length === 0) return;
+    yield rows.map((row) => csvLine(s.cells(row))).join('');
+    if (rows.length < s.batchSize) return;
+    after = s.cursor(rows.at(-1)!);
+  }
+}

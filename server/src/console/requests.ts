@@ -63,6 +63,7 @@ export const demandQuery = query([
   ] as const),
 ]);
 export const supporterQuery = query([...page, 'busca', 'ordem'] as const);
+export const supporterExportQuery = query(['busca'] as const);
 export const rankingQuery = query(['periodo'] as const);
 export const dashboardQuery = query(['dias'] as const);
 export const rangeQuery = query(['inicio', 'quantidade'] as const);

@@ -80,6 +80,7 @@ export const routes: Route[] = [
     body: (i) => ({ membro: i.membro, versao: 1 }),
   },
   { method: 'GET', path: () => 'apoiadores?busca=ana' },
+  { method: 'GET', path: () => 'apoiadores/exportar?busca=ana', coordinatorOnly: true },
   { method: 'GET', path: () => 'ranking?periodo=mes' },
   { method: 'GET', path: (i) => `apoiadores/${i.telefone}`, coordinatorOnly: true },
   {
