@@ -49,6 +49,12 @@ export const routes: Routes = [
         loadComponent: () => import('../pages/ranking/ranking.page').then((m) => m.RankingPage),
       },
       {
+        path: 'pontos',
+        title: title('Regras de pontos'),
+        canActivate: [coordinatorOnly],
+        loadComponent: () => import('../pages/pontos/pontos.page').then((m) => m.PontosPage),
+      },
+      {
         path: 'configuracoes',
         title: title('Configurações'),
         canActivate: [coordinatorOnly],

@@ -29,6 +29,8 @@ export const iconNames = [
   'chatbox-ellipses-outline',
   'heart-outline',
   'settings-outline',
+  'medal-outline',
+  'person-circle-outline',
 ];
 
 const registered = new WeakSet<MatIconRegistry>();

@@ -11,6 +11,7 @@ export const navItems: NavItem[] = [
   { path: '/demandas', label: 'Demandas', icon: 'chatbox-ellipses-outline' },
   { path: '/apoiadores', label: 'Apoiadores', icon: 'heart-outline' },
   { path: '/ranking', label: 'Ranking', icon: 'trophy-outline' },
+  { path: '/pontos', label: 'Regras de pontos', icon: 'medal-outline', coordenacao: true },
   { path: '/publicacoes', label: 'Publicações', icon: 'newspaper-outline' },
   { path: '/equipe', label: 'Equipe', icon: 'people-outline', coordenacao: true },
   {

@@ -235,3 +235,9 @@ export const supporterAnswer = Type.Object({
   ),
   bloqueio: orNull(Type.Object({ motivo: text, ...byStaff })),
 });
+
+const category = Type.Enum(['WHATSAPP', 'TWITTER', 'FACEBOOK', 'GERAL', 'DEMANDA', 'CONTATO']);
+
+export const pointRulesAnswer = Type.Object({
+  regras: Type.Array(Type.Object({ categoria: category, pontos: whole, limite_dia: whole })),
+});

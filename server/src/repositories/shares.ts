@@ -6,8 +6,6 @@ export interface ShareReport {
   telefone: string;
   publicacaoId: number;
   origem: Category;
-  // Shares that earn per user a day.
-  cap: number;
   now: number;
 }
 
@@ -19,7 +17,6 @@ export function recordShare(db: Db, report: ShareReport): Promise<number> {
       telefone: report.telefone,
       way: 'share',
       categoria: report.origem,
-      cap: report.cap,
       now: report.now,
     });
     const row = await trx
@@ -49,7 +46,6 @@ export interface SharedContact {
   // Canonical form: country code, area code and number.
   telefone: string;
   nome: string | null;
-  cap: number;
   now: number;
 }
 
@@ -61,7 +57,6 @@ export function recordContact(db: Db, contact: SharedContact): Promise<number> {
       telefone: contact.compartilhadoPor,
       way: 'contact',
       categoria: 'CONTATO',
-      cap: contact.cap,
       now: contact.now,
     });
     const row = await trx

@@ -97,6 +97,19 @@ export const routes: Route[] = [
   },
   { method: 'DELETE', path: (i) => `apoiadores/${i.telefone}/bloqueio`, coordinatorOnly: true },
   { method: 'GET', path: () => 'painel?dias=90' },
+  { method: 'GET', path: () => 'pontos/regras' },
+  {
+    method: 'PUT',
+    path: () => 'pontos/regras',
+    body: () =>
+      Object.fromEntries(
+        ['WHATSAPP', 'TWITTER', 'FACEBOOK', 'GERAL', 'DEMANDA', 'CONTATO'].flatMap((c) => [
+          [`pontos_${c}`, 5],
+          [`limite_${c}`, 50],
+        ]),
+      ),
+    coordinatorOnly: true,
+  },
   { method: 'GET', path: () => 'configuracoes' },
   {
     method: 'PUT',

@@ -6,12 +6,8 @@ import { pageFrom } from '../demands/query.ts';
 import { FormReader } from '../fields.ts';
 import { phoneFor, seesContacts } from '../privacy.ts';
 import { consoleSettings } from '../../repositories/campaigns.ts';
-import {
-  blockNumber,
-  categories,
-  unblockNumber,
-  voidPoints,
-} from '../../repositories/supporters/voids.ts';
+import { blockNumber, unblockNumber, voidPoints } from '../../repositories/supporters/voids.ts';
+import { categories } from '../../repositories/points.ts';
 import { periodStart, periods, ranking } from '../../repositories/supporters/ranking.ts';
 import {
   findSupporter,

@@ -1,9 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { inTransaction, type Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
-import { addPoints, shareOrigins, type Category } from '../points.ts';
-
-export const categories: readonly Category[] = [...shareOrigins, 'DEMANDA', 'CONTATO'];
+import { addPoints, categories, shareOrigins, type Category } from '../points.ts';
 
 export function isCategory(value: unknown): value is Category {
   return (categories as readonly unknown[]).includes(value);
