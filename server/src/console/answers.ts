@@ -38,7 +38,7 @@ export const demandPageAnswer = Type.Object({
 const event = Type.Object({
   id: whole,
   membro_id: whole,
-  evento: Type.Enum(['estado', 'nota', 'atribuicao']),
+  evento: Type.Enum(['estado', 'nota', 'atribuicao', 'tipo']),
   estado_de: orNull(state),
   estado_para: orNull(state),
   atribuida_a: orNull(whole),
@@ -240,4 +240,18 @@ const category = Type.Enum(['WHATSAPP', 'TWITTER', 'FACEBOOK', 'GERAL', 'DEMANDA
 
 export const pointRulesAnswer = Type.Object({
   regras: Type.Array(Type.Object({ categoria: category, pontos: whole, limite_dia: whole })),
+});
+
+export const bulkAnswer = Type.Object({
+  feitas: Type.Array(Type.Object({ id: whole, versao: whole })),
+  recusadas: Type.Array(
+    Type.Object({ id: whole, motivo: Type.Enum(['nao-encontrada', 'conflito', 'transicao']) }),
+  ),
+});
+
+export const queueAnswer = Type.Object({
+  por_estado: Type.Array(Type.Object({ estado: state, n: whole })),
+  carga: Type.Array(Type.Object({ membro_id: whole, nome: text, n: whole })),
+  resolvidas: whole,
+  mediana_resolucao_ms: orNull(whole),
 });

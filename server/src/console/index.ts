@@ -11,6 +11,7 @@ import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
 import pointRoutes from './routes/points.ts';
 import publicationRoutes from './routes/publications.ts';
+import queueRoutes from './routes/queue.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
 import supporterRoutes from './routes/supporters.ts';
@@ -49,6 +50,7 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     supporterRoutes,
     dashboardRoutes,
     pointRoutes,
+    queueRoutes,
   ]) {
     await app.register(routes);
   }

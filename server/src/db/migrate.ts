@@ -9,6 +9,7 @@ import * as mapa from './migrations/0007-mapa.ts';
 import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
 import * as limitesPorForma from './migrations/0045-limites-por-forma.ts';
+import * as indicesFila from './migrations/0046-indices-fila.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '0008-indices-janelas': indicesJanelas as Migration,
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
   '0045-limites-por-forma': limitesPorForma as Migration,
+  '0046-indices-fila': indicesFila as Migration,
 };
 
 export function migrator(db: Db): Migrator {

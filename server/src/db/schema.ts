@@ -171,7 +171,7 @@ export interface DemandaHistoricoTable {
   campanha_id: string;
   demanda_id: number;
   membro_id: number;
-  evento: 'estado' | 'nota' | 'atribuicao';
+  evento: 'estado' | 'nota' | 'atribuicao' | 'tipo';
   estado_de: EstadoDemanda | null;
   estado_para: EstadoDemanda | null;
   atribuida_a: number | null;

@@ -79,6 +79,28 @@ export const routes: Route[] = [
     path: (i) => `demandas/${i.demanda}/responsavel`,
     body: (i) => ({ membro: i.membro, versao: 1 }),
   },
+  {
+    method: 'PUT',
+    path: (i) => `demandas/${i.demanda}/tipo`,
+    body: () => ({ tipo: '2', versao: 1 }),
+  },
+  {
+    method: 'POST',
+    path: (i) => `demandas/${i.demanda}/reabrir`,
+    body: () => ({ versao: 1 }),
+    coordinatorOnly: true,
+  },
+  {
+    method: 'POST',
+    path: () => 'demandas/lote/estado',
+    body: (i) => ({ itens: [{ id: i.demanda, versao: 1 }], estado: 'em análise' }),
+  },
+  {
+    method: 'POST',
+    path: () => 'demandas/lote/responsavel',
+    body: (i) => ({ itens: [{ id: i.demanda, versao: 1 }], membro: i.membro }),
+  },
+  { method: 'GET', path: () => 'painel/fila?dias=30' },
   { method: 'GET', path: () => 'apoiadores?busca=ana' },
   { method: 'GET', path: () => 'apoiadores/exportar?busca=ana', coordinatorOnly: true },
   { method: 'GET', path: () => 'ranking?periodo=mes' },
