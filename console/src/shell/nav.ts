@@ -9,6 +9,7 @@ export interface NavItem {
 export const navItems: NavItem[] = [
   { path: '/painel', label: 'Painel', icon: 'stats-chart-outline' },
   { path: '/demandas', label: 'Demandas', icon: 'chatbox-ellipses-outline' },
+  { path: '/minhas-demandas', label: 'Minhas demandas', icon: 'person-circle-outline' },
   { path: '/apoiadores', label: 'Apoiadores', icon: 'heart-outline' },
   { path: '/ranking', label: 'Ranking', icon: 'trophy-outline' },
   { path: '/pontos', label: 'Regras de pontos', icon: 'medal-outline', coordenacao: true },

@@ -27,6 +27,7 @@ import {
   type Opcoes,
 } from '../../providers/demands.service';
 import { CargaComponent } from '../../shared/carga.component';
+import { FilaDemandaComponent } from './fila.component';
 import { QuandoPipe } from '../../shared/quando.pipe';
 
 @Component({
@@ -34,6 +35,7 @@ import { QuandoPipe } from '../../shared/quando.pipe';
   imports: [
     QuandoPipe,
     CargaComponent,
+    FilaDemandaComponent,
     FormsModule,
     MatButtonModule,
     MatFormFieldModule,
@@ -107,6 +109,12 @@ export class DemandaPage {
     return this.salvar(() => this.demands.assign(d.id, membro, d.versao), 'Responsável alterado.');
   }
 
+  async depoisDaFila(feito: string): Promise<void> {
+    this.nota = '';
+    await this.carregar(this.demanda()!.id);
+    this.aviso.set(feito);
+  }
+
   /** Runs a change; a version conflict keeps what was typed and says so. */
   private async salvar(change: () => Promise<unknown>, feito: string): Promise<void> {
     this.aviso.set('');
@@ -129,6 +137,7 @@ export class DemandaPage {
       return `${nomesEstado[h.estado_de ?? 'nova']} → ${nomesEstado[h.estado_para ?? 'nova']}`;
     }
     if (h.evento === 'atribuicao') return `Responsável: ${h.responsavel ?? 'ninguém'}`;
+    if (h.evento === 'tipo') return 'Tipo alterado';
     return 'Nota';
   }
 }
