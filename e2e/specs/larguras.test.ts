@@ -49,6 +49,8 @@ const CONSOLE_TELAS = [
   ['auditoria', 'Registro de atividades'],
   ['campanha', 'Campanha'],
   ['configuracoes', 'Configurações'],
+  ['pontos', 'Regras de pontos'],
+  ['minhas-demandas', 'Minhas demandas'],
   ['conta', 'Minha senha'],
 ] as const;
 
