@@ -84,7 +84,8 @@ test('the queue: a bulk state change refuses the row a colleague changed first, 
   }, primeira);
   assert.equal(status, 200);
 
-  await campo(page, 'Novo estado').click();
+  // By keyboard: an empty select's label lies over it, so a pointer lands on the label.
+  await page.getByRole('combobox', { name: 'Novo estado' }).press('Enter');
   await page.getByRole('option', { name: 'Em análise' }).click();
   await page.getByRole('button', { name: 'Mudar estado' }).click();
   const resumo = page.locator('con-lote-demandas [role="status"]');
@@ -96,7 +97,7 @@ test('the queue: a bulk state change refuses the row a colleague changed first, 
 
   // Reloaded with the new versions: all of them to me, then "Minhas demandas" lists them.
   await page.getByRole('checkbox', { name: 'Selecionar todas desta página' }).check();
-  await campo(page, 'Responsável').last().click();
+  await page.getByRole('combobox', { name: 'Responsável' }).last().press('Enter');
   await page.getByRole('option', { name: 'Coordenação da demonstração' }).click();
   await page.getByRole('button', { name: 'Atribuir' }).click();
   await resumo.getByText(`${ids.length} demandas alteradas.`).waitFor();
