@@ -15,6 +15,19 @@ const notice = {
 };
 
 forEachDatabase((database) => {
+  it('a service of one campaign serves its notice at /privacidade alone', async () => {
+    const single = await startApp(database());
+    try {
+      const res = await single.app.inject({ method: 'GET', url: '/privacidade' });
+      assert.equal(res.statusCode, 200);
+      assert.ok(res.body.includes(`meus-dados?campanha=${single.campaignId}`));
+    } finally {
+      await single.close();
+    }
+  });
+});
+
+forEachDatabase((database) => {
   let t: TestApp;
   let coordinator: ConsoleClient;
   let kind: string;
