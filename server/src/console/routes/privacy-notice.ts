@@ -40,8 +40,6 @@ export const privacyAnswer = Type.Object({
   endereco: Type.String(),
 });
 
-const address = (campanhaId: string) => `/privacidade?campanha=${campanhaId}`;
-
 function retentionDays(form: FormReader, value: number | undefined, name: string): number {
   if (value === undefined) form.fail(name, `Informe um número de dias de 1 a ${maxDays}.`);
   return value ?? 1;
@@ -49,13 +47,16 @@ function retentionDays(form: FormReader, value: number | undefined, name: string
 
 // The notice's sections and the retention periods: coordinators only, each save audited.
 export default async function privacyNoticeRoutes(app: FastifyInstance) {
+  // Where the app's configuration points its link comes with the settings.
+  const answer = async (campanhaId: string) => ({
+    ...(await privacySettings(app.db, campanhaId)),
+    endereco: `/privacidade?campanha=${campanhaId}`,
+  });
+
   typed(app).get(
     '/privacidade',
     { config: { papel: 'coordenador' }, schema: { response: { 200: privacyAnswer } } },
-    async (request) => {
-      const id = request.staff.campanhaId;
-      return { ...(await privacySettings(app.db, id)), endereco: address(id) };
-    },
+    async (request) => answer(request.staff.campanhaId),
   );
 
   typed(app).put(
@@ -91,7 +92,7 @@ export default async function privacyNoticeRoutes(app: FastifyInstance) {
           resumo: `contatos ${retention.contatos_dias} dias, fotos ${retention.fotos_dias} dias`,
         });
       });
-      return { ...(await privacySettings(app.db, id)), endereco: address(id) };
+      return answer(id);
     },
   );
 }
