@@ -31,6 +31,7 @@ export const iconNames = [
   'settings-outline',
   'medal-outline',
   'person-circle-outline',
+  'shield-checkmark-outline',
 ];
 
 const registered = new WeakSet<MatIconRegistry>();

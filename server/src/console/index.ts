@@ -10,6 +10,8 @@ import campaignRoutes from './routes/campaign.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
 import pointRoutes from './routes/points.ts';
+import privacyNoticeRoutes from './routes/privacy-notice.ts';
+import privacyRecordRoutes from './routes/privacy-record.ts';
 import publicationRoutes from './routes/publications.ts';
 import queueRoutes from './routes/queue.ts';
 import sessionRoutes from './routes/session.ts';
@@ -51,6 +53,8 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     dashboardRoutes,
     pointRoutes,
     queueRoutes,
+    privacyNoticeRoutes,
+    privacyRecordRoutes,
   ]) {
     await app.register(routes);
   }

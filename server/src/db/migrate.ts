@@ -10,6 +10,7 @@ import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
 import * as limitesPorForma from './migrations/0045-limites-por-forma.ts';
 import * as indicesFila from './migrations/0046-indices-fila.ts';
+import * as privacidade from './migrations/0050-privacidade.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
   '0045-limites-por-forma': limitesPorForma as Migration,
   '0046-indices-fila': indicesFila as Migration,
+  '0050-privacidade': privacidade as Migration,
 };
 
 export function migrator(db: Db): Migrator {
