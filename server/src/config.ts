@@ -37,6 +37,8 @@ export interface Config {
   metricsToken?: string;
   // Longest a stop waits for requests under way.
   shutdownMs: number;
+  // The address supporters reach the service at: status links in SMS notices start with it.
+  publicUrl: string;
 }
 
 export interface ConsoleConfig {
@@ -102,6 +104,14 @@ function metricsToken(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
   if (value.length < 16) throw new ConfigError('METRICS_TOKEN must have at least 16 characters');
   return value;
+}
+
+function publicUrl(value: string | undefined, host: string, port: number): string {
+  if (value === undefined || value === '') return `http://${host}:${port}`;
+  if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(value)) {
+    throw new ConfigError('PUBLIC_URL must be an http(s) address');
+  }
+  return value.replace(/\/$/, '');
 }
 
 function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -204,8 +214,9 @@ function consoleConfig(env: NodeJS.ProcessEnv): ConsoleConfig {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env['HOST'] || '127.0.0.1';
+  const listenPort = port(env['PORT']);
   return {
-    port: port(env['PORT']),
+    port: listenPort,
     host,
     basePath: basePath(env['BASE_PATH']),
     database: databaseFromEnv(env),
@@ -218,5 +229,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     console: consoleConfig(env),
     metricsToken: metricsToken(env['METRICS_TOKEN']),
     shutdownMs: shutdownMs(env['SHUTDOWN_TIMEOUT_MS']),
+    publicUrl: publicUrl(env['PUBLIC_URL'], host, listenPort),
   };
 }

@@ -8,6 +8,7 @@ import { clearSupporters } from './repositories/supporters/reset.ts';
 import { seedDemo } from './seed/demo.ts';
 import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
+import { startNoticeSender } from './notices/sender.ts';
 
 function configOrExit(): Config {
   try {
@@ -48,6 +49,14 @@ async function main() {
     app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
   }
 
+  const stopNotices = startNoticeSender({
+    db,
+    sms,
+    publicUrl: config.publicUrl,
+    now: Date.now,
+    log: app.log,
+  });
+  app.addHook('onClose', stopNotices);
   stopGracefully(app, db, config.shutdownMs);
 
   await app.listen({ port: config.port, host: config.host });

@@ -9,6 +9,7 @@ import auditRoutes from './routes/audit.ts';
 import campaignRoutes from './routes/campaign.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
+import publicAnswerRoutes from './routes/public-answers.ts';
 import publicationRoutes from './routes/publications.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
@@ -47,6 +48,7 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     demandRoutes,
     supporterRoutes,
     dashboardRoutes,
+    publicAnswerRoutes,
   ]) {
     await app.register(routes);
   }

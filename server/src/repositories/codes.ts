@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { codeHash, newCode, newToken, sha256 } from '../security/secrets.ts';
+import { noticesSpent } from './answers/notices.ts';
 import { limits } from './limits.ts';
 import { lock, lockGlobal } from './locks.ts';
 import { hasSignedInBefore } from './sessions.ts';
@@ -69,6 +70,8 @@ async function campaignCounts(db: Db, req: CodeRequest) {
 async function withinLimits(db: Db, req: CodeRequest): Promise<boolean> {
   const g = await globalCounts(db, req);
   const c = await campaignCounts(db, req);
+  // State notices spend the campaign's SMS budget too.
+  const notices = await noticesSpent(db, req.campanhaId, req.now);
   const over = (count: unknown, limit: number) => Number(count) >= limit;
   if (
     over(c.pairWindow, limits.codesPerPairWindow) ||
@@ -76,8 +79,8 @@ async function withinLimits(db: Db, req: CodeRequest): Promise<boolean> {
     over(c.deviceWindow, limits.codesPerDeviceWindow) ||
     over(g.addressHour, req.address.perHour) ||
     over(g.addressDay, req.address.perDay) ||
-    over(c.campaignHour, req.campaign.perHour) ||
-    over(c.campaignDay, req.campaign.perDay)
+    over(Number(c.campaignHour) + notices.hour, req.campaign.perHour) ||
+    over(Number(c.campaignDay) + notices.day, req.campaign.perDay)
   ) {
     return false;
   }
