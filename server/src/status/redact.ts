@@ -1,7 +1,7 @@
 // The status page can be forwarded to anyone: a staff member's answer that names the supporter,
 // or quotes a number or an e-mail, shows those blotted out there.
 const blot = '•••';
-const emails = /[^\s@]+@[^\s@]+\.[^\s@]+/gu;
+const emails = /[^\s@]+@[^\s@]+\.\p{L}{2,}/gu;
 // Eight digits or more, however spaced: any phone number, with or without area code.
 const phones = /\+?\d(?:[\s().-]*\d){7,}/gu;
 
