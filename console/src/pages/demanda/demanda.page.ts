@@ -28,6 +28,7 @@ import {
 } from '../../providers/demands.service';
 import { CargaComponent } from '../../shared/carga.component';
 import { QuandoPipe } from '../../shared/quando.pipe';
+import { RespostaPublicaComponent } from './resposta-publica.component';
 
 @Component({
   selector: 'con-demanda',
@@ -39,6 +40,7 @@ import { QuandoPipe } from '../../shared/quando.pipe';
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
+    RespostaPublicaComponent,
     RouterLink,
   ],
   templateUrl: './demanda.page.html',
