@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { findCampaign } from '../repositories/campaigns.ts';
+import { campaignSmsRoom } from '../repositories/codes.ts';
 import {
   claimNotices,
   noticeFailed,
@@ -8,7 +9,7 @@ import {
   type ClaimedNotice,
 } from '../repositories/answers/notices.ts';
 import { newStatusLink } from '../repositories/answers/status-links.ts';
-import { demandContact } from '../repositories/answers/contact.ts';
+import { demandContact } from '../repositories/demands/contact.ts';
 import { isMobileNumber } from '../security/phone.ts';
 import type { TextSms } from '../sms/gateway.ts';
 import { statusPath } from '../status/page.ts';
@@ -74,7 +75,8 @@ async function settle(o: SenderOptions, notice: ClaimedNotice): Promise<void> {
 
 // Sends the due notices of every campaign; any number of instances may run one each.
 export async function sendDueNotices(o: SenderOptions): Promise<number> {
-  const claimed = await claimNotices(o.db, o.now(), batch, leaseMs);
+  const claim = { now: o.now(), max: batch, leaseMs, withinLimits: campaignSmsRoom };
+  const claimed = await claimNotices(o.db, claim);
   for (const notice of claimed) await settle(o, notice);
   return claimed.length;
 }

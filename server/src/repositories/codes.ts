@@ -89,6 +89,31 @@ async function withinLimits(db: Db, req: CodeRequest): Promise<boolean> {
   return !phoneFull || (await hasSignedInBefore(db, req));
 }
 
+// Codes and state notices sent by the campaign in the last hour and day, against its limits.
+// Under the campaign's lock, so two senders cannot both take the last one.
+export async function campaignSmsRoom(db: Db, campanhaId: string, now: number): Promise<boolean> {
+  await lock(db, campanhaId, 'campanha');
+  const campaign = await db
+    .selectFrom('campanha')
+    .select(['limite_sms_hora', 'limite_sms_dia'])
+    .where('id', '=', campanhaId)
+    .executeTakeFirstOrThrow();
+  const codes = await db
+    .selectFrom('sessao')
+    .select([
+      countWhere(sql`criado_em > ${since(limits.hourMs, now)}`).as('hour'),
+      sql<number>`count(*)`.as('day'),
+    ])
+    .where('campanha_id', '=', campanhaId)
+    .where('criado_em', '>', since(limits.dayMs, now))
+    .executeTakeFirstOrThrow();
+  const notices = await noticesSpent(db, campanhaId, now);
+  return (
+    Number(codes.hour) + notices.hour < campaign.limite_sms_hora &&
+    Number(codes.day) + notices.day < campaign.limite_sms_dia
+  );
+}
+
 // Issues a token and a code, or answers undefined when a sending limit is reached.
 export function issueCode(db: Db, req: CodeRequest) {
   return db.transaction().execute(async (trx) => {

@@ -2,7 +2,6 @@ import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { EstadoDemanda } from '../../db/schema.ts';
 import { limits } from '../limits.ts';
-import { lock } from '../locks.ts';
 import { notifiesState } from './templates.ts';
 
 export interface StateChangeNotice {
@@ -47,28 +46,6 @@ export async function noticesSpent(db: Db, campanhaId: string, now: number) {
   return { hour: Number(row.hour), day: Number(row.day) };
 }
 
-async function withinCampaignLimits(trx: Db, campanhaId: string, now: number) {
-  const campaign = await trx
-    .selectFrom('campanha')
-    .select(['limite_sms_hora', 'limite_sms_dia'])
-    .where('id', '=', campanhaId)
-    .executeTakeFirstOrThrow();
-  const codes = await trx
-    .selectFrom('sessao')
-    .select([
-      sql<number>`count(case when criado_em > ${now - limits.hourMs} then 1 end)`.as('hour'),
-      sql<number>`count(*)`.as('day'),
-    ])
-    .where('campanha_id', '=', campanhaId)
-    .where('criado_em', '>', now - limits.dayMs)
-    .executeTakeFirstOrThrow();
-  const notices = await noticesSpent(trx, campanhaId, now);
-  return (
-    Number(codes.hour) + notices.hour < campaign.limite_sms_hora &&
-    Number(codes.day) + notices.day < campaign.limite_sms_dia
-  );
-}
-
 export interface ClaimedNotice {
   id: number;
   campanhaId: string;
@@ -94,14 +71,21 @@ function dueNotices(trx: Db, now: number, max: number) {
   return postgres ? query.forUpdate().skipLocked().execute() : query.execute();
 }
 
+export interface Claim {
+  now: number;
+  max: number;
+  leaseMs: number;
+  // Whether the campaign's SMS limits leave room now, read under its lock.
+  withinLimits: (trx: Db, campanhaId: string, now: number) => Promise<boolean>;
+}
+
 // Takes due notices for `leaseMs`: no other instance sees them until then, so each goes out once.
-export function claimNotices(db: Db, now: number, max: number, leaseMs: number) {
+export function claimNotices(db: Db, { now, max, leaseMs, withinLimits: roomFor }: Claim) {
   return db.transaction().execute(async (trx): Promise<ClaimedNotice[]> => {
     const rows = await dueNotices(trx, now, max);
     const claimed: ClaimedNotice[] = [];
     for (const row of rows) {
-      await lock(trx, row.campanha_id, 'campanha');
-      const withinLimits = await withinCampaignLimits(trx, row.campanha_id, now);
+      const withinLimits = await roomFor(trx, row.campanha_id, now);
       const tentativas = row.tentativas + 1;
       await trx
         .updateTable('aviso_sms')

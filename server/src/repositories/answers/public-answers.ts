@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts';
+import { demandContact } from '../demands/contact.ts';
 
 export interface NewAnswer {
   campanhaId: string;
@@ -10,13 +11,7 @@ export interface NewAnswer {
 
 // False when the demand is not the campaign's.
 export async function addPublicAnswer(db: Db, answer: NewAnswer): Promise<boolean> {
-  const found = await db
-    .selectFrom('demanda')
-    .select('id')
-    .where('campanha_id', '=', answer.campanhaId)
-    .where('id', '=', answer.demandaId)
-    .executeTakeFirst();
-  if (!found) return false;
+  if (!(await demandContact(db, answer.campanhaId, answer.demandaId))) return false;
   await db
     .insertInto('resposta_publica')
     .values({

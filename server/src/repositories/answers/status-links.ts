@@ -2,6 +2,7 @@ import type { Db } from '../../db/database.ts';
 import { newToken, sameHash, sha256 } from '../../security/secrets.ts';
 import { storedState } from '../demands/states.ts';
 import { demandsWithType } from '../demands/with-type.ts';
+import { publicAnswers } from './public-answers.ts';
 
 // A new link to the demand's status page; only its hash is kept, so the table opens no page.
 export async function newStatusLink(
@@ -41,13 +42,7 @@ export async function statusByToken(db: Db, token: string) {
     .where('link_situacao.token_hash', '=', hash)
     .executeTakeFirst();
   if (!demand || !sameHash(demand.token_hash, hash)) return undefined;
-  const respostas = await db
-    .selectFrom('resposta_publica')
-    .select(['texto', 'criado_em'])
-    .where('campanha_id', '=', demand.campanha_id)
-    .where('demanda_id', '=', demand.id)
-    .orderBy('id')
-    .execute();
+  const respostas = await publicAnswers(db, demand.campanha_id, demand.id);
   const { id, campanha_id, criado_em, tipo, tipo_descricao, nome } = demand;
   const estado = storedState(demand.estado);
   return { id, campanha_id, criado_em, tipo, tipo_descricao, nome, estado, respostas };
