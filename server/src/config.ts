@@ -106,7 +106,14 @@ function metricsToken(value: string | undefined): string | undefined {
   return value;
 }
 
-function publicUrl(value: string | undefined, host: string, port: number): string {
+// Supporters open the status links of their SMS on their phones: in production the address
+// must be one they reach, over https.
+function publicUrl(env: NodeJS.ProcessEnv, host: string, port: number): string {
+  const value = env['PUBLIC_URL'];
+  const production = env['NODE_ENV'] === 'production';
+  if (production && !value?.startsWith('https://')) {
+    throw new ConfigError('NODE_ENV=production needs PUBLIC_URL, an https address');
+  }
   if (value === undefined || value === '') return `http://${host}:${port}`;
   if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(value)) {
     throw new ConfigError('PUBLIC_URL must be an http(s) address');
@@ -229,6 +236,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     console: consoleConfig(env),
     metricsToken: metricsToken(env['METRICS_TOKEN']),
     shutdownMs: shutdownMs(env['SHUTDOWN_TIMEOUT_MS']),
-    publicUrl: publicUrl(env['PUBLIC_URL'], host, listenPort),
+    publicUrl: publicUrl(env, host, listenPort),
   };
 }

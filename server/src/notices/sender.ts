@@ -77,7 +77,8 @@ async function settle(o: SenderOptions, notice: ClaimedNotice): Promise<void> {
 export async function sendDueNotices(o: SenderOptions): Promise<number> {
   const claim = { now: o.now(), max: batch, leaseMs, withinLimits: campaignSmsRoom };
   const claimed = await claimNotices(o.db, claim);
-  for (const notice of claimed) await settle(o, notice);
+  // All at once: the slowest send (the gateway's 10 s timeout) stays well inside the claim.
+  await Promise.all(claimed.map((notice) => settle(o, notice)));
   return claimed.length;
 }
 
