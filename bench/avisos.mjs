@@ -22,6 +22,7 @@ import { line, median } from './lib/stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const DEMANDS = 100;
+const NOT_FOUND_RUNS = Number(process.env.BENCH_NOT_FOUND_RUNS ?? 500);
 const FIRST_PAINT_TARGET_MS = 1000;
 const campanhaId = '5b0c9d1e-2f3a-4b5c-8d6e-7f8091a2b3c4';
 const origin = 'http://localhost';
@@ -184,6 +185,38 @@ async function firstPaint(browser, url, perfil) {
   };
 }
 
+// A wrong or cut token must cost what an unknown one does: each kind timed in turn, in process.
+async function notFoundTimes(/** @type {App} */ app, /** @type {string} */ pagePath) {
+  const token = pagePath.slice('/situacao/'.length);
+  const last = token.at(-1) === 'A' ? 'B' : 'A';
+  /** @type {[string, string][]} */
+  const kinds = [
+    ['unknown token', 'Z'.repeat(token.length)],
+    ['last character wrong', `${token.slice(0, -1)}${last}`],
+    ['cut to half', token.slice(0, token.length / 2)],
+  ];
+  /** @type {Record<string, number[]>} */
+  const times = Object.fromEntries(kinds.map(([name]) => [name, []]));
+  for (let i = 0; i < NOT_FOUND_RUNS; i++) {
+    for (const [name, wrong] of kinds) {
+      const start = performance.now();
+      const res = await app.inject({ url: `/situacao/${wrong}` });
+      times[name]?.push(performance.now() - start);
+      if (res.statusCode !== 404) throw new Error(`${name}: ${res.statusCode}`);
+    }
+  }
+  console.log(
+    `# status page 404s, in process: ${NOT_FOUND_RUNS} runs each, load average ${carga()}`,
+  );
+  for (const [name] of kinds)
+    console.log(`${line(`404, ${name}`, times[name] ?? [])}${tail(NOT_FOUND_RUNS)}`);
+  const medians = kinds.map(([name]) => median(times[name] ?? []));
+  const spread = Math.max(...medians) / Math.min(...medians);
+  console.log(
+    `404 medians, slowest / fastest: ${spread.toFixed(2)}, target <= 1.2: ${verdict(spread <= 1.2)}${tail(NOT_FOUND_RUNS)}`,
+  );
+}
+
 async function statusPage(/** @type {App} */ app, /** @type {string} */ pagePath) {
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launch();
@@ -214,6 +247,7 @@ if (process.env.BENCH_AVISOS_PG) {
   if (!url) throw new Error('no PostgreSQL: set TEST_DATABASE_URL');
   console.log(`avisos: ${DEMANDS} demands, PostgreSQL, Node ${process.version}`);
   const { app, db, path: pagePath } = await walk(url);
+  await notFoundTimes(app, pagePath);
   await statusPage(app, pagePath);
   await app.close();
   await db.destroy();
