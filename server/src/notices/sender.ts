@@ -30,7 +30,7 @@ export interface SenderOptions {
   log: FastifyBaseLogger;
 }
 
-export function noticeText(campanha: string, protocolo: number, estado: string, link: string) {
+function noticeText(campanha: string, protocolo: number, estado: string, link: string) {
   return `${campanha}: sua demanda nº ${protocolo} está agora "${estado}". Acompanhe: ${link}`;
 }
 
