@@ -95,7 +95,9 @@ test('a public answer from a template and the SMS of resolvida lead the supporte
   const link = /(http:\/\/\S+\/situacao\/\S+)$/.exec(sms)?.[1];
   assert.ok(link, sms);
   await page.reload();
-  await page.locator('con-resposta-publica .avisos', { hasText: 'enviado' }).waitFor();
+  await page
+    .locator('con-demanda .historico', { hasText: 'SMS ao apoiador: Resolvida · enviado' })
+    .waitFor();
   await registrar(page, 'console-resposta-publica');
   assert.deepEqual(errors, []);
 
@@ -113,6 +115,14 @@ test('a public answer from a template and the SMS of resolvida lead the supporte
     'noindex, nofollow',
   );
   assert.deepEqual(await violacoesGraves(apoiador.page), []);
+  // 400% zoom of a 1280 px window: 320 px, and nothing to scroll sideways.
+  await apoiador.page.setViewportSize({ width: 320, height: 640 });
+  assert.ok(
+    await apoiador.page.evaluate(
+      () => document.documentElement.scrollWidth <= document.documentElement.clientWidth,
+    ),
+    'status page scrolls sideways at 320 px',
+  );
   const cortado = await apoiador.page.goto(link.slice(0, -3));
   assert.equal(cortado?.status(), 404);
 });

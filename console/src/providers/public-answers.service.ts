@@ -21,6 +21,13 @@ export interface AvisoSms {
   enviado_em: number | null;
 }
 
+/** A notice as the demand's history tells it. */
+export function descreverAviso(a: AvisoSms): string {
+  if (a.situacao === 'enviado') return 'enviado';
+  if (a.situacao === 'falhou') return `não enviado, desistimos após ${a.tentativas} tentativas`;
+  return a.tentativas === 0 ? 'na fila' : `tentativa ${a.tentativas} falhou, nova tentativa`;
+}
+
 /** Null unless this member may see the full number and the supporter agreed to be contacted. */
 export interface Contato {
   telefone: string;

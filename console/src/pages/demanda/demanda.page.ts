@@ -26,6 +26,7 @@ import {
   type Evento,
   type Opcoes,
 } from '../../providers/demands.service';
+import { descreverAviso, type AvisoSms } from '../../providers/public-answers.service';
 import { CargaComponent } from '../../shared/carga.component';
 import { QuandoPipe } from '../../shared/quando.pipe';
 import { RespostaPublicaComponent } from './resposta-publica.component';
@@ -61,6 +62,8 @@ export class DemandaPage {
   /** Set when a colleague changed the demand first: the page offers to reload. */
   readonly conflito = signal('');
   readonly aviso = signal('');
+  readonly avisos = signal<AvisoSms[]>([]);
+  readonly descreverAviso = descreverAviso;
   nota = '';
 
   readonly mapa = computed(() => {

@@ -56,11 +56,20 @@ describe('RespostaPublicaComponent', () => {
     ]);
   });
 
-  it('without contact data shows no link; the failed notice shows its error', async () => {
-    const { links, root } = await setup(null);
-    expect(links()).toEqual([]);
-    expect(root.textContent).toContain('tentativa 2 falhou');
-    expect(root.textContent).toContain('provider down');
+  it('without contact data shows no link, and hands the notices to the history', async () => {
+    configureScreenTest();
+    const fixture = TestBed.createComponent(RespostaPublicaComponent);
+    const avisos: unknown[] = [];
+    fixture.componentInstance.avisos.subscribe((a) => avisos.push(a));
+    fixture.componentRef.setInput('demanda', { id: 7 } as Demanda);
+    await fixture.whenStable();
+    TestBed.inject(HttpTestingController)
+      .expectOne('/api/demandas/7/respostas')
+      .flush(respostas(null));
+    await settle();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('a').length).toBe(0);
+    expect(avisos).toEqual([respostas(null).avisos]);
   });
 
   it('sends the answer and shows a refused one by its field reason', async () => {

@@ -5,6 +5,7 @@ import {
   effect,
   inject,
   input,
+  output,
   signal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
@@ -24,7 +25,7 @@ import { ContatoComponent } from './contato.component';
 
 export const maxResposta = 1000;
 
-/** What the supporter is told: the answers given, a new one from a state's template, the notices. */
+/** What the supporter is told: the answers given, and a new one from a state's template. */
 @Component({
   selector: 'con-resposta-publica',
   imports: [
@@ -44,6 +45,8 @@ export class RespostaPublicaComponent {
   private readonly service = inject(PublicAnswersService);
 
   readonly demanda = input.required<Demanda>();
+  /** The demand's SMS notices, for its history. */
+  readonly avisos = output<AvisoSms[]>();
   readonly nomesEstado = nomesEstado;
   readonly max = maxResposta;
   readonly dados = signal<Respostas | null>(null);
@@ -59,7 +62,9 @@ export class RespostaPublicaComponent {
 
   async carregar(id: number): Promise<void> {
     try {
-      this.dados.set(await this.service.of(id));
+      const dados = await this.service.of(id);
+      this.dados.set(dados);
+      this.avisos.emit(dados.avisos);
     } catch (error) {
       this.erro.set(apiMessage(error, 'Não foi possível ler as respostas públicas.'));
     }
@@ -83,11 +88,5 @@ export class RespostaPublicaComponent {
       const campo = error instanceof ApiError ? error.campos['texto'] : undefined;
       this.erro.set(campo ?? apiMessage(error, 'Não foi possível registrar a resposta.'));
     }
-  }
-
-  descreverAviso(a: AvisoSms): string {
-    if (a.situacao === 'enviado') return 'enviado';
-    if (a.situacao === 'falhou') return `não enviado, desistimos após ${a.tentativas} tentativas`;
-    return a.tentativas === 0 ? 'na fila' : `tentativa ${a.tentativas} falhou, nova tentativa`;
   }
 }
