@@ -10,6 +10,8 @@ import campaignRoutes from './routes/campaign.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
 import publicAnswerRoutes from './routes/public-answers.ts';
+import privacyNoticeRoutes from './routes/privacy-notice.ts';
+import privacyRecordRoutes from './routes/privacy-record.ts';
 import publicationRoutes from './routes/publications.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
@@ -49,6 +51,8 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     supporterRoutes,
     dashboardRoutes,
     publicAnswerRoutes,
+    privacyNoticeRoutes,
+    privacyRecordRoutes,
   ]) {
     await app.register(routes);
   }
