@@ -8,6 +8,7 @@ import type { Campanha } from './campaign.service';
 import type { Painel } from './dashboard.service';
 import type { Demanda, Mapa, Opcoes, PaginaDemandas } from './demands.service';
 import type { PaginaPublicacoes, Publicacao } from './publications.service';
+import type { ModelosEstado, Respostas } from './public-answers.service';
 import type { Configuracoes } from './settings.service';
 import type { RegraPontos } from './points.service';
 import type { Fila, ResultadoLote } from './queue.service';
@@ -37,6 +38,8 @@ const checks: true[] = [
   true satisfies Holds<Answer<'pointRulesAnswer'>['regras'][number], RegraPontos>,
   true satisfies Holds<Answer<'queueAnswer'>, Fila>,
   true satisfies Holds<Answer<'bulkAnswer'>, ResultadoLote>,
+  true satisfies Holds<Answer<'publicAnswersAnswer'>, Respostas>,
+  true satisfies Holds<Answer<'stateTemplatesAnswer'>, ModelosEstado>,
 ];
 
 describe("the service's answer schemas", () => {

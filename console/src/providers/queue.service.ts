@@ -26,6 +26,9 @@ export interface Fila {
   carga: { membro_id: number; nome: string; n: number }[];
   resolvidas: number;
   mediana_resolucao_ms: number | null;
+  /** Demands first answered publicly in the span. */
+  respondidas: number;
+  mediana_primeira_resposta_ms: number | null;
 }
 
 @Injectable({ providedIn: 'root' })

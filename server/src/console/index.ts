@@ -10,6 +10,7 @@ import campaignRoutes from './routes/campaign.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
 import pointRoutes from './routes/points.ts';
+import publicAnswerRoutes from './routes/public-answers.ts';
 import privacyNoticeRoutes from './routes/privacy-notice.ts';
 import privacyRecordRoutes from './routes/privacy-record.ts';
 import publicationRoutes from './routes/publications.ts';
@@ -53,6 +54,7 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     dashboardRoutes,
     pointRoutes,
     queueRoutes,
+    publicAnswerRoutes,
     privacyNoticeRoutes,
     privacyRecordRoutes,
   ]) {

@@ -8,6 +8,7 @@ import * as atendimento from './migrations/0006-atendimento.ts';
 import * as mapa from './migrations/0007-mapa.ts';
 import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
+import * as respostasAvisos from './migrations/0040-respostas-avisos.ts';
 import * as limitesPorForma from './migrations/0045-limites-por-forma.ts';
 import * as indicesFila from './migrations/0046-indices-fila.ts';
 import * as privacidade from './migrations/0050-privacidade.ts';
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '0007-mapa': mapa as Migration,
   '0008-indices-janelas': indicesJanelas as Migration,
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
+  '0040-respostas-avisos': respostasAvisos as Migration,
   '0045-limites-por-forma': limitesPorForma as Migration,
   '0046-indices-fila': indicesFila as Migration,
   '0050-privacidade': privacidade as Migration,

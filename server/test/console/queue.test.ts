@@ -222,39 +222,61 @@ forEachDatabase((database) => {
   });
 
   describe('queue figures', () => {
-    it('count open demands by state and by member, and the median time to resolution', async () => {
-      const before = (await coordinator.get('painel/fila')).json();
-      const ids = await file(4);
-      await coordinator.send('POST', 'demandas/lote/responsavel', {
+    it('count open demands by state and member, and median times to first answer and resolution', async () => {
+      // A campaign of its own, so every figure is exact.
+      const campanhaId = await t.newCampaign();
+      const c = await signedIn(t, campanhaId, 'coordenador');
+      const membro = (await newStaff(t.db, campanhaId, 'atendente')).id;
+      const ids = await fileDemands(
+        t.db,
+        Array.from({ length: 4 }, () => demand(campanhaId, { criado_em: t.clock.now })),
+      );
+      const step = async (after: number, run: () => Promise<{ statusCode: number }>) => {
+        t.clock.now += after * hour;
+        const res = await run();
+        t.clock.now -= after * hour;
+        assert.ok(res.statusCode < 300, String(res.statusCode));
+      };
+      await c.send('POST', 'demandas/lote/responsavel', {
         itens: ids.slice(0, 3).map((id) => ({ id, versao: 1 })),
-        membro: atendenteId,
+        membro,
       });
-      // Resolved 1 hour and 3 hours after filing: the median of the two is 2 hours.
+      // Resolved 1 and 3 hours after filing: the median of the two is 2 hours.
       for (const [n, id] of [
         [1, ids[0]!],
         [3, ids[1]!],
       ] as const) {
-        for (const [i, estado] of ['em análise', 'encaminhada'].entries())
-          await move(id, estado, i + 2);
-        t.clock.now += n * hour;
-        await move(id, 'resolvida', 4);
-        t.clock.now -= n * hour;
+        for (const [i, estado] of ['em análise', 'encaminhada', 'resolvida'].entries()) {
+          await step(n, () => c.send('POST', `demandas/${id}/estado`, { estado, versao: i + 2 }));
+        }
       }
-      t.clock.now += 3 * hour;
-      const after = (await coordinator.get('painel/fila')).json();
-      t.clock.now -= 3 * hour;
-      const nova = (f: { por_estado: { estado: string; n: number }[] }) =>
-        f.por_estado.find((s) => s.estado === 'nova')!.n;
-      assert.equal(nova(after) - nova(before), 2);
+      // First public answers 2 and 4 hours after filing; a later second answer does not count.
+      for (const [n, id] of [
+        [2, ids[2]!],
+        [4, ids[3]!],
+        [5, ids[2]!],
+      ] as const) {
+        await step(n, () => c.send('POST', `demandas/${id}/respostas`, { texto: 'Vimos.' }));
+      }
+      t.clock.now += 5 * hour;
+      const f = (await c.get('painel/fila')).json();
+      t.clock.now -= 5 * hour;
+      assert.deepEqual(f.por_estado, [
+        { estado: 'nova', n: 2 },
+        { estado: 'em análise', n: 0 },
+        { estado: 'encaminhada', n: 0 },
+      ]);
       assert.deepEqual(
-        after.por_estado.map((s: { estado: string }) => s.estado),
-        ['nova', 'em análise', 'encaminhada'],
+        f.carga.map((m: { membro_id: number; n: number }) => [m.membro_id === membro, m.n]),
+        [
+          [true, 1],
+          [false, 0],
+        ],
       );
-      const load = (f: { carga: { membro_id: number; n: number }[] }) =>
-        f.carga.find((m) => m.membro_id === atendenteId)!.n;
-      assert.equal(load(after) - load(before), 1);
-      assert.equal(after.resolvidas - before.resolvidas, 2);
-      if (before.resolvidas === 0) assert.equal(after.mediana_resolucao_ms, 2 * hour);
+      assert.deepEqual(
+        [f.resolvidas, f.mediana_resolucao_ms, f.respondidas, f.mediana_primeira_resposta_ms],
+        [2, 2 * hour, 2, 3 * hour],
+      );
     });
   });
 });

@@ -26,9 +26,11 @@ import {
   type Evento,
   type Opcoes,
 } from '../../providers/demands.service';
+import { descreverAviso, type AvisoSms } from '../../providers/public-answers.service';
 import { CargaComponent } from '../../shared/carga.component';
 import { FilaDemandaComponent } from './fila.component';
 import { QuandoPipe } from '../../shared/quando.pipe';
+import { RespostaPublicaComponent } from './resposta-publica.component';
 
 @Component({
   selector: 'con-demanda',
@@ -41,6 +43,7 @@ import { QuandoPipe } from '../../shared/quando.pipe';
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
+    RespostaPublicaComponent,
     RouterLink,
   ],
   templateUrl: './demanda.page.html',
@@ -61,6 +64,8 @@ export class DemandaPage {
   /** Set when a colleague changed the demand first: the page offers to reload. */
   readonly conflito = signal('');
   readonly aviso = signal('');
+  readonly avisos = signal<AvisoSms[]>([]);
+  readonly descreverAviso = descreverAviso;
   nota = '';
 
   readonly mapa = computed(() => {

@@ -33,6 +33,27 @@ export class FilaPainelComponent {
   readonly nomesEstado = nomesEstado;
   readonly duracao = duracao;
 
+  /** The two medians, each with how many demands it is taken over. */
+  tempos(f: Fila) {
+    const plural = (n: number, um: string, varios: string) => (n === 1 ? um : varios);
+    return [
+      {
+        medida: 'primeira-resposta',
+        titulo: 'Tempo mediano até a primeira resposta pública',
+        ms: f.mediana_primeira_resposta_ms,
+        n: f.respondidas,
+        contadas: plural(f.respondidas, 'respondida', 'respondidas'),
+      },
+      {
+        medida: 'resolucao',
+        titulo: 'Tempo mediano até a resolução',
+        ms: f.mediana_resolucao_ms,
+        n: f.resolvidas,
+        contadas: plural(f.resolvidas, 'resolvida', 'resolvidas'),
+      },
+    ];
+  }
+
   porPessoa(f: Fila) {
     return f.carga.map((m) => ({ nome: m.nome, n: m.n }));
   }

@@ -10,6 +10,7 @@ import { assignDemand, changeState, type ChangeResult } from '../../repositories
 import { demandStates } from '../../repositories/demands/states.ts';
 import { activeStaffNames, findStaff } from '../../repositories/staff.ts';
 import {
+  firstAnswerTimes,
   median,
   openBacklog,
   openWorkload,
@@ -29,11 +30,13 @@ import {
 // The queue's health for the dashboard: what is open now, who holds it, how long answers take.
 async function queueFigures(app: FastifyInstance, campanhaId: string, days: number) {
   const now = app.now();
-  const [por_estado, carga, equipe, tempos] = await Promise.all([
+  const from = now - days * dayMs;
+  const [por_estado, carga, equipe, tempos, respostas] = await Promise.all([
     openBacklog(app.db, campanhaId),
     openWorkload(app.db, campanhaId),
     activeStaffNames(app.db, campanhaId),
-    resolutionTimes(app.db, campanhaId, now - days * dayMs, now + 1),
+    resolutionTimes(app.db, campanhaId, from, now + 1),
+    firstAnswerTimes(app.db, campanhaId, from, now + 1),
   ]);
   return {
     por_estado,
@@ -42,6 +45,8 @@ async function queueFigures(app: FastifyInstance, campanhaId: string, days: numb
       .sort((a, b) => b.n - a.n),
     resolvidas: tempos.length,
     mediana_resolucao_ms: median(tempos),
+    respondidas: respostas.length,
+    mediana_primeira_resposta_ms: median(respostas),
   };
 }
 
