@@ -1,0 +1,56 @@
+// Where the channel lives, under the service's public address.
+export const channelPath = '/privacidade/meus-dados';
+
+const entities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export const escape = (text: unknown) =>
+  String(text ?? '').replace(/[&<>"']/g, (c) => entities[c]!);
+
+const style = `
+body{font:1.125rem/1.5 system-ui,sans-serif;margin:0;color:#1b1b1b;background:#fff}
+main{max-width:40rem;margin:0 auto;padding:1rem}
+h1{font-size:1.5rem}h2{font-size:1.25rem;margin-top:2rem}
+label{display:block;font-weight:600;margin-top:1rem}
+input,button{font:inherit;padding:.6rem;border:2px solid #444;border-radius:.3rem;max-width:100%}
+button{background:#0b4f9c;color:#fff;border-color:#0b4f9c;margin-top:1rem;cursor:pointer}
+button.secundario{background:#fff;color:#0b4f9c}
+:focus-visible{outline:3px solid #c05600;outline-offset:2px}
+.erro{color:#a00000;font-weight:600}.aviso{background:#eef4fb;padding:.75rem;border-left:4px solid #0b4f9c}
+table{border-collapse:collapse;width:100%}th,td{text-align:left;border-bottom:1px solid #ccc;padding:.3rem;overflow-wrap:anywhere}
+img{max-width:100%}a{color:#0b4f9c}
+`;
+
+// One page of the channel: Portuguese, phone-width, no script, and kept out of search engines.
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex, nofollow">
+<title>${escape(title)}</title>
+<style>${style}</style>
+</head>
+<body>
+<main>
+${body}
+</main>
+</body>
+</html>
+`;
+}
+
+export const hidden = (name: string, value: string) =>
+  `<input type="hidden" name="${name}" value="${escape(value)}">`;
+
+export const alert = (message?: string) =>
+  message ? `<p class="erro" role="alert" id="erro">${escape(message)}</p>` : '';
+
+export const notice = (message?: string) =>
+  message ? `<p class="aviso" role="status">${escape(message)}</p>` : '';
