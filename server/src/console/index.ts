@@ -12,6 +12,7 @@ import demandRoutes from './routes/demands.ts';
 import publicationRoutes from './routes/publications.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
+import subjectRequestRoutes from './routes/subject-requests.ts';
 import supporterRoutes from './routes/supporters.ts';
 
 export interface ConsoleApiOptions {
@@ -47,6 +48,7 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     demandRoutes,
     supporterRoutes,
     dashboardRoutes,
+    subjectRequestRoutes,
   ]) {
     await app.register(routes);
   }

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { limits } from '../../src/repositories/limits.ts';
-import { sha256 } from '../../src/security/secrets.ts';
-import { startApp, type TestApp } from '../helpers/app.ts';
-import { AppClient, wrongCode } from '../helpers/client.ts';
-import { channel, ChannelClient } from '../helpers/channel.ts';
-import { demand, fileDemands, supporter, tinyJpeg } from '../helpers/console-data.ts';
-import { forEachDatabase } from '../helpers/database.ts';
+import { limits } from '../src/repositories/limits.ts';
+import { sha256 } from '../src/security/secrets.ts';
+import { startApp, type TestApp } from './helpers/app.ts';
+import { AppClient, wrongCode } from './helpers/client.ts';
+import { channel, ChannelClient } from './helpers/channel.ts';
+import { demand, fileDemands, supporter, tinyJpeg } from './helpers/console-data.ts';
+import { forEachDatabase } from './helpers/database.ts';
 
 const held = '61999990001';
 const unknown = '61999990002';
