@@ -33,6 +33,8 @@ export const nomesAcao: Record<string, string> = {
   'apoiador.bloqueado': 'Bloqueou o número de um apoiador',
   'apoiador.desbloqueado': 'Desbloqueou o número de um apoiador',
   'campanha.configuracoes': 'Alterou as configurações do console',
+  'titular.dados_apagados': 'Apagou os dados de um titular a pedido dele',
+  'titular.descadastro_atendido': 'Atendeu um pedido de saída das listas',
 };
 
 export const nomesAlvo: Record<string, string> = {
@@ -41,6 +43,7 @@ export const nomesAlvo: Record<string, string> = {
   campanha: 'Campanha',
   demanda: 'Demanda',
   apoiador: 'Apoiador',
+  pedido_titular: 'Pedido de titular',
 };
 
 @Injectable({ providedIn: 'root' })
