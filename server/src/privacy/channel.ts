@@ -72,7 +72,8 @@ export default async function channelRoutes(instance: FastifyInstance) {
       'Content-Security-Policy',
       "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; frame-ancestors 'none'",
     );
-    reply.header('Referrer-Policy', 'no-referrer');
+    // Not no-referrer: a browser then posts forms with "Origin: null", which the origin check refuses.
+    reply.header('Referrer-Policy', 'same-origin');
   });
   // A page, not JSON: an ended session goes back to the start, anything else says what failed.
   app.setErrorHandler(async (error: HttpError, _request, reply) => {
