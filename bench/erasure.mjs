@@ -1,6 +1,7 @@
 // Time to erase a supporter with 10,000 shares and 1,000 contacts, as a coordinator's click in
 // the console's queue runs it (the whole request, from the route to the commit), on SQLite and
-// on a throwaway PostgreSQL, among other supporters' rows. Run: node bench/run.mjs erasure
+// on a throwaway PostgreSQL, among other supporters' rows; then the channel's code request for a
+// held number against an unknown one. Run: node bench/run.mjs erasure
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -131,7 +132,11 @@ const phoneOf = (/** @type {number} */ n) => `619${String(n).padStart(8, '0')}`;
 for (let n = 0; n < 5; n++) await supporter(phoneOf(90_000_000 + n));
 await sql.raw(kind === 'postgres' ? 'vacuum analyze' : 'analyze').execute(db);
 
-const app = await buildApp({ db, sms: { send: async () => {} } });
+const app = await buildApp({
+  db,
+  sms: { send: async () => {} },
+  addressLimits: { perHour: 1e6, perDay: 1e6 },
+});
 await addStaff(
   db,
   { campanhaId, email: 'bench@bench.local', nome: 'Bench', papel: 'coordenador' },
@@ -170,6 +175,52 @@ for (let run = 0; run < RUNS; run++) {
     .execute();
   if (left.length) throw new Error('shares still carry the number');
 }
+
+// The channel's code request for a held number and for one the campaign never saw, taken in
+// turns: the two must not be told apart by their time either.
+const CODES = 40;
+/** @type {{ held: number[]; unknown: number[] }} */
+const codes = { held: [], unknown: [] };
+for (let n = 0; n < CODES; n++) {
+  await insert('usuario', [
+    {
+      campanha_id: campanhaId,
+      telefone: phoneOf(50_000_000 + n),
+      nome: `Apoiador ${n}`,
+      ra: '',
+      fone: '',
+      cep: '',
+      endereco: '',
+      bairro: '',
+      cidade: '',
+      uf: '',
+      nascimento: '',
+      criado_em: now,
+      atualizado_em: now,
+    },
+  ]);
+}
+for (let n = 0; n < CODES; n++) {
+  for (const [which, telefone] of /** @type {const} */ ([
+    ['held', phoneOf(50_000_000 + n)],
+    ['unknown', phoneOf(60_000_000 + n)],
+  ])) {
+    const start = performance.now();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/privacidade/meus-dados/codigo',
+      headers: {
+        origin: 'http://localhost',
+        host: 'localhost',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: new URLSearchParams({ campanha: campanhaId, telefone }).toString(),
+      remoteAddress: `10.9.${n}.${which === 'held' ? 1 : 2}`,
+    });
+    codes[which].push(performance.now() - start);
+    if (res.statusCode !== 200) throw new Error(`codigo answered ${res.statusCode}`);
+  }
+}
 await app.close();
 await db.destroy();
 fs.rmSync(dir, { recursive: true, force: true });
@@ -182,3 +233,6 @@ console.log(
   `erasure ${kind}: ${SHARES.toLocaleString('en')} shares, ${CONTACTS.toLocaleString('en')} contacts per supporter; runs ${RUNS}; load average ${load}`,
 );
 console.log(line(`erasure ${kind}: console request, route to commit`, times, 'ms'));
+console.log(`channel code ${kind}: runs ${CODES} per number kind, in turns; load average ${load}`);
+console.log(line(`channel code ${kind}: number the campaign holds`, codes.held, 'ms'));
+console.log(line(`channel code ${kind}: number it does not hold`, codes.unknown, 'ms'));
