@@ -52,13 +52,16 @@ const now = Date.now();
 const campanhaId = demoCampaign.id;
 await createCampaign(db, demoCampaign, now);
 
-/** @param {string} table @param {Record<string, unknown>[]} rows */
+/**
+ * Rows in batches; their types are the service's own writes' business, not this seed's.
+ * @param {keyof import('../server/src/db/schema.ts').Database} table
+ * @param {Record<string, unknown>[]} rows
+ */
 async function insert(table, rows) {
   for (let i = 0; i < rows.length; i += 500) {
-    // @ts-expect-error -- the tables' row types are checked by the service's own writes
     await db
       .insertInto(table)
-      .values(rows.slice(i, i + 500))
+      .values(/** @type {never} */ (rows.slice(i, i + 500)))
       .execute();
   }
 }
