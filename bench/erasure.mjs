@@ -2,7 +2,6 @@
 // the console's queue runs it (the whole request, from the route to the commit), on SQLite and
 // on a throwaway PostgreSQL, among other supporters' rows; then the channel's code request for a
 // held number against an unknown one. Run: node bench/run.mjs erasure
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import { createDb } from '../server/src/db/database.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { fileRequest } from '../server/src/repositories/privacy/subject-requests.ts';
 import { createCampaign, demoCampaign } from '../server/src/seed/demo.ts';
+import { rerunOnEachDatabase } from './lib/each-database.mjs';
 import { line } from './lib/stats.mjs';
 
 const RUNS = Number(process.env.BENCH_ERASURE_RUNS ?? 5);
@@ -21,24 +21,7 @@ const CONTACTS = 1_000;
 const ORIGINS = ['WHATSAPP', 'FACEBOOK', 'TWITTER', 'OUTROS'];
 const kind = process.env.BENCH_ERASURE_DB;
 
-if (!kind) {
-  const self = [process.execPath, '--import', 'tsx', import.meta.filename];
-  const script = path.join(import.meta.dirname, '../server/scripts/test-postgres.sh');
-  /** @type {[string, string[]][]} */
-  const runs = [
-    ['sqlite', self],
-    ['postgres', ['sh', script, ...self]],
-  ];
-  let failed = false;
-  for (const [db, [command, ...args]] of runs) {
-    const r = spawnSync(command, args, {
-      stdio: 'inherit',
-      env: { ...process.env, BENCH_ERASURE_DB: db },
-    });
-    failed ||= r.status !== 0;
-  }
-  process.exit(failed ? 1 : 0);
-}
+if (!kind) rerunOnEachDatabase('BENCH_ERASURE_DB', import.meta.filename);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-erasure-bench-'));
 /** @type {import('../server/src/config.ts').DatabaseConfig} */
@@ -81,25 +64,26 @@ const pubIds = (await db.selectFrom('publicacao').select('id').execute()).map((p
 
 let contactSerial = 0;
 
+/** A supporter's profile row, named and with an address. @param {string} telefone */
+const userRow = (telefone) => ({
+  campanha_id: campanhaId,
+  telefone,
+  nome: `Apoiador ${telefone}`,
+  ra: '',
+  fone: telefone,
+  cep: '',
+  endereco: 'Rua A, 1',
+  bairro: '',
+  cidade: '',
+  uf: '',
+  nascimento: '',
+  criado_em: now,
+  atualizado_em: now,
+});
+
 /** A supporter with every publication shared four ways and `CONTACTS` contacts sent. @param {string} telefone */
 async function supporter(telefone) {
-  await insert('usuario', [
-    {
-      campanha_id: campanhaId,
-      telefone,
-      nome: `Apoiador ${telefone}`,
-      ra: '',
-      fone: telefone,
-      cep: '',
-      endereco: 'Rua A, 1',
-      bairro: '',
-      cidade: '',
-      uf: '',
-      nascimento: '',
-      criado_em: now,
-      atualizado_em: now,
-    },
-  ]);
+  await insert('usuario', [userRow(telefone)]);
   await insert(
     'compartilhamento',
     pubIds.flatMap((id) =>
@@ -185,23 +169,7 @@ const CODES = 40;
 /** @type {{ held: number[]; unknown: number[] }} */
 const codes = { held: [], unknown: [] };
 for (let n = 0; n < CODES; n++) {
-  await insert('usuario', [
-    {
-      campanha_id: campanhaId,
-      telefone: phoneOf(50_000_000 + n),
-      nome: `Apoiador ${n}`,
-      ra: '',
-      fone: '',
-      cep: '',
-      endereco: '',
-      bairro: '',
-      cidade: '',
-      uf: '',
-      nascimento: '',
-      criado_em: now,
-      atualizado_em: now,
-    },
-  ]);
+  await insert('usuario', [userRow(phoneOf(50_000_000 + n))]);
 }
 for (let n = 0; n < CODES; n++) {
   for (const [which, telefone] of /** @type {const} */ ([

@@ -17,6 +17,16 @@ type Counts = Record<string, number>;
 const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }[]) =>
   result.reduce((n, r) => n + Number(r.numUpdatedRows ?? r.numDeletedRows ?? 0), 0);
 
+type Keyed = 'sessao' | 'falha_codigo' | 'sessao_titular' | 'bloqueio' | 'usuario';
+
+// Rows of the campaign that are the number's and nothing else.
+const dropRows = (db: Db, e: Erasure, table: Keyed) =>
+  db
+    .deleteFrom(table)
+    .where('campanha_id', '=', e.campanhaId)
+    .where('telefone', '=', e.telefone)
+    .executeTakeFirst();
+
 // What the person's own rows say about them, to cut out of free text elsewhere.
 async function knownValues(db: Db, e: Erasure): Promise<string[]> {
   const user = await db
@@ -113,21 +123,9 @@ async function eraseAudit(db: Db, e: Erasure, values: string[]) {
 async function eraseSignIns(db: Db, e: Erasure) {
   const { campanhaId, telefone } = e;
   return changed([
-    await db
-      .deleteFrom('sessao')
-      .where('campanha_id', '=', campanhaId)
-      .where('telefone', '=', telefone)
-      .executeTakeFirst(),
-    await db
-      .deleteFrom('falha_codigo')
-      .where('campanha_id', '=', campanhaId)
-      .where('telefone', '=', telefone)
-      .executeTakeFirst(),
-    await db
-      .deleteFrom('sessao_titular')
-      .where('campanha_id', '=', campanhaId)
-      .where('telefone', '=', telefone)
-      .executeTakeFirst(),
+    await dropRows(db, e, 'sessao'),
+    await dropRows(db, e, 'falha_codigo'),
+    await dropRows(db, e, 'sessao_titular'),
     // Lock rows hold only their key, which names the number in many ways; they come back when
     // next needed.
     await db
@@ -177,16 +175,8 @@ async function eraseActivity(db: Db, e: Erasure, pseudonym: string, values: stri
       .where('campanha_id', '=', campanhaId)
       .where('compartilhado_por', '=', telefone)
       .executeTakeFirst(),
-    await db
-      .deleteFrom('bloqueio')
-      .where('campanha_id', '=', campanhaId)
-      .where('telefone', '=', telefone)
-      .executeTakeFirst(),
-    await db
-      .deleteFrom('usuario')
-      .where('campanha_id', '=', campanhaId)
-      .where('telefone', '=', telefone)
-      .executeTakeFirst(),
+    await dropRows(db, e, 'bloqueio'),
+    await dropRows(db, e, 'usuario'),
   ]);
 }
 
