@@ -1,65 +1,35 @@
 import cookie from '@fastify/cookie';
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { checkOrigin } from '../console/origin.ts';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { Text, typed } from '../http/schema.ts';
-import { findCampaign } from '../repositories/campaigns.ts';
 import { holdingsOf } from '../repositories/privacy/holdings.ts';
-import {
-  endSubjectSession,
-  findSubjectSession,
-  openSubjectSession,
-} from '../repositories/privacy/subject-sessions.ts';
-import { fileRequest } from '../repositories/privacy/subject-requests.ts';
+import { openSubjectSession } from '../repositories/privacy/subject-sessions.ts';
 import { addressKey } from '../security/address.ts';
 import { sha256 } from '../security/secrets.ts';
 import { digitsOnly } from '../text.ts';
 import { confirmCode, sendCode } from '../routes/sign-in-code.ts';
-import { accountPage, downloadPage, filedMessage } from './channel-account.ts';
+import { accountPage } from './channel-account.ts';
 import {
   campaignCookie,
-  clearSession,
   deviceSeed,
   readFlow,
   rememberCampaign,
-  sessionCookie,
   setFlow,
   setSession,
 } from './channel-cookies.ts';
 import { codeForm, numberForm, refused, unknownCampaign } from './channel-forms.ts';
 import { channelPath } from './channel-html.ts';
-
-const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+import { campaignOf, html, subject } from './channel-reply.ts';
+import { subjectRoutes } from './channel-subject.ts';
 
 // Typed with spaces, dashes or the country code: the sign-in's own form, area code first.
 const nationalNumber = (text: string) => digitsOnly(text).replace(/^55(?=\d{11}$)/, '');
 
-// A browser's device is a random seed of this code's flow; its hash stands for the "imei".
+// The browser's lasting random seed stands for the app's "imei", hashed the same way.
 const deviceOf = (seed: string) => sha256(`titular:${seed}`);
-
-async function campaignOf(app: FastifyInstance, id: string | undefined) {
-  const campaign = id && uuid.test(id) ? await findCampaign(app.db, id.toLowerCase()) : undefined;
-  if (!campaign) throw new HttpError(404, 'Campanha desconhecida');
-  return campaign;
-}
-
-function html(reply: FastifyReply, body: string, code = 200) {
-  return reply.code(code).type('text/html; charset=utf-8').send(body);
-}
-
-async function subject(request: FastifyRequest) {
-  const token = request.cookies[sessionCookie];
-  const app = request.server;
-  return token ? await findSubjectSession(app.db, token, app.now()) : undefined;
-}
-
-async function requireSubject(request: FastifyRequest) {
-  const found = await subject(request);
-  if (!found) throw new HttpError(401, 'Sua sessão terminou. Confirme o número de novo.');
-  return found;
-}
 
 export default async function channelRoutes(instance: FastifyInstance) {
   const app = typed(instance);
@@ -165,40 +135,5 @@ export default async function channelRoutes(instance: FastifyInstance) {
     },
   );
 
-  app.get('/dados.json', async (request, reply) => {
-    const who = await requireSubject(request);
-    const data = await holdingsOf(app.db, who.campanhaId, who.telefone);
-    reply.header('Content-Disposition', 'attachment; filename="meus-dados.json"');
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(data, null, 2));
-  });
-
-  app.get('/dados.html', async (request, reply) => {
-    const who = await requireSubject(request);
-    const campaign = await campaignOf(app, who.campanhaId);
-    reply.header('Content-Disposition', 'attachment; filename="meus-dados.html"');
-    return html(
-      reply,
-      downloadPage(await holdingsOf(app.db, who.campanhaId, who.telefone), campaign.nome),
-    );
-  });
-
-  app.post(
-    '/pedido',
-    { schema: { body: formSchema({ tipo: { enum: ['exclusao', 'descadastro'] } }) } },
-    async (request, reply) => {
-      const who = await requireSubject(request);
-      const campaign = await campaignOf(app, who.campanhaId);
-      const tipo = request.body.tipo;
-      const filed = await fileRequest(app.db, { ...who, tipo, now: app.now() });
-      const holdings = await holdingsOf(app.db, who.campanhaId, who.telefone);
-      return html(reply, accountPage(holdings, campaign.nome, filedMessage({ ...filed, tipo })));
-    },
-  );
-
-  app.post('/sair', async (request, reply) => {
-    const token = request.cookies[sessionCookie];
-    if (token) await endSubjectSession(app.db, token);
-    clearSession(request, reply);
-    return reply.redirect(`${channelPath}/`, 303);
-  });
+  subjectRoutes(app);
 }
