@@ -150,7 +150,13 @@ for (let run = 0; run < RUNS; run++) {
   const res = await app.inject({
     method: 'POST',
     url: `/public/console/api/pedidos-titulares/${id}/atendimento`,
-    headers: { cookie, origin: 'http://localhost', host: 'localhost' },
+    headers: {
+      cookie,
+      origin: 'http://localhost',
+      host: 'localhost',
+      'content-type': 'application/json',
+    },
+    payload: '{}',
   });
   times.push(performance.now() - start);
   if (res.statusCode !== 204) throw new Error(`erasure answered ${res.statusCode}`);

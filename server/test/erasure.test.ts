@@ -134,7 +134,11 @@ forEachDatabase((database) => {
       const found = await findPersonal(t.db, columns, texts, [photo]);
       assert.ok(new Set(found.map((f) => f.at)).size >= 10, 'the fixture plants the values');
       const [request] = (await coordinator.get('pedidos-titulares')).json();
-      const done = await coordinator.send('POST', `pedidos-titulares/${request.id}/atendimento`);
+      const done = await coordinator.send(
+        'POST',
+        `pedidos-titulares/${request.id}/atendimento`,
+        {},
+      );
       assert.equal(done.statusCode, 204);
     });
     after(() => t.close());

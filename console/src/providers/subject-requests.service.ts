@@ -33,6 +33,6 @@ export class SubjectRequestsService {
   }
 
   settle(id: number): Promise<void> {
-    return this.api.send('POST', `pedidos-titulares/${id}/atendimento`);
+    return this.api.send('POST', `pedidos-titulares/${id}/atendimento`, {});
   }
 }

@@ -22,7 +22,7 @@ forEachDatabase((database) => {
     };
     const queue = async (estado = 'aberto') =>
       (await coordinator.get(`${path}?estado=${estado}`)).json();
-    const settle = (id: number) => coordinator.send('POST', `${path}/${id}/atendimento`);
+    const settle = (id: number) => coordinator.send('POST', `${path}/${id}/atendimento`, {});
 
     before(async () => {
       t = await startApp(database());
@@ -60,7 +60,7 @@ forEachDatabase((database) => {
       ] as const) {
         assert.equal((await client.get(path)).statusCode, status);
         assert.equal(
-          (await client.send('POST', `${path}/${request.id}/atendimento`)).statusCode,
+          (await client.send('POST', `${path}/${request.id}/atendimento`, {})).statusCode,
           status,
         );
       }
@@ -73,7 +73,7 @@ forEachDatabase((database) => {
       await stranger.signIn((await newStaff(t.db, other)).email);
       assert.deepEqual((await stranger.get(path)).json(), []);
       const [request] = await queue();
-      const res = await stranger.send('POST', `${path}/${request.id}/atendimento`);
+      const res = await stranger.send('POST', `${path}/${request.id}/atendimento`, {});
       assert.equal(res.statusCode, 404);
     });
 

@@ -61,7 +61,9 @@ describe('PedidosPage', () => {
     await settle();
     const [[, config]] = open.mock.calls as unknown as [[unknown, { data: { texto: string } }]];
     expect(config.data.texto).toContain('As 2 demanda(s) em andamento continuam');
-    http.expectOne({ method: 'POST', url: '/api/pedidos-titulares/1/atendimento' }).flush(null);
+    const post = http.expectOne({ method: 'POST', url: '/api/pedidos-titulares/1/atendimento' });
+    expect(post.request.body).toEqual({});
+    post.flush(null);
     await settle();
     http.expectOne('/api/pedidos-titulares?estado=aberto').flush([]);
     await done;

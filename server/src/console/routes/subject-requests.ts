@@ -51,7 +51,15 @@ export default async function subjectRequestRoutes(app: FastifyInstance) {
 
   typed(app).post(
     '/pedidos-titulares/:id/atendimento',
-    { ...coordinator, schema: { params: idParams, response: { 204: noContent } } },
+    {
+      ...coordinator,
+      // Nothing to say but "go": an empty object, like every other change's JSON body.
+      schema: {
+        params: idParams,
+        body: Type.Object({}, { maxProperties: 0 }),
+        response: { 204: noContent },
+      },
+    },
     async (request, reply) => {
       const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
       const { campanhaId } = request.staff;
