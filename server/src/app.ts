@@ -19,6 +19,7 @@ import { refuseControlsInAddress } from './http/text-input.ts';
 import { registerOps, serverOptions, type OpsOptions } from './ops/index.ts';
 import channelRoutes from './privacy/channel.ts';
 import { channelPath } from './privacy/channel-html.ts';
+import noticeRoute from './privacy/notice-route.ts';
 import cepRoutes from './routes/cep.ts';
 import demandRoutes from './routes/demands.ts';
 import outboxRoutes from './routes/dev-outbox.ts';
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await openCorsOutside(app, [consoleApiPath, '/console', channelPath]);
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
+  await app.register(noticeRoute);
   await app.register(probeRoutes, { prefix: `${base}/api/mobile` });
   if (options.outbox)
     await app.register(outboxRoutes, { prefix: `${base}/dev`, gateway: options.outbox });
