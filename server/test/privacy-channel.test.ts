@@ -169,6 +169,10 @@ forEachDatabase((database) => {
       assert.match(res.body, /<html lang="pt-BR">/);
       const lost = new ChannelClient(t.app, '00000000-0000-4000-8000-000000000000');
       assert.equal((await lost.open()).statusCode, 404);
+      // The notice's link has no trailing slash; a service of one campaign needs no name.
+      const bare = await browser().get('');
+      assert.equal(bare.statusCode, 200);
+      assert.match(bare.body, /action="\/privacidade\/meus-dados\/codigo"/);
     });
 
     it('show and download what the campaign holds, escaped', async () => {

@@ -1,16 +1,10 @@
+import { createHash } from 'node:crypto';
+import { escapeHtml } from './html.ts';
+
 // Where the channel lives, under the service's public address.
 export const channelPath = '/privacidade/meus-dados';
 
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export const escape = (text: unknown) =>
-  String(text ?? '').replace(/[&<>"']/g, (c) => entities[c]!);
+export const escape = (text: unknown) => escapeHtml(String(text ?? ''));
 
 const style = `
 body{font:1.125rem/1.5 system-ui,sans-serif;margin:0;color:#1b1b1b;background:#fff}
@@ -25,6 +19,11 @@ button.secundario{background:#fff;color:#0b4f9c}
 table{border-collapse:collapse;width:100%}th,td{text-align:left;border-bottom:1px solid #ccc;padding:.3rem;overflow-wrap:anywhere}
 img{max-width:100%}a{color:#0b4f9c}
 `;
+
+// No script and nothing from elsewhere; forms post only here.
+export const channelSecurityPolicy =
+  `default-src 'none'; style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'; ` +
+  "img-src data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 // One page of the channel: Portuguese, phone-width, no script, and kept out of search engines.
 export function page(title: string, body: string): string {

@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { findCampaign } from '../repositories/campaigns.ts';
+import { onlyCampaign } from '../repositories/privacy-settings.ts';
 import { findSubjectSession } from '../repositories/privacy/subject-sessions.ts';
 import { sessionCookie } from './channel-cookies.ts';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-export async function campaignOf(app: FastifyInstance, id: string | undefined) {
+// The campaign named, or the only one the service holds.
+export async function campaignOf(app: FastifyInstance, named: string | undefined) {
+  const id = named ?? (await onlyCampaign(app.db));
   const campaign = id && uuid.test(id) ? await findCampaign(app.db, id.toLowerCase()) : undefined;
   if (!campaign) throw new HttpError(404, 'Campanha desconhecida');
   return campaign;

@@ -21,7 +21,7 @@ import {
   setSession,
 } from './channel-cookies.ts';
 import { codeForm, numberForm, refused, unknownCampaign } from './channel-forms.ts';
-import { channelPath } from './channel-html.ts';
+import { channelPath, channelSecurityPolicy } from './channel-html.ts';
 import { campaignOf, html, subject } from './channel-reply.ts';
 import { subjectRoutes } from './channel-subject.ts';
 
@@ -38,10 +38,7 @@ export default async function channelRoutes(instance: FastifyInstance) {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     reply.header('X-Robots-Tag', 'noindex, nofollow');
-    reply.header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; frame-ancestors 'none'",
-    );
+    reply.header('Content-Security-Policy', channelSecurityPolicy);
     // Not no-referrer: a browser then posts forms with "Origin: null", which the origin check refuses.
     reply.header('Referrer-Policy', 'same-origin');
   });

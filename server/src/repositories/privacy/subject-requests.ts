@@ -110,7 +110,8 @@ export function findRequest(db: Db, campanhaId: string, id: number) {
     .executeTakeFirst();
 }
 
-// Only an open request closes, so two coordinators handling it at once close it once.
+// Only an open request closes, so two coordinators handling it at once close it once; the
+// number goes with it, the masked form and the hash stay.
 export async function closeRequest(
   db: Db,
   campanhaId: string,
@@ -120,7 +121,7 @@ export async function closeRequest(
 ) {
   const result = await db
     .updateTable('pedido_titular')
-    .set({ estado: 'concluido', atendido_por: membroId, atendido_em: now })
+    .set({ estado: 'concluido', atendido_por: membroId, atendido_em: now, telefone: null })
     .where('campanha_id', '=', campanhaId)
     .where('id', '=', id)
     .where('estado', '=', 'aberto')

@@ -9,7 +9,9 @@ export interface SubjectSession {
   telefone: string;
 }
 
+// Ended sessions go as new ones open: they hold a number and serve nothing.
 export async function openSubjectSession(db: Db, who: SubjectSession, now: number) {
+  await db.deleteFrom('sessao_titular').where('expira_em', '<=', now).execute();
   const token = newToken();
   await db
     .insertInto('sessao_titular')
