@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { escapeHtml } from './html.ts';
+import { escapeHtml, page as basePage } from './html.ts';
 
 // Where the channel lives, under the service's public address.
 export const channelPath = '/privacidade/meus-dados';
@@ -25,25 +25,9 @@ export const channelSecurityPolicy =
   `default-src 'none'; style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'; ` +
   "img-src data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
-// One page of the channel: Portuguese, phone-width, no script, and kept out of search engines.
-export function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="pt-BR">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex, nofollow">
-<title>${escape(title)}</title>
-<style>${style}</style>
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>
-`;
-}
+// One page of the channel: phone-width, no script, and kept out of search engines.
+export const page = (title: string, body: string) =>
+  basePage(title, body, { style, head: '<meta name="robots" content="noindex, nofollow">' });
 
 export const hidden = (name: string, value: string) =>
   `<input type="hidden" name="${name}" value="${escape(value)}">`;
