@@ -122,12 +122,28 @@ forEachDatabase((database) => {
     let before_: Awaited<ReturnType<typeof counts>>;
     let ids: number[];
     let empty: string[];
+    let othersAudit: { id: number }[];
+    const auditOfOthers = () =>
+      t.db
+        .selectFrom('auditoria')
+        .selectAll()
+        .where('alvo_id', 'not in', [number, ...ids.map(String)])
+        .orderBy('id')
+        .execute();
 
     before(async () => {
       t = await startApp(database());
       const coordinator = new ConsoleClient(t.app);
       await coordinator.signIn((await newStaff(t.db, t.campaignId)).email);
       ids = await fill(t, coordinator);
+      // Someone else's record in the log, which the erasure must leave as it is.
+      await t.db
+        .updateTable('usuario')
+        .set({ nome: 'Bruno Teixeira' })
+        .where('telefone', '=', '61999990999')
+        .execute();
+      await coordinator.get('apoiadores/61999990999');
+      othersAudit = await auditOfOthers();
       columns = await textAndBinaryColumns(t.db);
       empty = await emptyTables(t.db, columns);
       before_ = await counts(t);
@@ -171,6 +187,22 @@ forEachDatabase((database) => {
           ['arquivada', '', 'Sé', 0],
         ],
       );
+    });
+
+    it("leaves others' entries in the audit log as they were", async () => {
+      const before = othersAudit;
+      const now = await t.db
+        .selectFrom('auditoria')
+        .selectAll()
+        .where(
+          'id',
+          'in',
+          before.map((r) => r.id),
+        )
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(now, before);
+      assert.ok(before.some((r) => JSON.stringify(r).includes('Bruno Teixeira')));
     });
 
     it('records that an erasure happened, and keeps the number off the lists', async () => {

@@ -27,8 +27,13 @@ const dropRows = (db: Db, e: Erasure, table: Keyed) =>
     .where('telefone', '=', e.telefone)
     .executeTakeFirst();
 
-// What the person's own rows say about them, to cut out of free text elsewhere.
-async function knownValues(db: Db, e: Erasure): Promise<string[]> {
+interface Known {
+  // What the person's own rows say about them, to cut out of free text elsewhere.
+  values: string[];
+  demandIds: number[];
+}
+
+async function known(db: Db, e: Erasure): Promise<Known> {
   const user = await db
     .selectFrom('usuario')
     .select(['nome', 'fone', 'endereco'])
@@ -37,13 +42,18 @@ async function knownValues(db: Db, e: Erasure): Promise<string[]> {
     .executeTakeFirst();
   const demands = await db
     .selectFrom('demanda')
-    .select(['nome', 'celular', 'whatsapp', 'email', 'logradouro'])
+    .select(['id', 'nome', 'celular', 'email', 'logradouro'])
     .where('campanha_id', '=', e.campanhaId)
     .where('telefone_usuario', '=', e.telefone)
     .execute();
   const values = [e.telefone, asContact(e.telefone), ...Object.values(user ?? {})];
-  for (const d of demands) values.push(...Object.values(d));
-  return [...new Set(values.filter((v) => v.trim() !== ''))];
+  for (const { nome, celular, email, logradouro } of demands) {
+    values.push(nome, celular, email, logradouro);
+  }
+  return {
+    values: [...new Set(values.filter((v) => v.trim() !== ''))],
+    demandIds: demands.map((d) => d.id),
+  };
 }
 
 async function eraseDemands(db: Db, e: Erasure, pseudonym: string, values: string[]) {
@@ -93,8 +103,9 @@ async function eraseDemands(db: Db, e: Erasure, pseudonym: string, values: strin
   return rows.length;
 }
 
-// Free text in the audit log that quotes the person, and entries that name the number.
-async function eraseAudit(db: Db, e: Erasure, values: string[]) {
+// Entries about the number or its demands: the number goes from the target, the person's
+// values from the summary (a name, a void's reason).
+async function eraseAudit(db: Db, e: Erasure, { values, demandIds }: Known) {
   const numbers = [e.telefone, asContact(e.telefone)];
   const rows = await db
     .selectFrom('auditoria')
@@ -103,7 +114,7 @@ async function eraseAudit(db: Db, e: Erasure, values: string[]) {
     .where((eb) =>
       eb.or([
         eb('alvo_id', 'in', numbers),
-        ...values.map((v) => eb(sql`lower(resumo)`, 'like', `%${v.toLowerCase()}%`)),
+        eb.and([eb('alvo', '=', 'demanda'), eb('alvo_id', 'in', ['', ...demandIds.map(String)])]),
       ]),
     )
     .execute();
@@ -184,11 +195,11 @@ async function eraseActivity(db: Db, e: Erasure, pseudonym: string, values: stri
 // caller's transaction; counts of what each step touched, never the values.
 export async function eraseNumber(db: Db, e: Erasure): Promise<Counts> {
   const pseudonym = `apagado:${randomUUID()}`;
-  const values = await knownValues(db, e);
-  const demandas = await eraseDemands(db, e, pseudonym, values);
-  const atividade = await eraseActivity(db, e, pseudonym, values);
+  const person = await known(db, e);
+  const demandas = await eraseDemands(db, e, pseudonym, person.values);
+  const atividade = await eraseActivity(db, e, pseudonym, person.values);
   const entradas = await eraseSignIns(db, e);
-  const auditoria = await eraseAudit(db, e, values);
+  const auditoria = await eraseAudit(db, e, person);
   const pedidos = changed([
     await db
       .updateTable('pedido_titular')
