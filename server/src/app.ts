@@ -29,6 +29,7 @@ import publicationRoutes from './routes/publications.ts';
 import regionRoutes from './routes/regions.ts';
 import shareRoutes from './routes/shares.ts';
 import signInRoutes from './routes/sign-in.ts';
+import statusPageRoutes from './routes/status-page.ts';
 import userRoutes from './routes/users.ts';
 import type { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
@@ -103,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await openCorsOutside(app, [consoleApiPath, '/console', channelPath]);
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
+  await app.register(statusPageRoutes);
   await app.register(noticeRoute);
   await app.register(probeRoutes, { prefix: `${base}/api/mobile` });
   if (options.outbox)
