@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import type { FastifyBaseLogger } from 'fastify';
+import { sendDueNotices } from '../src/notices/sender.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient, demandForm, wrongCode } from './helpers/client.ts';
 import { ChannelClient } from './helpers/channel.ts';
@@ -84,6 +86,37 @@ async function fill(t: TestApp, coordinator: ConsoleClient) {
   });
   await coordinator.send('PUT', `apoiadores/${number}/bloqueio`, { motivo: `${nome} bloqueada` });
   await coordinator.send('POST', `demandas/${ids[0]}/notas`, { nota: `Liguei para ${nome}` });
+  await coordinator.send('POST', `demandas/${ids[0]}/respostas`, { texto: `Olá, ${nome}!` });
+  // A notified state: the SMS outbox and the status link it sends.
+  await coordinator.send('PUT', 'modelos-estado', {
+    estado: 'em análise',
+    resposta: 'Estamos vendo',
+    aviso_sms: true,
+  });
+  await coordinator.send('POST', `demandas/${ids[0]}/estado`, { estado: 'em análise', versao: 1 });
+  const texts = { sendText: async () => {} };
+  const log = { warn: () => {}, error: () => {} } as unknown as FastifyBaseLogger;
+  await sendDueNotices({
+    db: t.db,
+    sms: texts,
+    publicUrl: 'https://c.example',
+    now: () => t.clock.now,
+    log,
+  });
+  await t.db
+    .insertInto('privacidade')
+    .values({
+      campanha_id: t.campaignId,
+      controlador: 'Campanha',
+      encarregado: 'Encarregada',
+      encarregado_contato: 'dpo@campanha.example',
+      finalidades: '',
+      direitos: '',
+      contatos_dias: 90,
+      fotos_dias: 90,
+      atualizado_em: t.clock.now,
+    })
+    .execute();
   const closed = (await coordinator.get(`demandas/${ids[1]}`)).json();
   await coordinator.send('POST', `demandas/${ids[1]}/estado`, {
     estado: 'arquivada',
@@ -183,7 +216,7 @@ forEachDatabase((database) => {
       assert.deepEqual(
         rows.map((r) => [r.estado, r.msg, r.bairro, r.com_foto]),
         [
-          ['nova', 'Poste 0, [removido]', 'Sé', 0],
+          ['em análise', 'Poste 0, [removido]', 'Sé', 0],
           ['arquivada', '', 'Sé', 0],
         ],
       );

@@ -56,6 +56,35 @@ async function known(db: Db, e: Erasure): Promise<Known> {
   };
 }
 
+// What the staff wrote on a demand, its notes and its public answers, may name the person.
+async function scrubStaffTexts(db: Db, demandaId: number, values: string[]) {
+  const notes = await db
+    .selectFrom('demanda_historico')
+    .select(['id', 'nota'])
+    .where('demanda_id', '=', demandaId)
+    .where('nota', 'is not', null)
+    .execute();
+  for (const note of notes) {
+    await db
+      .updateTable('demanda_historico')
+      .set({ nota: scrub(note.nota ?? '', values) })
+      .where('id', '=', note.id)
+      .execute();
+  }
+  const answers = await db
+    .selectFrom('resposta_publica')
+    .select(['id', 'texto'])
+    .where('demanda_id', '=', demandaId)
+    .execute();
+  for (const answer of answers) {
+    await db
+      .updateTable('resposta_publica')
+      .set({ texto: scrub(answer.texto, values) })
+      .where('id', '=', answer.id)
+      .execute();
+  }
+}
+
 async function eraseDemands(db: Db, e: Erasure, pseudonym: string, values: string[]) {
   const rows = await db
     .selectFrom('demanda')
@@ -86,19 +115,7 @@ async function eraseDemands(db: Db, e: Erasure, pseudonym: string, values: strin
       })
       .where('id', '=', row.id)
       .execute();
-    const notes = await db
-      .selectFrom('demanda_historico')
-      .select(['id', 'nota'])
-      .where('demanda_id', '=', row.id)
-      .where('nota', 'is not', null)
-      .execute();
-    for (const note of notes) {
-      await db
-        .updateTable('demanda_historico')
-        .set({ nota: scrub(note.nota ?? '', values) })
-        .where('id', '=', note.id)
-        .execute();
-    }
+    await scrubStaffTexts(db, row.id, values);
   }
   return rows.length;
 }
