@@ -18,6 +18,7 @@ const BENCHES = [
   'backup',
   'scale',
   'avisos',
+  'erasure',
 ];
 const only = process.argv.slice(2);
 

@@ -32,6 +32,7 @@ export const iconNames = [
   'medal-outline',
   'person-circle-outline',
   'shield-checkmark-outline',
+  'shield-outline',
 ];
 
 const registered = new WeakSet<MatIconRegistry>();

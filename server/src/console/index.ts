@@ -17,6 +17,7 @@ import publicationRoutes from './routes/publications.ts';
 import queueRoutes from './routes/queue.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
+import subjectRequestRoutes from './routes/subject-requests.ts';
 import supporterRoutes from './routes/supporters.ts';
 
 export interface ConsoleApiOptions {
@@ -57,6 +58,7 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     publicAnswerRoutes,
     privacyNoticeRoutes,
     privacyRecordRoutes,
+    subjectRequestRoutes,
   ]) {
     await app.register(routes);
   }

@@ -12,6 +12,7 @@ import * as respostasAvisos from './migrations/0040-respostas-avisos.ts';
 import * as limitesPorForma from './migrations/0045-limites-por-forma.ts';
 import * as indicesFila from './migrations/0046-indices-fila.ts';
 import * as privacidade from './migrations/0050-privacidade.ts';
+import * as titulares from './migrations/0055-titulares.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '0045-limites-por-forma': limitesPorForma as Migration,
   '0046-indices-fila': indicesFila as Migration,
   '0050-privacidade': privacidade as Migration,
+  '0055-titulares': titulares as Migration,
 };
 
 export function migrator(db: Db): Migrator {
