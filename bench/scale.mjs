@@ -17,6 +17,7 @@ import { createCampaign, demoCampaign, seedPublications } from '../server/src/se
 import { startInstances, startProxy, stopInstances } from './lib/cluster.mjs';
 import { countCores } from './lib/cpu.mjs';
 import { loopbackAddresses, overall, quantile, runStep } from './lib/load.mjs';
+import { sampleWaits } from './lib/pg-waits.mjs';
 
 const env = process.env;
 const INSTANCES = (env.BENCH_SCALE_INSTANCES ?? '1,2,4').split(',').map(Number);
@@ -247,8 +248,10 @@ async function scaleOut() {
     for (const rate of RATES) {
       const cpu = process.cpuUsage();
       const counted = countCores(s.pids);
+      const waits = sampleWaits(db);
       const r = await step(s, rate, SECONDS);
       const used = process.cpuUsage(cpu);
+      const waited = await waits();
       const cores = { ...counted(), generator: (used.user + used.system) / 1e6 / r.seconds };
       acknowledged.push(...r.demands);
       shared.push(...r.shares);
@@ -257,6 +260,7 @@ async function scaleOut() {
       console.log(
         `scale ${instances} instance(s) offered ${rate}/s: ${achieved.toFixed(0)} req/s, p50 ${ms(o.p50)}, p99 ${ms(o.p99)}, errors ${o.errors} of ${o.requests}; cores: ${spent(cores)}; ${load()}`,
       );
+      console.log(`  ${waited}`);
       if (o.errors > 0 && !firstError) firstError = `at ${rate}/s: ${describe(r.results)}`;
       if (o.p99 > P99_MS) {
         stoppedBy = `p99 ${ms(o.p99)} at ${rate}/s`;
