@@ -74,18 +74,14 @@ export function reserveSms(
     if (hour === undefined) return false;
     const day = await takeSlot(trx, campanhaId, 'dia', campaign.perDay, now);
     if (day === undefined) return false;
-    for (const [janela, vaga] of [
-      ['hora', hour],
-      ['dia', day],
-    ] as const) {
-      await trx
-        .updateTable('vaga_sms')
-        .set({ usado_em: now })
-        .where('campanha_id', '=', campanhaId)
-        .where('janela', '=', janela)
-        .where('vaga', '=', vaga)
-        .execute();
-    }
+    await trx
+      .updateTable('vaga_sms')
+      .set({ usado_em: now })
+      .where('campanha_id', '=', campanhaId)
+      .where((eb) =>
+        eb.or([eb.and({ janela: 'hora', vaga: hour }), eb.and({ janela: 'dia', vaga: day })]),
+      )
+      .execute();
     return true;
   });
 }
