@@ -127,6 +127,17 @@ forEachDatabase((database) => {
       assert.equal(await askAll(asks(200)), 7, 'the next day');
     });
 
+    it('a limit past the slots made at first is still exact as they are added', async () => {
+      const campaign = await campaignWithLimits(150, 1000);
+      const asks = Array.from({ length: 170 }, (_, i) => ({
+        campaign,
+        device: `grown-${i}`,
+        address: `10.67.${Math.floor(i / 200)}.${i % 200}`,
+        telefone: phone(7000 + i),
+      }));
+      assert.equal(await askAll(asks), 150);
+    });
+
     it('a raised limit gives the campaign more, a lowered one takes them back', async () => {
       const campaign = await campaignWithLimits(3, 100);
       const asks = (from: number) =>

@@ -11,7 +11,8 @@ export interface HourAndDay {
 type Window = 'hora' | 'dia';
 
 const windowMs: Record<Window, number> = { hora: limits.hourMs, dia: limits.dayMs };
-const addedAtOnce = 1000;
+const firstSlots = 64;
+const insertedAtOnce = 1000;
 
 // A slot of the window not used since the window began, held until the transaction ends. Other
 // transactions skip held slots instead of waiting for them, so one campaign's requests do not
@@ -29,7 +30,9 @@ function freeSlot(trx: Db, campanhaId: string, janela: Window, limit: number, no
   return (isPostgres(trx) ? q.forUpdate().skipLocked() : q).executeTakeFirst();
 }
 
-// Slots are made when first missing, and when the campaign raises its limit.
+// Slots are made as they run out, doubling up to the limit: a campaign holds about as many as
+// it sends in a window, whatever its limit. Requests that add the same slots at once wait for
+// the first of them, then take the new ones.
 async function addSlots(trx: Db, campanhaId: string, janela: Window, limit: number) {
   const row = await trx
     .selectFrom('vaga_sms')
@@ -38,21 +41,22 @@ async function addSlots(trx: Db, campanhaId: string, janela: Window, limit: numb
     .where('janela', '=', janela)
     .executeTakeFirst();
   const first = row?.last == null ? 0 : Number(row.last) + 1;
-  for (let start = first; start < limit; start += addedAtOnce) {
-    const count = Math.min(addedAtOnce, limit - start);
-    const values = Array.from({ length: count }, (_, i) => ({
-      campanha_id: campanhaId,
-      janela,
-      vaga: start + i,
-      usado_em: 0,
-    }));
+  const count = Math.min(limit - first, Math.max(firstSlots, first));
+  if (count <= 0) return false;
+  const values = Array.from({ length: count }, (_, i) => ({
+    campanha_id: campanhaId,
+    janela,
+    vaga: first + i,
+    usado_em: 0,
+  }));
+  for (let i = 0; i < count; i += insertedAtOnce) {
     await trx
       .insertInto('vaga_sms')
-      .values(values)
+      .values(values.slice(i, i + insertedAtOnce))
       .onConflict((oc) => oc.doNothing())
       .execute();
   }
-  return first < limit;
+  return true;
 }
 
 async function takeSlot(trx: Db, campanhaId: string, janela: Window, limit: number, now: number) {
