@@ -198,7 +198,7 @@ await firstCodes();
 fs.rmSync(consoleDist, { recursive: true, force: true });
 await db.destroy();
 
-// A campaign's first code makes its slots (500 for the hour, 5,000 for the day by default):
+// A campaign's first code makes its first SMS slots, 64 for the hour and 64 for the day:
 // a one-off cost, timed here in process against the next codes'.
 async function firstCodes() {
   const id = randomUUID();
@@ -224,6 +224,6 @@ async function firstCodes() {
   }
   await app.close();
   console.log(
-    `codes a new campaign's first code (makes its 5,500 slots): ${ms(times[0] ?? 0)}; the next 19: p50 ${ms(quantile(times.slice(1), 0.5))}; ${load()}`,
+    `codes a new campaign's first code (makes its first 128 slots): ${ms(times[0] ?? 0)}; the next 19: p50 ${ms(quantile(times.slice(1), 0.5))}; ${load()}`,
   );
 }
