@@ -336,6 +336,8 @@ async function spike() {
   const id = randomUUID();
   await createCampaign(db, { id, nome: 'Campanha do Pico', topico: 'PICO' }, Date.now());
   const s = await stack(4, {});
+  const cpu = process.cpuUsage();
+  const counted = countCores(s.pids);
   const r = await runStep(
     {
       url: s.proxy.url,
@@ -355,6 +357,8 @@ async function spike() {
     },
     s.sms.codes,
   );
+  const used = process.cpuUsage(cpu);
+  const cores = { ...counted(), generator: (used.user + used.system) / 1e6 / r.seconds };
   await s.stop();
   const { ms: times, statuses } = r.results.code;
   const fiveHundreds = Object.entries(statuses)
@@ -369,7 +373,7 @@ async function spike() {
     .executeTakeFirstOrThrow();
   const p99 = quantile(times, 0.99);
   console.log(
-    `\nspike: ${times.length} supporters asking for a code over ${SPIKE_SECONDS} s from 2,500 addresses, 4 instances; ${load()}`,
+    `\nspike: ${times.length} supporters asking for a code over ${SPIKE_SECONDS} s from 2,500 addresses, 4 instances; cores: ${spent(cores)}; ${load()}`,
   );
   console.log(
     `spike answers: ${Object.entries(statuses)
