@@ -198,32 +198,38 @@ await firstCodes();
 fs.rmSync(consoleDist, { recursive: true, force: true });
 await db.destroy();
 
-// A campaign's first code makes its first SMS slots, 64 for the hour and 64 for the day:
-// a one-off cost, timed here in process against the next codes'.
+// A campaign's first code makes its first SMS slots, 64 for the hour and 64 for the day: a
+// one-off cost, timed in process on a warm service against the codes after it.
 async function firstCodes() {
-  const id = randomUUID();
-  await createCampaign(db, { id, nome: 'Campanha Nova', topico: 'NOVA' }, Date.now());
   const app = await buildApp({ db, sms: { send: async () => {} } });
-  const times = [];
-  for (let i = 0; i < 20; i++) {
-    const imei = `nova-${i}`;
-    const start = performance.now();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/public/api/mobile/registro',
-      headers: { authorization: id, imei, 'content-type': 'application/x-www-form-urlencoded' },
-      remoteAddress: `10.9.0.${i + 1}`,
-      payload: new URLSearchParams({
-        telefone: `6199${String(9_000_000 + i)}`,
-        imei,
-        tipo: '1',
-      }).toString(),
-    });
-    if (res.statusCode !== 200) throw new Error(`code request answered ${res.statusCode}`);
-    times.push(performance.now() - start);
-  }
+  /** @param {string} tag */
+  const newCampaign = async (tag) => {
+    const id = randomUUID();
+    await createCampaign(db, { id, nome: 'Campanha Nova', topico: 'NOVA' }, Date.now());
+    const times = [];
+    for (let i = 0; i < 20; i++) {
+      const imei = `${tag}-${i}`;
+      const start = performance.now();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/public/api/mobile/registro',
+        headers: { authorization: id, imei, 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: `10.9.${tag.length}.${i + 1}`,
+        payload: new URLSearchParams({
+          telefone: `6199${String(9_000_000 + tag.length * 100 + i)}`,
+          imei,
+          tipo: '1',
+        }).toString(),
+      });
+      if (res.statusCode !== 200) throw new Error(`code request answered ${res.statusCode}`);
+      times.push(performance.now() - start);
+    }
+    return times;
+  };
+  await newCampaign('aquece');
+  const times = await newCampaign('nova');
   await app.close();
   console.log(
-    `codes a new campaign's first code (makes its first 128 slots): ${ms(times[0] ?? 0)}; the next 19: p50 ${ms(quantile(times.slice(1), 0.5))}; ${load()}`,
+    `codes a new campaign's first code (makes its first 128 slots): ${ms(times[0] ?? 0)}; its next 19: p50 ${ms(quantile(times.slice(1), 0.5))}; ${load()}`,
   );
 }
