@@ -19,6 +19,7 @@ const BENCHES = [
   'scale',
   'export',
   'codes',
+  'avisos',
 ];
 const only = process.argv.slice(2);
 

@@ -17,6 +17,7 @@ import { PageCache } from './http/page-cache.ts';
 import { requireCampaign } from './http/tenant.ts';
 import { refuseControlsInAddress } from './http/text-input.ts';
 import { registerOps, serverOptions, type OpsOptions } from './ops/index.ts';
+import noticeRoute from './privacy/notice-route.ts';
 import cepRoutes from './routes/cep.ts';
 import demandRoutes from './routes/demands.ts';
 import outboxRoutes from './routes/dev-outbox.ts';
@@ -26,6 +27,7 @@ import publicationRoutes from './routes/publications.ts';
 import regionRoutes from './routes/regions.ts';
 import shareRoutes from './routes/shares.ts';
 import signInRoutes from './routes/sign-in.ts';
+import statusPageRoutes from './routes/status-page.ts';
 import userRoutes from './routes/users.ts';
 import type { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
@@ -100,6 +102,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await openCorsOutside(app, [consoleApiPath, '/console']);
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
+  await app.register(statusPageRoutes);
+  await app.register(noticeRoute);
   await app.register(probeRoutes, { prefix: `${base}/api/mobile` });
   if (options.outbox)
     await app.register(outboxRoutes, { prefix: `${base}/dev`, gateway: options.outbox });

@@ -5,9 +5,11 @@ import { ensureDemoStaff } from './console/demo-staff.ts';
 import { migrate } from './db/migrate.ts';
 import { stopGracefully } from './ops/shutdown.ts';
 import { clearSupporters } from './repositories/supporters/reset.ts';
+import { scheduleRetention } from './privacy/retention.ts';
 import { seedDemo } from './seed/demo.ts';
 import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
+import { startNoticeSender } from './notices/sender.ts';
 
 function configOrExit(): Config {
   try {
@@ -48,7 +50,17 @@ async function main() {
     app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
   }
 
+  const stopNotices = startNoticeSender({
+    db,
+    sms,
+    publicUrl: config.publicUrl,
+    now: Date.now,
+    log: app.log,
+  });
+  app.addHook('onClose', stopNotices);
   stopGracefully(app, db, config.shutdownMs);
+  const stopRetention = scheduleRetention({ db, log: app.log, now: Date.now });
+  app.addHook('onClose', async () => stopRetention());
 
   await app.listen({ port: config.port, host: config.host });
 }

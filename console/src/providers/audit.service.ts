@@ -28,6 +28,8 @@ export const nomesAcao: Record<string, string> = {
   'demanda.nota': 'Anotou numa demanda',
   'demanda.responsavel': 'Mudou o responsável de uma demanda',
   'demanda.exportada': 'Exportou demandas em CSV',
+  'demanda.resposta': 'Respondeu publicamente a uma demanda',
+  'modelo.alterado': 'Alterou o modelo de resposta e o aviso por SMS de um estado',
   'apoiador.visualizado': 'Viu os dados de um apoiador',
   'apoiador.pontos_anulados': 'Anulou pontos de um apoiador',
   'apoiador.bloqueado': 'Bloqueou o número de um apoiador',
@@ -41,6 +43,7 @@ export const nomesAlvo: Record<string, string> = {
   campanha: 'Campanha',
   demanda: 'Demanda',
   apoiador: 'Apoiador',
+  modelo: 'Modelo de estado',
 };
 
 @Injectable({ providedIn: 'root' })

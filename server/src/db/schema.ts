@@ -265,6 +265,70 @@ export interface AuditoriaTable {
   criado_em: number;
 }
 
+// Per state of a demand: the public answer's template and whether reaching it sends an SMS.
+export interface ModeloEstadoTable {
+  campanha_id: string;
+  estado: EstadoDemanda;
+  resposta: string;
+  aviso_sms: number;
+  atualizado_em: number;
+}
+
+export interface RespostaPublicaTable {
+  id: Generated<number>;
+  campanha_id: string;
+  demanda_id: number;
+  membro_id: number;
+  texto: string;
+  criado_em: number;
+}
+
+// The outbox of state notifications; the number is read from the demand when it is sent.
+export interface AvisoSmsTable {
+  id: Generated<number>;
+  campanha_id: string;
+  demanda_id: number;
+  versao: number;
+  estado: EstadoDemanda;
+  criado_em: number;
+  // Due from then; a claim moves it past the time a send may take, so no other instance takes it.
+  proximo_em: number;
+  tentativas: Generated<number>;
+  // The last claim: it counts against the campaign's SMS limits from then.
+  tentado_em: number | null;
+  enviado_em: number | null;
+  falhou_em: number | null;
+  erro: string | null;
+}
+
+export interface LinkSituacaoTable {
+  token_hash: string;
+  campanha_id: string;
+  demanda_id: number;
+  criado_em: number;
+}
+
+// The privacy notice's sections and the retention periods (days) it states.
+export interface PrivacidadeTable {
+  campanha_id: string;
+  controlador: string;
+  encarregado: string;
+  encarregado_contato: string;
+  finalidades: string;
+  direitos: string;
+  contatos_dias: number;
+  fotos_dias: number;
+  atualizado_em: number;
+}
+
+// A scheduled job's lease: the instance `dono` runs it until `ate`.
+export interface TarefaTable {
+  nome: string;
+  dono: string;
+  ate: number;
+  ultima_em: number;
+}
+
 export interface Database {
   campanha: CampanhaTable;
   regra_pontos: RegraPontosTable;
@@ -290,4 +354,10 @@ export interface Database {
   sessao_equipe: SessaoEquipeTable;
   tentativa_login: TentativaLoginTable;
   auditoria: AuditoriaTable;
+  modelo_estado: ModeloEstadoTable;
+  resposta_publica: RespostaPublicaTable;
+  aviso_sms: AvisoSmsTable;
+  link_situacao: LinkSituacaoTable;
+  privacidade: PrivacidadeTable;
+  tarefa: TarefaTable;
 }

@@ -82,6 +82,18 @@ async function withinLimits(db: Db, req: CodeRequest): Promise<boolean> {
   return !phoneFull || (await hasSignedInBefore(db, req));
 }
 
+// Reserves one SMS of the campaign's hourly and daily limits for a sender other than a sign-in
+// code, such as a state notice; false when either limit is reached.
+export async function campaignSmsRoom(db: Db, campanhaId: string, now: number): Promise<boolean> {
+  const campaign = await db
+    .selectFrom('campanha')
+    .select(['limite_sms_hora', 'limite_sms_dia'])
+    .where('id', '=', campanhaId)
+    .executeTakeFirstOrThrow();
+  const limit = { perHour: campaign.limite_sms_hora, perDay: campaign.limite_sms_dia };
+  return reserveSms(db, campanhaId, limit, now);
+}
+
 // Issues a token and a code, or answers undefined when a sending limit is reached. Only the
 // number, the address and the device are locked; the campaign's own limits are reserved last.
 export function issueCode(db: Db, req: CodeRequest) {
