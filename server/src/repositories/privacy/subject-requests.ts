@@ -1,13 +1,12 @@
 import { inTransaction, type Db } from '../../db/database.ts';
 import type { EstadoPedido, TipoPedido } from '../../db/schema.ts';
+import { pendingDemands } from '../demands/of-number.ts';
 import { lock } from '../locks.ts';
 import { numberHash, optOut } from './opt-out.ts';
 
 // LGPD art. 19 II: the full reply within 15 days.
 export const replyDays = 15;
 const dayMs = 24 * 60 * 60_000;
-
-export const pendingStates = ['nova', 'em análise', 'encaminhada'] as const;
 
 export interface NewRequest {
   campanhaId: string;
@@ -18,17 +17,6 @@ export interface NewRequest {
 
 function masked(telefone: string): string {
   return `(${telefone.slice(0, 2)}) •••••-••${telefone.slice(-2)}`;
-}
-
-export function pendingDemands(db: Db, campanhaId: string, telefone: string) {
-  return db
-    .selectFrom('demanda')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('campanha_id', '=', campanhaId)
-    .where('telefone_usuario', '=', telefone)
-    .where('estado', 'in', pendingStates)
-    .executeTakeFirstOrThrow()
-    .then((row) => Number(row.n));
 }
 
 // One open request per number and kind, however often or from however many instances it is
@@ -127,6 +115,17 @@ export async function closeRequest(
     .where('estado', '=', 'aberto')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+// An erased number leaves its requests too; the masked form and the hash stay.
+export async function forgetRequestNumber(db: Db, campanhaId: string, telefone: string) {
+  const result = await db
+    .updateTable('pedido_titular')
+    .set({ telefone: null })
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
 export interface Settlement {
