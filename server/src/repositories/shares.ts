@@ -87,6 +87,15 @@ export function recordContact(db: Db, contact: SharedContact): Promise<number> {
   });
 }
 
+// The number as others sent it in their address books; the points those earned stay.
+export async function dropContactsNamed(db: Db, campanhaId: string, contato: string) {
+  await db
+    .deleteFrom('contato')
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', contato)
+    .execute();
+}
+
 // Retention: contacts that came before `before` go; the points they earned stay.
 export async function dropContactsBefore(db: Db, campanhaId: string, before: number) {
   const result = await db

@@ -2,7 +2,8 @@ import { inTransaction, type Db } from '../../db/database.ts';
 import type { EstadoPedido, TipoPedido } from '../../db/schema.ts';
 import { pendingDemands } from '../demands/of-number.ts';
 import { lock } from '../locks.ts';
-import { numberHash, optOut } from './opt-out.ts';
+import { dropContactsNamed } from '../shares.ts';
+import { asContact, numberHash, optOut } from './opt-out.ts';
 
 // LGPD art. 19 II: the full reply within 15 days.
 export const replyDays = 15;
@@ -20,12 +21,15 @@ function masked(telefone: string): string {
 }
 
 // One open request per number and kind, however often or from however many instances it is
-// asked for. Either kind takes the number off the lists at once: that needs no one's review.
+// asked for. Either kind takes the number off the lists at once: that needs no one's review. The
+// number as others shared it stops counting; the points those shares earned stay with whoever
+// earned them.
 export function fileRequest(db: Db, req: NewRequest) {
   const hash = numberHash(req.campanhaId, req.telefone);
   return inTransaction(db, async (trx) => {
     await lock(trx, req.campanhaId, `pedido:${hash}`);
     await optOut(trx, req.campanhaId, req.telefone, req.now);
+    await dropContactsNamed(trx, req.campanhaId, asContact(req.telefone));
     const demandas = await pendingDemands(trx, req.campanhaId, req.telefone);
     const open = await trx
       .selectFrom('pedido_titular')
