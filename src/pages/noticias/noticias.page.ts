@@ -13,10 +13,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -48,6 +44,14 @@ type Cartao = Publicacao & { foto: Signal<string | undefined> };
 /** What the refresher and the endless list hand to their handlers. */
 type Pedido = { target: { complete(): unknown; disabled?: boolean } };
 
+/** An icon of the package as its one path, drawn inline in the text's colour. */
+function tracado(icone: string): { d: string; regra: string } {
+  return {
+    d: /\sd='([^']*)'/.exec(icone)?.[1] ?? '',
+    regra: /fill-rule='([^']*)'/.exec(icone)?.[1] ?? 'nonzero',
+  };
+}
+
 /** What a person does to scroll; layout changes fire scroll events too, these never. */
 const GESTOS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
 
@@ -65,21 +69,10 @@ const GESTOS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
   providers: [Tela],
-  // The share icons, drawn as masks in the text's colour: set once here, used by every card.
-  host: {
-    '[style.--icone-facebook]': 'mascara(icones.logoFacebook)',
-    '[style.--icone-twitter]': 'mascara(icones.logoTwitter)',
-    '[style.--icone-whatsapp]': 'mascara(icones.logoWhatsapp)',
-    '[style.--icone-geral]': 'mascara(icones.shareSocial)',
-  },
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -108,8 +101,12 @@ export default class NoticiasPage implements OnInit {
   private infiniteScroll?: Pedido['target'];
   private usuario?: string | null;
 
-  protected readonly icones = { logoFacebook, logoTwitter, logoWhatsapp, shareSocial };
-  protected readonly mascara = (icone: string) => `url("${icone}")`;
+  protected readonly icones = {
+    facebook: tracado(logoFacebook),
+    twitter: tracado(logoTwitter),
+    whatsapp: tracado(logoWhatsapp),
+    geral: tracado(shareSocial),
+  };
 
   private readonly slidesBanners = viewChild.required<ElementRef<HTMLElement>>('slider');
 
