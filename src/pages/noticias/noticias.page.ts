@@ -36,6 +36,7 @@ import { Publicacao } from '../../providers/respostas';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
 import { iniciarSlides } from '../slides';
+import { tracado } from '../tracado';
 import { COMPARTILHAMENTOS, Origem } from './compartilhar';
 
 /** A publication with the address its picture is shown from, once decoded. */
@@ -43,14 +44,6 @@ type Cartao = Publicacao & { foto: Signal<string | undefined> };
 
 /** What the refresher and the endless list hand to their handlers. */
 type Pedido = { target: { complete(): unknown; disabled?: boolean } };
-
-/** An icon of the package as its one path, drawn inline in the text's colour. */
-function tracado(icone: string): { d: string; regra: string } {
-  return {
-    d: /\sd='([^']*)'/.exec(icone)?.[1] ?? '',
-    regra: /fill-rule='([^']*)'/.exec(icone)?.[1] ?? 'nonzero',
-  };
-}
 
 /** What a person does to scroll; layout changes fire scroll events too, these never. */
 const GESTOS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
