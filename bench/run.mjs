@@ -17,6 +17,8 @@ const BENCHES = [
   'inicio',
   'backup',
   'scale',
+  'avisos',
+  'erasure',
 ];
 const only = process.argv.slice(2);
 

@@ -8,7 +8,9 @@ import * as atendimento from './migrations/0006-atendimento.ts';
 import * as mapa from './migrations/0007-mapa.ts';
 import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
+import * as respostasAvisos from './migrations/0040-respostas-avisos.ts';
 import * as privacidade from './migrations/0050-privacidade.ts';
+import * as titulares from './migrations/0055-titulares.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -21,7 +23,9 @@ const migrations: Record<string, Migration> = {
   '0007-mapa': mapa as Migration,
   '0008-indices-janelas': indicesJanelas as Migration,
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
+  '0040-respostas-avisos': respostasAvisos as Migration,
   '0050-privacidade': privacidade as Migration,
+  '0055-titulares': titulares as Migration,
 };
 
 export function migrator(db: Db): Migrator {
