@@ -20,6 +20,7 @@ const BENCHES = [
   'export',
   'codes',
   'avisos',
+  'erasure',
 ];
 const only = process.argv.slice(2);
 

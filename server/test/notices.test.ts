@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
 import { createDb, type Db } from '../src/db/database.ts';
 import { retryDelaysMs, sendDueNotices, type SenderOptions } from '../src/notices/sender.ts';
+import { optOut } from '../src/repositories/privacy/opt-out.ts';
 import type { TextSms } from '../src/sms/gateway.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient } from './helpers/client.ts';
@@ -132,6 +133,19 @@ forEachDatabase((database) => {
       assert.deepEqual(
         [notice.situacao, notice.erro],
         ['falhou', 'A demanda não tem um celular válido'],
+      );
+    });
+
+    it('a number taken off the lists gets no notice, at once and for good', async () => {
+      const [id] = await file(1, { celular: '(61) 98888-5555' });
+      await optOut(t.db, t.campaignId, '61988885555', t.clock.now);
+      await move(id!, 'em análise', 1);
+      await sendDueNotices(sender);
+      assert.equal(texts.sent.length, 0);
+      const [notice] = await noticesOf(id!);
+      assert.deepEqual(
+        [notice.situacao, notice.erro],
+        ['falhou', 'O número saiu das listas da campanha'],
       );
     });
 

@@ -35,6 +35,8 @@ export const nomesAcao: Record<string, string> = {
   'apoiador.bloqueado': 'Bloqueou o número de um apoiador',
   'apoiador.desbloqueado': 'Desbloqueou o número de um apoiador',
   'campanha.configuracoes': 'Alterou as configurações do console',
+  'titular.dados_apagados': 'Apagou os dados de um titular a pedido dele',
+  'titular.descadastro_atendido': 'Atendeu um pedido de saída das listas',
 };
 
 export const nomesAlvo: Record<string, string> = {
@@ -44,6 +46,7 @@ export const nomesAlvo: Record<string, string> = {
   demanda: 'Demanda',
   apoiador: 'Apoiador',
   modelo: 'Modelo de estado',
+  pedido_titular: 'Pedido de titular',
 };
 
 @Injectable({ providedIn: 'root' })

@@ -15,6 +15,7 @@ import privacyRecordRoutes from './routes/privacy-record.ts';
 import publicationRoutes from './routes/publications.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
+import subjectRequestRoutes from './routes/subject-requests.ts';
 import supporterRoutes from './routes/supporters.ts';
 
 export interface ConsoleApiOptions {
@@ -53,6 +54,7 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     publicAnswerRoutes,
     privacyNoticeRoutes,
     privacyRecordRoutes,
+    subjectRequestRoutes,
   ]) {
     await app.register(routes);
   }

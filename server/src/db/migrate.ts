@@ -10,6 +10,7 @@ import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
 import * as respostasAvisos from './migrations/0040-respostas-avisos.ts';
 import * as privacidade from './migrations/0050-privacidade.ts';
+import * as titulares from './migrations/0055-titulares.ts';
 import * as vagasSms from './migrations/0060-vagas-sms.ts';
 import type { Db } from './database.ts';
 
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
   '0040-respostas-avisos': respostasAvisos as Migration,
   '0050-privacidade': privacidade as Migration,
+  '0055-titulares': titulares as Migration,
   '0060-vagas-sms': vagasSms as Migration,
 };
 

@@ -265,6 +265,43 @@ export interface AuditoriaTable {
   criado_em: number;
 }
 
+// A short session of the data subject's channel, opened by an SMS code.
+export interface SessaoTitularTable {
+  id: Generated<number>;
+  campanha_id: string;
+  telefone: string;
+  token_hash: string;
+  criada_em: number;
+  expira_em: number;
+}
+
+export type TipoPedido = 'exclusao' | 'descadastro';
+export type EstadoPedido = 'aberto' | 'concluido';
+
+// A data subject's request; the legal reply is due by `prazo_em`.
+export interface PedidoTitularTable {
+  id: Generated<number>;
+  campanha_id: string;
+  tipo: TipoPedido;
+  // Null once the number's data is erased.
+  telefone: string | null;
+  telefone_hash: string;
+  telefone_mascarado: string;
+  estado: EstadoPedido;
+  demandas_pendentes: number;
+  criado_em: number;
+  prazo_em: number;
+  atendido_por: number | null;
+  atendido_em: number | null;
+}
+
+// A number taken off the lists, by hash.
+export interface ExclusaoListaTable {
+  campanha_id: string;
+  telefone_hash: string;
+  criado_em: number;
+}
+
 // Per state of a demand: the public answer's template and whether reaching it sends an SMS.
 export interface ModeloEstadoTable {
   campanha_id: string;
@@ -354,6 +391,9 @@ export interface Database {
   sessao_equipe: SessaoEquipeTable;
   tentativa_login: TentativaLoginTable;
   auditoria: AuditoriaTable;
+  sessao_titular: SessaoTitularTable;
+  pedido_titular: PedidoTitularTable;
+  exclusao_lista: ExclusaoListaTable;
   modelo_estado: ModeloEstadoTable;
   resposta_publica: RespostaPublicaTable;
   aviso_sms: AvisoSmsTable;

@@ -10,6 +10,7 @@ import {
 } from '../repositories/answers/notices.ts';
 import { newStatusLink } from '../repositories/answers/status-links.ts';
 import { demandContact } from '../repositories/demands/contact.ts';
+import { isOptedOut } from '../repositories/privacy/opt-out.ts';
 import { isMobileNumber } from '../security/phone.ts';
 import type { TextSms } from '../sms/gateway.ts';
 import { statusPath } from '../status/page.ts';
@@ -38,9 +39,10 @@ function noticeText(campanha: string, protocolo: number, estado: string, link: s
 const recipient = (c: { celular: string; telefone_usuario: string }) =>
   [c.celular.replace(/\D/g, ''), c.telefone_usuario].find(isMobileNumber);
 
+// Not tried again: waiting gives the demand no number, nor brings one back on the lists.
 class NoNumber extends Error {
-  constructor() {
-    super('A demanda não tem um celular válido');
+  constructor(message = 'A demanda não tem um celular válido') {
+    super(message);
   }
 }
 
@@ -49,6 +51,9 @@ async function deliver(o: SenderOptions, notice: ClaimedNotice): Promise<void> {
   const contact = await demandContact(o.db, notice.campanhaId, notice.demandaId);
   const telefone = contact && recipient(contact);
   if (!telefone) throw new NoNumber();
+  if (await isOptedOut(o.db, notice.campanhaId, telefone)) {
+    throw new NoNumber('O número saiu das listas da campanha');
+  }
   const campaign = await findCampaign(o.db, notice.campanhaId);
   const token = await newStatusLink(o.db, { ...notice, now: o.now() });
   const link = `${o.publicUrl}${statusPath}${token}`;
