@@ -3,6 +3,8 @@ import { after, before, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { DatabaseConfig } from '../../src/config.ts';
+import { createDb } from '../../src/db/database.ts';
+import { migrate } from '../../src/db/migrate.ts';
 import { startApp, type TestApp } from '../helpers/app.ts';
 import type { ConsoleClient } from '../helpers/console.ts';
 import {
@@ -47,11 +49,15 @@ async function holdTables(
 }
 
 forEachDatabase((database) => {
-  const config = { ...database(), timeoutMs: 300 };
+  const config = { ...database(), timeoutMs: 500 };
   let t: TestApp;
   let coordinator: ConsoleClient;
   let ids: Ids;
   before(async () => {
+    // Migrations on a busy machine may take longer than the short bound.
+    const db = createDb({ ...config, timeoutMs: undefined });
+    await migrate(db);
+    await db.destroy();
     t = await startApp(config);
     ids = await routeFixture(t);
     coordinator = await signedIn(t, t.campaignId, 'coordenador');
