@@ -17,6 +17,8 @@ const BENCHES = [
   'inicio',
   'backup',
   'scale',
+  'export',
+  'codes',
   'avisos',
   'erasure',
 ];

@@ -32,16 +32,21 @@ export interface CsvSource<Row, Cursor> {
   cells: (row: Row) => Cell[];
 }
 
-// The rows read in batches after the last row sent, so memory stays the same whatever the number
-// of rows and a row written meanwhile cannot shift a batch.
-export async function* csvStream<Row, Cursor>(s: CsvSource<Row, Cursor>): AsyncGenerator<string> {
+async function* lines<Row, Cursor>(s: CsvSource<Row, Cursor>, first: Row[]) {
   yield byteOrderMark + csvLine(s.header);
-  let after: Cursor | null = null;
-  for (;;) {
-    const rows = await s.batch(after);
-    if (rows.length === 0) return;
+  let rows = first;
+  while (rows.length > 0) {
     yield rows.map((row) => csvLine(s.cells(row))).join('');
     if (rows.length < s.batchSize) return;
-    after = s.cursor(rows.at(-1)!);
+    rows = await s.batch(s.cursor(rows.at(-1)!));
   }
+}
+
+// The rows read in batches after the last row sent, so memory stays the same whatever the number
+// of rows and a row written meanwhile cannot shift a batch. The first batch is read before the
+// answer starts, so a database that cannot answer still gets a 503.
+export async function csvStream<Row, Cursor>(
+  s: CsvSource<Row, Cursor>,
+): Promise<AsyncGenerator<string>> {
+  return lines(s, await s.batch(null));
 }

@@ -13,6 +13,7 @@ import * as limitesPorForma from './migrations/0045-limites-por-forma.ts';
 import * as indicesFila from './migrations/0046-indices-fila.ts';
 import * as privacidade from './migrations/0050-privacidade.ts';
 import * as titulares from './migrations/0055-titulares.ts';
+import * as vagasSms from './migrations/0060-vagas-sms.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '0046-indices-fila': indicesFila as Migration,
   '0050-privacidade': privacidade as Migration,
   '0055-titulares': titulares as Migration,
+  '0060-vagas-sms': vagasSms as Migration,
 };
 
 export function migrator(db: Db): Migrator {

@@ -55,11 +55,10 @@ function batch(db: Db, o: ExportOptions, after: Cursor | null) {
     .orderBy('demanda.id', 'desc')
     .limit(exportBatch);
   if (after) {
+    // A row value, which both databases read as a range of the (criado_em, id) index; the same
+    // test spelled with OR is a filter over every row from the newest on.
     q = q.where((eb) =>
-      eb.or([
-        eb('demanda.criado_em', '<', after.criado_em),
-        eb.and([eb('demanda.criado_em', '=', after.criado_em), eb('demanda.id', '<', after.id)]),
-      ]),
+      eb(eb.refTuple('demanda.criado_em', 'demanda.id'), '<', eb.tuple(after.criado_em, after.id)),
     );
   }
   return q.execute();
@@ -90,7 +89,7 @@ function cells(row: Row, o: ExportOptions): Cell[] {
 }
 
 // The filtered list, newest first.
-export function demandCsv(db: Db, o: ExportOptions): AsyncGenerator<string> {
+export function demandCsv(db: Db, o: ExportOptions): Promise<AsyncGenerator<string>> {
   return csvStream({
     header,
     batchSize: exportBatch,

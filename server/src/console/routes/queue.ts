@@ -9,13 +9,14 @@ import { changeType, isDemandType, reopenDemand } from '../../repositories/deman
 import { assignDemand, changeState, type ChangeResult } from '../../repositories/demands/triage.ts';
 import { demandStates } from '../../repositories/demands/states.ts';
 import { activeStaffNames, findStaff } from '../../repositories/staff.ts';
+import { firstAnswerTimes } from '../../repositories/answers/first-answers.ts';
 import {
-  firstAnswerTimes,
   median,
+  medianSample,
   openBacklog,
   openWorkload,
   resolutionTimes,
-} from '../../repositories/dashboard/queue.ts';
+} from '../../repositories/demands/figures.ts';
 import { dayMs } from '../../time-zone.ts';
 import { bulkAnswer, queueAnswer, versionAnswer } from '../answers.ts';
 import {
@@ -36,7 +37,7 @@ async function queueFigures(app: FastifyInstance, campanhaId: string, days: numb
     openWorkload(app.db, campanhaId),
     activeStaffNames(app.db, campanhaId),
     resolutionTimes(app.db, campanhaId, from, now + 1),
-    firstAnswerTimes(app.db, campanhaId, from, now + 1),
+    firstAnswerTimes(app.db, campanhaId, from, now + 1, medianSample),
   ]);
   return {
     por_estado,

@@ -81,7 +81,7 @@ export default async function supporterRoutes(app: FastifyInstance) {
         alvoId: '',
         resumo: busca ?? '',
       });
-      const csv = supporterCsv(app.db, { campanhaId, busca, zone: fuso_horario });
+      const csv = await supporterCsv(app.db, { campanhaId, busca, zone: fuso_horario });
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="apoiadores.csv"')

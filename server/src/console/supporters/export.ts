@@ -25,7 +25,7 @@ export interface SupporterExport {
 }
 
 // Every supporter the search finds, newest first, with full numbers: coordinators only.
-export function supporterCsv(db: Db, o: SupporterExport): AsyncGenerator<string> {
+export function supporterCsv(db: Db, o: SupporterExport): Promise<AsyncGenerator<string>> {
   return csvStream({
     header,
     batchSize: supporterExportBatch,

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import type { DemandState } from '../demands/states.ts';
+import type { DemandState } from './states.ts';
 
 export const openStates: readonly DemandState[] = ['nova', 'em análise', 'encaminhada'];
 
@@ -54,32 +54,6 @@ export async function resolutionTimes(db: Db, campanhaId: string, from: number, 
     .where('h.criado_em', '>=', from)
     .where('h.criado_em', '<', to)
     .orderBy('h.criado_em', 'desc')
-    .limit(medianSample)
-    .execute();
-  return rows.map((r) => Number(r.ms));
-}
-
-// From filing to the first public answer, for demands first answered within the span;
-// milliseconds.
-export async function firstAnswerTimes(db: Db, campanhaId: string, from: number, to: number) {
-  const rows = await db
-    .selectFrom('resposta_publica as r')
-    .innerJoin('demanda as d', 'd.id', 'r.demanda_id')
-    .select(sql<number>`r.criado_em - d.criado_em`.as('ms'))
-    .where('r.campanha_id', '=', campanhaId)
-    .where('r.criado_em', '>=', from)
-    .where('r.criado_em', '<', to)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('resposta_publica as antes')
-            .select('antes.id')
-            .whereRef('antes.demanda_id', '=', 'r.demanda_id')
-            .whereRef('antes.id', '<', 'r.id'),
-        ),
-      ),
-    )
-    .orderBy('r.criado_em', 'desc')
     .limit(medianSample)
     .execute();
   return rows.map((r) => Number(r.ms));
