@@ -47,7 +47,7 @@ test('a coordinator changes what a WhatsApp share is worth; a wrong value is ref
   await page.getByText('Regras salvas. Valem para os próximos pontos.').waitFor();
 
   const p = await apoiador();
-  await p.page.locator('page-noticias ion-card button.share-whatsapp').first().click();
+  await p.page.locator('page-noticias .publicacao button.share-whatsapp').first().click();
   await p.page.getByText('Você fez 25 pontos').first().waitFor();
   await semOverlay(p.page);
   assert.deepEqual([...errors, ...p.errors], []);
