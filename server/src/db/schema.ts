@@ -257,6 +257,33 @@ export interface AuditoriaTable {
   criado_em: number;
 }
 
+// What a campaign's writes added up to in one UTC hour, per measure and key (a state, a city).
+export interface ContagemHoraTable {
+  campanha_id: string;
+  medida: Medida;
+  // Hours since 1970-01-01 UTC.
+  hora: number;
+  chave: string;
+  n: number;
+}
+
+export type Medida =
+  | 'usuario'
+  | 'usuario_cidade'
+  | 'demanda_estado'
+  | 'demanda_tipo'
+  | 'demanda_cidade'
+  | 'compartilhamento';
+
+// Points earned in one week or month (from its local start), kept like pontos_usuario.
+export interface PontosPeriodoTable {
+  campanha_id: string;
+  periodo: 'semana' | 'mes';
+  inicio: number;
+  telefone: string;
+  pontos: number;
+}
+
 export interface Database {
   campanha: CampanhaTable;
   regra_pontos: RegraPontosTable;
@@ -281,4 +308,6 @@ export interface Database {
   sessao_equipe: SessaoEquipeTable;
   tentativa_login: TentativaLoginTable;
   auditoria: AuditoriaTable;
+  contagem_hora: ContagemHoraTable;
+  pontos_periodo: PontosPeriodoTable;
 }

@@ -1,6 +1,7 @@
 import { inTransaction, type Db } from '../../db/database.ts';
 import type { DemandaTable } from '../../db/schema.ts';
 import { searchKey } from '../../text.ts';
+import { addCount } from '../dashboard/counters.ts';
 import { limits } from '../limits.ts';
 import { addPoints, cappedPointsFor, lockEarnings } from '../points.ts';
 
@@ -27,6 +28,20 @@ async function storedLastHour(trx: Db, demand: NewDemand): Promise<number> {
     .where('criado_em', '>', demand.criado_em - limits.hourMs)
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+// Last in the transaction: the hour's counters are shared by every writer of the campaign.
+async function countFiled(trx: Db, demand: NewDemand): Promise<void> {
+  const at = demand.criado_em;
+  await addCount(
+    trx,
+    demand.campanha_id,
+    { medida: 'demanda_cidade', chave: demand.cidade, at },
+    1,
+  );
+  await addCount(trx, demand.campanha_id, { medida: 'demanda_estado', chave: 'nova', at }, 1);
+  const tipo = demand.tipo ?? '';
+  await addCount(trx, demand.campanha_id, { medida: 'demanda_tipo', chave: tipo, at }, 1);
 }
 
 // The points earned, or undefined when the user stored too many demands in the last hour. A
@@ -58,7 +73,15 @@ export function addDemand(
         atualizada_em: demand.criado_em,
       })
       .execute();
-    await addPoints(trx, demand.campanha_id, demand.telefone_usuario, 'DEMANDA', pontos);
+    await addPoints(
+      trx,
+      demand.campanha_id,
+      demand.telefone_usuario,
+      'DEMANDA',
+      pontos,
+      demand.criado_em,
+    );
+    await countFiled(trx, demand);
     return pontos;
   });
 }

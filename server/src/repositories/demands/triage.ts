@@ -1,6 +1,7 @@
 import type { NotNull } from 'kysely';
 import { inTransaction, type Db } from '../../db/database.ts';
 import { demandWhere, type DemandFilter } from './filter.ts';
+import { moveCount } from '../dashboard/counters.ts';
 import { canMove, storedState, type DemandState } from './states.ts';
 import { demandsWithType, filedColumns } from './with-type.ts';
 
@@ -183,7 +184,7 @@ async function applyChange(
   return inTransaction(db, async (trx) => {
     const current = await trx
       .selectFrom('demanda')
-      .select(['estado', 'versao'])
+      .select(['estado', 'versao', 'criado_em'])
       .where('campanha_id', '=', change.campanhaId)
       .where('id', '=', change.id)
       .executeTakeFirst();
@@ -212,6 +213,14 @@ async function applyChange(
         ...(history.estado_para === undefined ? {} : { estado_de: estado }),
       })
       .execute();
+    if (values.estado !== undefined) {
+      const count = {
+        medida: 'demanda_estado',
+        chave: current.estado,
+        at: current.criado_em,
+      } as const;
+      await moveCount(trx, change.campanhaId, count, values.estado);
+    }
     return { ok: true, versao: change.versao + 1 };
   });
 }

@@ -9,6 +9,8 @@ const supporterTables = [
   'contato',
   'compartilhamento',
   'pontos_usuario',
+  'pontos_periodo',
+  'contagem_hora',
   'sessao',
   'usuario',
   'falha_codigo',
