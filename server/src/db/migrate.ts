@@ -9,6 +9,7 @@ import * as mapa from './migrations/0007-mapa.ts';
 import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
 import * as contagens from './migrations/0065-contagens.ts';
+import * as cidadesDemandas from './migrations/0066-cidades-demandas.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '0008-indices-janelas': indicesJanelas as Migration,
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
   '0065-contagens': contagens as Migration,
+  '0066-cidades-demandas': cidadesDemandas as Migration,
 };
 
 export function migrator(db: Db): Migrator {

@@ -284,6 +284,12 @@ export interface PontosPeriodoTable {
   pontos: number;
 }
 
+// A municipality some demand of the campaign came from.
+export interface CidadeDemandaTable {
+  campanha_id: string;
+  cidade: string;
+}
+
 export interface Database {
   campanha: CampanhaTable;
   regra_pontos: RegraPontosTable;
@@ -310,4 +316,5 @@ export interface Database {
   auditoria: AuditoriaTable;
   contagem_hora: ContagemHoraTable;
   pontos_periodo: PontosPeriodoTable;
+  cidade_demanda: CidadeDemandaTable;
 }

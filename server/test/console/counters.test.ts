@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import { up as countExisting } from '../../src/db/migrations/0065-contagens.ts';
+import { up as keepCities } from '../../src/db/migrations/0066-cidades-demandas.ts';
+import { cappedCount } from '../../src/repositories/capped-count.ts';
 import { dashboard } from '../../src/repositories/dashboard/dashboard.ts';
-import { changeState } from '../../src/repositories/demands/triage.ts';
+import { changeState, demandChoices } from '../../src/repositories/demands/triage.ts';
 import { recordContact, recordShare } from '../../src/repositories/shares.ts';
 import { periodStart, type Period } from '../../src/repositories/supporters/periods.ts';
 import { ranking } from '../../src/repositories/supporters/ranking.ts';
@@ -31,6 +33,7 @@ forEachDatabase((database) => {
       d90: await dashboard(t.db, c, zone, 90, now),
       semana: await top('semana'),
       mes: await top('mes'),
+      escolhas: await demandChoices(t.db, c),
     };
   };
   const share = (c: string, telefone: string, i: number, at: number) =>
@@ -106,10 +109,13 @@ forEachDatabase((database) => {
       'Luziânia',
     ]);
     assert.equal(kept.d30.hoje[1]!.hoje, 1, 'one demand since local midnight');
+    assert.deepEqual(kept.escolhas.cidades, ['Brasília', 'Goiânia']);
 
     await t.db.schema.dropTable('contagem_hora').execute();
     await t.db.schema.dropTable('pontos_periodo').execute();
+    await t.db.schema.dropTable('cidade_demanda').execute();
     await countExisting(t.db as unknown as Kysely<unknown>);
+    await keepCities(t.db as unknown as Kysely<unknown>);
     assert.deepEqual(await figures(c), kept);
   });
 
@@ -153,6 +159,18 @@ forEachDatabase((database) => {
     );
     const week = await ranking(t.db, c, 'semana', periodStart('semana', zone, now));
     assert.equal(sum(week.map((r) => ({ n: r.pontos }))), sum(await pointsIn(c)));
+  });
+
+  it('counts exactly up to the cap and answers a floor past it', async () => {
+    const rows = t.db.selectFrom('demanda').where('campanha_id', '=', t.campaignId);
+    const cases: [cap: number, expected: { total: number; total_exato: boolean }][] = [
+      [6, { total: 5, total_exato: true }],
+      [5, { total: 5, total_exato: true }],
+      [4, { total: 4, total_exato: false }],
+    ];
+    for (const [cap, expected] of cases) {
+      assert.deepEqual(await cappedCount(t.db, rows, cap), expected, `cap ${cap}`);
+    }
   });
 
   // What the campaign's rows earned this week, summed the slow way.

@@ -30,8 +30,16 @@ async function storedLastHour(trx: Db, demand: NewDemand): Promise<number> {
   return Number(row.n);
 }
 
-// Last in the transaction: the hour's counters are shared by every writer of the campaign.
+// The city joins the list's choices; the counts go last, since every writer of the campaign shares
+// the hour's counters until its commit.
 async function countFiled(trx: Db, demand: NewDemand): Promise<void> {
+  if (demand.cidade !== '') {
+    await trx
+      .insertInto('cidade_demanda')
+      .values({ campanha_id: demand.campanha_id, cidade: demand.cidade })
+      .onConflict((oc) => oc.columns(['campanha_id', 'cidade']).doNothing())
+      .execute();
+  }
   const at = demand.criado_em;
   await addCount(
     trx,

@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { digitsOnly, searchKey } from '../../text.ts';
+import { cappedCount } from '../capped-count.ts';
 import type { Page } from '../demands/triage.ts';
 import { supporterCity } from './city.ts';
 import { pointsByPhone } from './totals.ts';
@@ -63,11 +64,7 @@ export async function listSupporters(db: Db, campanhaId: string, q: SupporterQue
       .limit(page.tamanho)
       .offset((page.pagina - 1) * page.tamanho)
       .execute(),
-    db
-      .selectFrom('usuario')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(searchWhere(campanhaId, q))
-      .executeTakeFirstOrThrow(),
+    cappedCount(db, db.selectFrom('usuario').where(searchWhere(campanhaId, q))),
   ]);
   const points = await pointsByPhone(
     db,
@@ -75,7 +72,7 @@ export async function listSupporters(db: Db, campanhaId: string, q: SupporterQue
     rows.map((r) => r.telefone),
   );
   return {
-    total: Number(count.n),
+    ...count,
     apoiadores: rows.map((r) => ({ ...r, pontos: points.get(r.telefone)! })),
   };
 }

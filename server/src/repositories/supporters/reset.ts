@@ -11,6 +11,7 @@ const supporterTables = [
   'pontos_usuario',
   'pontos_periodo',
   'contagem_hora',
+  'cidade_demanda',
   'sessao',
   'usuario',
   'falha_codigo',
