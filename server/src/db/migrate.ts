@@ -10,6 +10,7 @@ import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
 import * as contagens from './migrations/0065-contagens.ts';
 import * as cidadesDemandas from './migrations/0066-cidades-demandas.ts';
+import * as buscaIndice from './migrations/0067-busca-indice.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
   '0065-contagens': contagens as Migration,
   '0066-cidades-demandas': cidadesDemandas as Migration,
+  '0067-busca-indice': buscaIndice as Migration,
 };
 
 export function migrator(db: Db): Migrator {

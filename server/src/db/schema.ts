@@ -290,6 +290,12 @@ export interface CidadeDemandaTable {
   cidade: string;
 }
 
+// The demands' folded text behind a trigram index (a view or an FTS5 table), for LIKE '%word%'.
+export interface DemandaTrigramasTable {
+  rowid: number;
+  busca: string;
+}
+
 export interface Database {
   campanha: CampanhaTable;
   regra_pontos: RegraPontosTable;
@@ -317,4 +323,5 @@ export interface Database {
   contagem_hora: ContagemHoraTable;
   pontos_periodo: PontosPeriodoTable;
   cidade_demanda: CidadeDemandaTable;
+  demanda_trigramas: DemandaTrigramasTable;
 }
