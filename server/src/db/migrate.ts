@@ -11,6 +11,7 @@ import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coorde
 import * as contagens from './migrations/0065-contagens.ts';
 import * as cidadesDemandas from './migrations/0066-cidades-demandas.ts';
 import * as buscaIndice from './migrations/0067-busca-indice.ts';
+import * as buscaApoiadores from './migrations/0068-busca-apoiadores.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '0065-contagens': contagens as Migration,
   '0066-cidades-demandas': cidadesDemandas as Migration,
   '0067-busca-indice': buscaIndice as Migration,
+  '0068-busca-apoiadores': buscaApoiadores as Migration,
 };
 
 export function migrator(db: Db): Migrator {

@@ -128,6 +128,9 @@ forEachDatabase((database) => {
         [{ busca: '(11) 9999' }, [bia]],
         [{ busca: '99999000' }, [ana, bia, caio].reverse()],
         [{ busca: 'ninguém' }, []],
+        // LIKE's wildcards stand for themselves.
+        [{ busca: 'j_lia' }, []],
+        [{ busca: '%' }, []],
         // Whoever sees numbers masked finds a supporter only by the whole number.
         [{ busca: '99999000', numeroInteiro: true }, []],
         [{ busca: '(11) 99999-0002', numeroInteiro: true }, [bia]],

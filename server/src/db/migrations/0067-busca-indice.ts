@@ -7,9 +7,9 @@ import { isPostgres } from '../dialect.ts';
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
     await sql`create extension if not exists pg_trgm`.execute(db);
-    await sql`create index demanda_busca_trgm_idx on demanda using gin (busca gin_trgm_ops)`.execute(
-      db,
-    );
+    // Without the pending list, a search never scans the rows filed since the last vacuum.
+    await sql`create index demanda_busca_trgm_idx on demanda
+      using gin (busca gin_trgm_ops) with (fastupdate = off)`.execute(db);
     await sql`create view demanda_trigramas as select id as rowid, busca from demanda`.execute(db);
     return;
   }

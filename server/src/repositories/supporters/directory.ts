@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
-import { digitsOnly, searchKey } from '../../text.ts';
+import { digitsOnly, escapeLike, searchKey } from '../../text.ts';
 import { cappedCount } from '../capped-count.ts';
 import type { Page } from '../demands/triage.ts';
 import { supporterCity } from './city.ts';
@@ -18,6 +18,10 @@ export interface SupporterQuery {
   numeroInteiro: boolean;
 }
 
+// A substring test that PostgreSQL's trigram indexes answer.
+const contains = (column: 'usuario.telefone' | 'usuario.nome_busca', part: string) =>
+  sql<SqlBool>`${sql.ref(column)} like ${`%${escapeLike(part)}%`} escape '\\'`;
+
 // A search of digits looks in the phone number, any other in the name.
 function searchWhere(campanhaId: string, q: SupporterQuery) {
   return (eb: ExpressionBuilder<Database, 'usuario'>) => {
@@ -28,11 +32,11 @@ function searchWhere(campanhaId: string, q: SupporterQuery) {
       all.push(
         q.numeroInteiro
           ? eb('usuario.telefone', '=', digits)
-          : sql<SqlBool>`instr(usuario.telefone, ${digits}) > 0`,
+          : contains('usuario.telefone', digits),
       );
     } else {
       for (const word of searchKey(text).split(/\s+/).filter(Boolean)) {
-        all.push(sql<SqlBool>`instr(usuario.nome_busca, ${word}) > 0`);
+        all.push(contains('usuario.nome_busca', word));
       }
     }
     return eb.and(all);
