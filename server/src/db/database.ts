@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
+import { sqliteReads } from './reads.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -143,9 +144,22 @@ export function createDb(config: DatabaseConfig): Db {
     probes.set(db, probe);
     return db;
   }
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(openSqlite(config.file)) }),
   });
+  files.set(db, config.file);
+  return db;
+}
+
+const files = new WeakMap<Db, string>();
+
+/**
+ * Where the console's long reads go: on a SQLite file, worker threads with connections of their
+ * own, since better-sqlite3 would run them on the event loop; otherwise `db` itself.
+ */
+export function readsFor(db: Db): Db {
+  const file = files.get(db);
+  return file === undefined || file === ':memory:' ? db : sqliteReads(file);
 }
 
 // The cheapest statement that shows the database answers.

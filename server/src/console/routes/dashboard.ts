@@ -21,7 +21,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
       const span = request.query.dias === '90' ? 90 : 30;
       const campanhaId = request.staff.campanhaId;
       const { fuso_horario } = await consoleSettings(app.db, campanhaId);
-      return dashboard(app.db, campanhaId, fuso_horario, span, app.now());
+      return dashboard(app.reads, campanhaId, fuso_horario, span, app.now());
     },
   );
 

@@ -45,7 +45,7 @@ export default async function supporterRoutes(app: FastifyInstance) {
       const ordem = supporterOrders.find((o) => o === q.ordem) ?? 'recentes';
       const busca = q.busca?.slice(0, 100);
       const page = await listSupporters(
-        app.db,
+        app.reads,
         request.staff.campanhaId,
         { ordem, busca, numeroInteiro: !seesContacts(request) },
         pageFrom(request.query),
@@ -65,7 +65,7 @@ export default async function supporterRoutes(app: FastifyInstance) {
       const campanhaId = request.staff.campanhaId;
       const { fuso_horario } = await consoleSettings(app.db, campanhaId);
       const desde = periodStart(periodo, fuso_horario, app.now());
-      const rows = await ranking(app.db, campanhaId, periodo, desde);
+      const rows = await ranking(app.reads, campanhaId, periodo, desde);
       return {
         periodo,
         desde,
