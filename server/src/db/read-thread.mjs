@@ -4,28 +4,35 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 
-const sqlite = new SQLite(workerData.file, { fileMustExist: true });
+const port = /** @type {import('node:worker_threads').MessagePort} */ (parentPort);
+const sqlite = new SQLite(/** @type {{ file: string }} */ (workerData).file, {
+  fileMustExist: true,
+});
 sqlite.pragma('query_only = ON');
 sqlite.pragma('busy_timeout = 100');
+/** @type {Map<string, SQLite.Statement>} */
 const statements = new Map();
 
+/** @param {string} text */
 function statement(text) {
   let s = statements.get(text);
   if (!s) {
     s = sqlite.prepare(text);
-    if (statements.size >= 200) statements.delete(statements.keys().next().value);
+    const oldest = statements.keys().next();
+    if (statements.size >= 200 && !oldest.done) statements.delete(oldest.value);
     statements.set(text, s);
   }
   return s;
 }
 
-parentPort.on('message', ({ id, sql, parameters }) => {
+port.on('message', (/** @type {{ id: number; sql: string; parameters: unknown[] }} */ request) => {
+  const { id, sql, parameters } = request;
   try {
     const s = statement(sql);
     if (!s.reader) throw new Error('the read connection runs no writes');
-    parentPort.postMessage({ id, rows: s.all(...parameters) });
+    port.postMessage({ id, rows: s.all(...parameters) });
   } catch (error) {
-    const { message, code } = error;
-    parentPort.postMessage({ id, error: { message, ...(code === undefined ? {} : { code }) } });
+    const { message, code } = /** @type {{ message: string; code?: string }} */ (error);
+    port.postMessage({ id, error: { message, ...(code === undefined ? {} : { code }) } });
   }
 });
