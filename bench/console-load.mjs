@@ -1,0 +1,240 @@
+// A busy desk against a supporter's phone, over HTTP with real sessions: 10 staff clients, each a
+// process of its own, loop over the console's lists, searches, filter choices, rankings and
+// dashboard while another process times the app's probe, `lista/0`, points and a code request.
+// First the app's figures at rest, then under the desk's load; SQLite, then a throwaway
+// PostgreSQL. Run: node bench/run.mjs console-load (BENCH_LOAD_SECONDS sets each phase, 20).
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { buildApp } from '../server/src/app.ts';
+import { addStaff } from '../server/src/console/staff-accounts.ts';
+import { createDb } from '../server/src/db/database.ts';
+import { migrate } from '../server/src/db/migrate.ts';
+import { createCampaign, seedPublications } from '../server/src/seed/demo.ts';
+import { phoneOf, seedConsoleData } from './lib/console-data.mjs';
+import { quantile } from './lib/load.mjs';
+
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
+const STAFF = 10;
+const campanhaId = '7d1f3c2a-1b2c-4d5e-8f90-a1b2c3d4e5f6';
+const now = Date.now();
+const loop = path.join(import.meta.dirname, 'lib/http-loop.mjs');
+
+/** @typedef {import('./lib/http-loop.mjs').Step} Step */
+/** @typedef {Record<string, { ms: number[]; statuses: Record<string, number> }>} Results */
+
+const day = (/** @type {number} */ at) => new Date(at - 3 * 3_600_000).toISOString().slice(0, 10);
+/** @type {[string, string][]} */
+const consoleRequests = [
+  ['demandas sem filtro', 'demandas?pagina=1&tamanho=50'],
+  ['demandas página 5', 'demandas?pagina=5&tamanho=50'],
+  ['demandas estado', 'demandas?estado=nova&pagina=1&tamanho=50'],
+  ['demandas município', 'demandas?cidade=Goi%C3%A2nia&pagina=1&tamanho=50'],
+  ['demandas 7 dias', `demandas?de=${day(now - 7 * 86_400_000)}&ate=${day(now)}&pagina=1`],
+  ['demandas texto comum', 'demandas?texto=poste&pagina=1&tamanho=50'],
+  ['demandas texto ausente', 'demandas?texto=inexistente&pagina=1&tamanho=50'],
+  ['opções dos filtros', 'demandas/opcoes'],
+  ['apoiadores', 'apoiadores?ordem=recentes&pagina=1&tamanho=50'],
+  ['apoiadores busca nome', 'apoiadores?busca=patricia&pagina=1&tamanho=50'],
+  ['apoiadores busca número', 'apoiadores?busca=90001&pagina=1&tamanho=50'],
+  ['ranking semana', 'ranking?periodo=semana'],
+  ['ranking mês', 'ranking?periodo=mes'],
+  ['painel 30 dias', 'painel?dias=30'],
+  ['painel 90 dias', 'painel?dias=90'],
+];
+const appNames = ['probe', 'lista/0', 'pontos', 'pedido de código'];
+
+/**
+ * @param {object} plan
+ * @returns {Promise<Results>}
+ */
+function run(plan) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [loop, JSON.stringify(plan)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`${code}`)),
+    );
+  });
+}
+
+/** @param {import('fastify').FastifyInstance} app @param {import('../server/src/db/database.ts').Db} db */
+async function staffCookie(app, db) {
+  const email = 'carga@console.local';
+  const senha = 'uma senha comprida para medir';
+  await addStaff(db, { campanhaId, email, nome: 'Carga', papel: 'coordenador' }, senha, now);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/public/console/api/sessao',
+    headers: { origin: 'http://localhost', host: 'localhost', 'content-type': 'application/json' },
+    payload: JSON.stringify({ email, senha }),
+  });
+  const cookie = res.cookies.find((c) => c.name === 'sessao_console');
+  if (!cookie) throw new Error(`staff sign-in answered ${res.statusCode}`);
+  return `sessao_console=${cookie.value}`;
+}
+
+/** @param {import('fastify').FastifyInstance} app @param {Map<string, string>} codes */
+async function supporterSteps(app, codes) {
+  const telefone = phoneOf(7);
+  const imei = 'bench-device';
+  const headers = {
+    authorization: campanhaId,
+    imei,
+    'content-type': 'application/x-www-form-urlencoded',
+  };
+  /** @param {string} url @param {Record<string, string>} fields */
+  const post = (url, fields) =>
+    app.inject({ method: 'POST', url, headers, payload: new URLSearchParams(fields).toString() });
+  const reg = await post('/public/api/mobile/registro', { telefone, imei, tipo: '1' });
+  const token = reg.json()[0].token;
+  const codigo = codes.get(telefone) ?? '';
+  await post('/public/api/mobile/validar', { telefone, imei, token, codigo });
+  /** @type {Step[]} */
+  return [
+    { name: 'probe', path: '/public/api/mobile/test' },
+    { name: 'lista/0', path: '/public/api/publicacao/mobile/lista/0', headers },
+    { name: 'pontos', path: `/public/api/mobile/usuario/pontos/${telefone}`, headers },
+    {
+      name: 'pedido de código',
+      path: '/public/api/mobile/registro',
+      method: 'POST',
+      headers,
+      body: new URLSearchParams({ telefone: '619XXXXXXXX', imei, tipo: '1' }).toString(),
+      fresh: 'XXXXXXXX',
+    },
+  ];
+}
+
+const load = () =>
+  `load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}, ${os.cpus().length} CPUs`;
+
+/** @param {Results[]} parts */
+function merge(parts) {
+  /** @type {Results} */
+  const all = {};
+  for (const part of parts) {
+    for (const [name, r] of Object.entries(part)) {
+      const into = (all[name] ??= { ms: [], statuses: {} });
+      into.ms.push(...r.ms);
+      for (const [s, n] of Object.entries(r.statuses))
+        into.statuses[s] = (into.statuses[s] ?? 0) + n;
+    }
+  }
+  return all;
+}
+
+/** @param {{ ms: number[]; statuses: Record<string, number> }} r */
+const fives = (r) =>
+  Object.entries(r.statuses)
+    .filter(([s]) => s.startsWith('5') || s === 'erro')
+    .reduce((n, [, k]) => n + k, 0);
+
+/** @param {string} label @param {{ ms: number[]; statuses: Record<string, number> }} r */
+function row(label, r) {
+  const q = (/** @type {number} */ p) => quantile(r.ms, p).toFixed(1).padStart(7);
+  const statuses = Object.entries(r.statuses)
+    .map(([s, n]) => `${s}×${n}`)
+    .join(' ');
+  return `  ${label.padEnd(26)} p50 ${q(0.5)} ms  p95 ${q(0.95)} ms  p99 ${q(0.99)} ms  runs ${r.ms.length}  (${statuses})`;
+}
+
+/** @param {boolean} ok */
+const verdict = (ok) => (ok ? 'pass' : 'MISS');
+
+/** @param {import('../server/src/config.ts').DatabaseConfig} database @param {string} label */
+async function bench(database, label) {
+  const db = createDb(database);
+  await migrate(db);
+  await createCampaign(db, { id: campanhaId, nome: 'Carga', topico: 'CARGA' }, now);
+  await seedPublications(db, campanhaId, now);
+  const seedStart = Date.now();
+  const counts = await seedConsoleData(db, campanhaId, now);
+  if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
+  console.log(
+    `${label}: seeded ${counts.demands} demands, ${counts.users} supporters, ${counts.shares} shares in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`,
+  );
+  /** @type {Map<string, string>} */
+  const codes = new Map();
+  const sms = {
+    send: async (/** @type {string} */ telefone, /** @type {string} */ codigo) => {
+      codes.set(telefone, codigo);
+    },
+  };
+  const limits = { perHour: 1e9, perDay: 1e9 };
+  const app = await buildApp({ db, sms, addressLimits: limits });
+  await db.updateTable('campanha').set({ limite_sms_hora: 1e9, limite_sms_dia: 1e9 }).execute();
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const cookie = await staffCookie(app, db);
+  const appSteps = await supporterSteps(app, codes);
+  /** @type {Step[]} */
+  const staffSteps = consoleRequests.map(([name, p]) => ({
+    name,
+    path: `/public/console/api/${p}`,
+    headers: { cookie },
+  }));
+  const timer = { base, steps: appSteps, seconds: SECONDS, pace: 20 };
+
+  console.log(`${label} at rest, ${SECONDS} s, each app request every 20 ms; ${load()}`);
+  const rest = await run(timer);
+  for (const name of appNames) console.log(row(name, rest[name]));
+
+  console.log(`${label} under ${STAFF} staff clients, ${SECONDS} s; ${load()}`);
+  const [busy, ...desk] = await Promise.all([
+    run(timer),
+    ...Array.from({ length: STAFF }, (_, i) =>
+      run({ base, steps: staffSteps, seconds: SECONDS, offset: i }),
+    ),
+  ]);
+  const staff = merge(desk);
+  for (const name of appNames) console.log(row(name, busy[name]));
+  for (const [name] of consoleRequests) console.log(row(name, staff[name]));
+  console.log(`${label}: ${load()}`);
+
+  const probe99 = quantile(busy['probe'].ms, 0.99);
+  console.log(
+    `${label}: probe p99 ${probe99.toFixed(1)} ms (target <= 10 ms): ${verdict(probe99 <= 10)}`,
+  );
+  const feed = quantile(busy['lista/0'].ms, 0.99) / quantile(rest['lista/0'].ms, 0.99);
+  console.log(
+    `${label}: lista/0 p99 busy / at rest ${feed.toFixed(2)} (target <= 1.2): ${verdict(feed <= 1.2)}`,
+  );
+  const worst = consoleRequests
+    .map(([name]) => /** @type {[string, number]} */ ([name, quantile(staff[name].ms, 0.95)]))
+    .sort((a, b) => b[1] - a[1])[0];
+  console.log(
+    `${label}: slowest console request p95 ${worst[1].toFixed(1)} ms, ${worst[0]} (target <= 100 ms): ${verdict(worst[1] <= 100)}`,
+  );
+  const errors = [...Object.values(busy), ...Object.values(staff)].reduce(
+    (n, r) => n + fives(r),
+    0,
+  );
+  console.log(`${label}: answers 5xx or failed ${errors} (target 0): ${verdict(errors === 0)}`);
+  await app.close();
+  await db.destroy();
+}
+
+if (process.env.BENCH_LOAD_PG) {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('no PostgreSQL: set TEST_DATABASE_URL');
+  await bench({ kind: 'postgres', url }, 'PostgreSQL');
+} else {
+  console.log(`console under load, Node ${process.version}, ${os.cpus().length} CPUs`);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-console-load-'));
+  await bench({ kind: 'sqlite', file: path.join(dir, 'bench.sqlite') }, 'SQLite');
+  fs.rmSync(dir, { recursive: true, force: true });
+  const script = path.join(import.meta.dirname, '../server/scripts/test-postgres.sh');
+  const pg = spawnSync(script, [process.execPath, '--import', 'tsx', import.meta.filename], {
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_LOAD_PG: '1' },
+  });
+  if (pg.status !== 0) process.exit(pg.status ?? 1);
+}
