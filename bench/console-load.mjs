@@ -104,8 +104,12 @@ async function supporterSteps(app, codes) {
       name: 'pedido de código',
       path: '/public/api/mobile/registro',
       method: 'POST',
-      headers,
-      body: new URLSearchParams({ telefone: '619XXXXXXXX', imei, tipo: '1' }).toString(),
+      headers: { ...headers, imei: 'XXXXXXXX' },
+      body: new URLSearchParams({
+        telefone: '619XXXXXXXX',
+        imei: 'XXXXXXXX',
+        tipo: '1',
+      }).toString(),
       fresh: 'XXXXXXXX',
     },
   ];

@@ -16,14 +16,21 @@ let n = 0;
 
 /** @param {Step} step */
 async function send(step) {
-  // `fresh` stands for a new number each time (code requests for numbers never seen).
-  const body = step.fresh ? step.body?.replaceAll(step.fresh, String(1e7 + n++)) : step.body;
+  // `fresh` stands for a new value each time, in the body and the headers (code requests for
+  // numbers and devices never seen).
+  const value = String(1e7 + n++);
+  /** @param {string} text */
+  const fill = (text) => (step.fresh ? text.replaceAll(step.fresh, value) : text);
+  const body = step.body === undefined ? undefined : fill(step.body);
+  const headers = Object.fromEntries(
+    Object.entries(step.headers ?? {}).map(([k, v]) => [k, fill(v)]),
+  );
   const start = performance.now();
   let status = 'erro';
   try {
     const res = await fetch(plan.base + step.path, {
       method: step.method ?? 'GET',
-      headers: step.headers,
+      headers,
       body,
     });
     await res.arrayBuffer();

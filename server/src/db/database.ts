@@ -53,6 +53,10 @@ async function durableCommits(connection: DatabaseConnection): Promise<void> {
   await connection.executeQuery(CompiledQuery.raw('SET synchronous_commit = on'));
 }
 
+async function readOnly(connection: DatabaseConnection): Promise<void> {
+  await connection.executeQuery(CompiledQuery.raw('SET default_transaction_read_only = on'));
+}
+
 const statementCacheSize = 200;
 
 // Kysely prepares every query anew, yet its texts repeat (values travel as parameters): keeping
@@ -123,12 +127,21 @@ function probed(pool: pg.Pool): { dialectPool: PostgresPool; probe: PoolProbe } 
   return { dialectPool, probe };
 }
 
-export function createDb(config: DatabaseConfig): Db {
+interface PoolShape {
+  connections: number;
+  // Connections that refuse writes: the console's reads.
+  readOnly: boolean;
+}
+
+export function createDb(
+  config: DatabaseConfig,
+  shape: PoolShape = { connections: 10, readOnly: false },
+): Db {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: config.url,
       types: pgTypes,
-      max: 10,
+      max: shape.connections,
       ...timeouts(config),
     });
     // An idle connection that the server drops (restart, failover) is simply replaced on next use;
@@ -139,27 +152,35 @@ export function createDb(config: DatabaseConfig): Db {
     pool.on('connect', (client) => client.on('error', () => {}));
     const { dialectPool, probe } = probed(pool);
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: dialectPool, onCreateConnection: durableCommits }),
+      dialect: new PostgresDialect({
+        pool: dialectPool,
+        onCreateConnection: shape.readOnly ? readOnly : durableCommits,
+      }),
     });
     probes.set(db, probe);
+    configs.set(db, config);
     return db;
   }
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(openSqlite(config.file)) }),
   });
-  files.set(db, config.file);
+  configs.set(db, config);
   return db;
 }
 
-const files = new WeakMap<Db, string>();
+const configs = new WeakMap<Db, DatabaseConfig>();
+// The console's reads on PostgreSQL, apart from the app's ten connections.
+const readPool: PoolShape = { connections: 4, readOnly: true };
 
 /**
- * Where the console's long reads go: on a SQLite file, worker threads with connections of their
- * own, since better-sqlite3 would run them on the event loop; otherwise `db` itself.
+ * Where the console's long reads go, so that they never hold what the app's requests need: on a
+ * SQLite file, worker threads with connections of their own, since better-sqlite3 would run them
+ * on the event loop; on PostgreSQL, a small pool of their own.
  */
 export function readsFor(db: Db): Db {
-  const file = files.get(db);
-  return file === undefined || file === ':memory:' ? db : sqliteReads(file);
+  const config = configs.get(db);
+  if (config?.kind === 'postgres') return createDb(config, readPool);
+  return config === undefined || config.file === ':memory:' ? db : sqliteReads(config.file);
 }
 
 // The cheapest statement that shows the database answers.

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { startApp, type TestApp } from '../helpers/app.ts';
 import { forEachDatabase } from '../helpers/database.ts';
 
-// A read that takes the read thread a good while: SQLite counts two million rows it makes up.
+// A read that takes a good while: the database counts two million rows it makes up.
 const heavy = sql<{ n: number }>`with recursive c(x) as (select 1 union all select x + 1 from c
   where x < 2000000) select count(*) as n from c`;
 
@@ -13,8 +13,7 @@ forEachDatabase((database) => {
   before(async () => (t = await startApp(database())));
   after(() => t.close());
 
-  it('answers the app while a long console read runs', async (ctx) => {
-    if (t.app.reads === t.db) return ctx.skip('reads share the main pool');
+  it('answers the app while a long console read runs', async () => {
     let settled = false;
     const long = heavy.execute(t.app.reads).finally(() => (settled = true));
     for (let i = 0; i < 5; i++) {
@@ -33,10 +32,9 @@ forEachDatabase((database) => {
       .where('id', '=', c)
       .execute();
     assert.deepEqual(found, [{ id: c }]);
-    if (t.app.reads === t.db) return;
     await assert.rejects(
       t.app.reads.deleteFrom('campanha').where('id', '=', c).execute(),
-      /runs no writes|readonly|query_only/i,
+      /runs no writes|read-only/i,
     );
   });
 });
