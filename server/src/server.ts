@@ -5,6 +5,7 @@ import { ensureDemoStaff } from './console/demo-staff.ts';
 import { migrate } from './db/migrate.ts';
 import { stopGracefully } from './ops/shutdown.ts';
 import { clearSupporters } from './repositories/supporters/reset.ts';
+import { scheduleRetention } from './privacy/retention.ts';
 import { seedDemo } from './seed/demo.ts';
 import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
@@ -49,6 +50,8 @@ async function main() {
   }
 
   stopGracefully(app, db, config.shutdownMs);
+  const stopRetention = scheduleRetention({ db, log: app.log, now: Date.now });
+  app.addHook('onClose', async () => stopRetention());
 
   await app.listen({ port: config.port, host: config.host });
 }

@@ -97,6 +97,13 @@ export const routes: Routes = [
         loadComponent: () => import('../pages/campanha/campanha.page').then((m) => m.CampanhaPage),
       },
       {
+        path: 'privacidade',
+        title: title('Privacidade'),
+        canActivate: [coordinatorOnly],
+        loadComponent: () =>
+          import('../pages/privacidade/privacidade.page').then((m) => m.PrivacidadePage),
+      },
+      {
         path: 'conta',
         title: title('Minha senha'),
         loadComponent: () => import('../pages/conta/conta.page').then((m) => m.ContaPage),

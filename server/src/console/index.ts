@@ -9,6 +9,8 @@ import auditRoutes from './routes/audit.ts';
 import campaignRoutes from './routes/campaign.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
+import privacyNoticeRoutes from './routes/privacy-notice.ts';
+import privacyRecordRoutes from './routes/privacy-record.ts';
 import publicationRoutes from './routes/publications.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
@@ -47,6 +49,8 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     demandRoutes,
     supporterRoutes,
     dashboardRoutes,
+    privacyNoticeRoutes,
+    privacyRecordRoutes,
   ]) {
     await app.register(routes);
   }

@@ -12,6 +12,7 @@ import * as contagens from './migrations/0065-contagens.ts';
 import * as cidadesDemandas from './migrations/0066-cidades-demandas.ts';
 import * as buscaIndice from './migrations/0067-busca-indice.ts';
 import * as buscaApoiadores from './migrations/0068-busca-apoiadores.ts';
+import * as privacidade from './migrations/0050-privacidade.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '0066-cidades-demandas': cidadesDemandas as Migration,
   '0067-busca-indice': buscaIndice as Migration,
   '0068-busca-apoiadores': buscaApoiadores as Migration,
+  '0050-privacidade': privacidade as Migration,
 };
 
 export function migrator(db: Db): Migrator {

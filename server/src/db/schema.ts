@@ -296,6 +296,27 @@ export interface DemandaTrigramasTable {
   busca: string;
 }
 
+// The privacy notice's sections and the retention periods (days) it states.
+export interface PrivacidadeTable {
+  campanha_id: string;
+  controlador: string;
+  encarregado: string;
+  encarregado_contato: string;
+  finalidades: string;
+  direitos: string;
+  contatos_dias: number;
+  fotos_dias: number;
+  atualizado_em: number;
+}
+
+// A scheduled job's lease: the instance `dono` runs it until `ate`.
+export interface TarefaTable {
+  nome: string;
+  dono: string;
+  ate: number;
+  ultima_em: number;
+}
+
 export interface Database {
   campanha: CampanhaTable;
   regra_pontos: RegraPontosTable;
@@ -324,4 +345,6 @@ export interface Database {
   pontos_periodo: PontosPeriodoTable;
   cidade_demanda: CidadeDemandaTable;
   demanda_trigramas: DemandaTrigramasTable;
+  privacidade: PrivacidadeTable;
+  tarefa: TarefaTable;
 }
