@@ -2,7 +2,9 @@
 // process of its own, loop over the console's lists, searches, filter choices, rankings and
 // dashboard while another process times the app's probe, `lista/0`, points and a code request.
 // First the app's figures at rest, then under the desk's load; SQLite, then a throwaway
-// PostgreSQL. Run: node bench/run.mjs console-load (BENCH_LOAD_SECONDS sets each phase, 20).
+// PostgreSQL, and with BENCH_NATIONAL=1 a national campaign on PostgreSQL after it, each console
+// request's p95 set against the bench size's. Run: node bench/run.mjs console-load
+// (BENCH_LOAD_SECONDS sets each phase, 20).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,14 +13,19 @@ import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.ts';
 import { addStaff } from '../server/src/console/staff-accounts.ts';
 import { createDb } from '../server/src/db/database.ts';
+import { isPostgres } from '../server/src/db/dialect.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { createCampaign, seedPublications } from '../server/src/seed/demo.ts';
 import { phoneOf, seedConsoleData } from './lib/console-data.mjs';
 import { quantile } from './lib/load.mjs';
+import { seedNational } from './lib/national-data.mjs';
 
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 const STAFF = 10;
-const campanhaId = '7d1f3c2a-1b2c-4d5e-8f90-a1b2c3d4e5f6';
+const campaigns = {
+  bench: '7d1f3c2a-1b2c-4d5e-8f90-a1b2c3d4e5f6',
+  national: '0a9b8c7d-6e5f-4a3b-9c2d-1e0f2a3b4c5d',
+};
 const now = Date.now();
 const loop = path.join(import.meta.dirname, 'lib/http-loop.mjs');
 
@@ -63,9 +70,13 @@ function run(plan) {
   });
 }
 
-/** @param {import('fastify').FastifyInstance} app @param {import('../server/src/db/database.ts').Db} db */
-async function staffCookie(app, db) {
-  const email = 'carga@console.local';
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('../server/src/db/database.ts').Db} db
+ * @param {string} campanhaId
+ */
+async function staffCookie(app, db, campanhaId) {
+  const email = `carga-${campanhaId.slice(0, 8)}@console.local`;
   const senha = 'uma senha comprida para medir';
   await addStaff(db, { campanhaId, email, nome: 'Carga', papel: 'coordenador' }, senha, now);
   const res = await app.inject({
@@ -79,8 +90,12 @@ async function staffCookie(app, db) {
   return `sessao_console=${cookie.value}`;
 }
 
-/** @param {import('fastify').FastifyInstance} app @param {Map<string, string>} codes */
-async function supporterSteps(app, codes) {
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {Map<string, string>} codes
+ * @param {string} campanhaId
+ */
+async function supporterSteps(app, codes, campanhaId) {
   const telefone = phoneOf(7);
   const imei = 'bench-device';
   const headers = {
@@ -154,18 +169,38 @@ function row(label, r) {
 /** @param {boolean} ok */
 const verdict = (ok) => (ok ? 'pass' : 'MISS');
 
-/** @param {import('../server/src/config.ts').DatabaseConfig} database @param {string} label */
-async function bench(database, label) {
+/**
+ * @typedef {(db: import('../server/src/db/database.ts').Db, campanhaId: string) => Promise<string>} Seed
+ * @type {Seed}
+ */
+const benchSize = async (db, campanhaId) => {
+  const counts = await seedConsoleData(db, campanhaId, now);
+  if (isPostgres(/** @type {import('kysely').Kysely<unknown>} */ (/** @type {unknown} */ (db))))
+    await sql`vacuum analyze`.execute(db);
+  return `${counts.demands} demands, ${counts.users} supporters, ${counts.shares} shares`;
+};
+/** @type {Seed} */
+const nationalSize = async (db, campanhaId) => {
+  const n = await seedNational(db, campanhaId, now);
+  return `${n.demands} demands, ${n.supporters} supporters, ${n.shares} shares, ${n.publications} publications, ${n.contacts} contacts`;
+};
+
+/**
+ * The console requests' p95 by name.
+ * @param {import('../server/src/config.ts').DatabaseConfig} database
+ * @param {string} label
+ * @param {string} campanhaId
+ * @param {Seed} seed
+ * @returns {Promise<Map<string, number>>}
+ */
+async function bench(database, label, campanhaId, seed) {
   const db = createDb(database);
   await migrate(db);
   await createCampaign(db, { id: campanhaId, nome: 'Carga', topico: 'CARGA' }, now);
   await seedPublications(db, campanhaId, now);
   const seedStart = Date.now();
-  const counts = await seedConsoleData(db, campanhaId, now);
-  if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
-  console.log(
-    `${label}: seeded ${counts.demands} demands, ${counts.users} supporters, ${counts.shares} shares in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`,
-  );
+  const seeded = await seed(db, campanhaId);
+  console.log(`${label}: seeded ${seeded} in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
   /** @type {Map<string, string>} */
   const codes = new Map();
   const sms = {
@@ -177,8 +212,8 @@ async function bench(database, label) {
   const app = await buildApp({ db, sms, addressLimits: limits });
   await db.updateTable('campanha').set({ limite_sms_hora: 1e9, limite_sms_dia: 1e9 }).execute();
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const cookie = await staffCookie(app, db);
-  const appSteps = await supporterSteps(app, codes);
+  const cookie = await staffCookie(app, db, campanhaId);
+  const appSteps = await supporterSteps(app, codes, campanhaId);
   /** @type {Step[]} */
   const staffSteps = consoleRequests.map(([name, p]) => ({
     name,
@@ -224,16 +259,38 @@ async function bench(database, label) {
   console.log(`${label}: answers 5xx or failed ${errors} (target 0): ${verdict(errors === 0)}`);
   await app.close();
   await db.destroy();
+  return new Map(consoleRequests.map(([name]) => [name, quantile(staff[name].ms, 0.95)]));
+}
+
+/** @param {Map<string, number>} small @param {Map<string, number>} big */
+function growth(small, big) {
+  console.log(`PostgreSQL national against bench size, console p95; ${load()}`);
+  let worst = 0;
+  for (const [name, p95] of big) {
+    const r = p95 / (small.get(name) ?? p95);
+    worst = Math.max(worst, r);
+    console.log(
+      `  ${name.padEnd(26)} ${p95.toFixed(1).padStart(7)} ms / ${small.get(name)?.toFixed(1).padStart(7)} ms = ${r.toFixed(2)}`,
+    );
+  }
+  console.log(
+    `PostgreSQL: worst growth ${worst.toFixed(2)} (target <= 1.5): ${verdict(worst <= 1.5)}`,
+  );
 }
 
 if (process.env.BENCH_LOAD_PG) {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('no PostgreSQL: set TEST_DATABASE_URL');
-  await bench({ kind: 'postgres', url }, 'PostgreSQL');
+  const database = /** @type {const} */ ({ kind: 'postgres', url });
+  const small = await bench(database, 'PostgreSQL', campaigns.bench, benchSize);
+  if (process.env.BENCH_NATIONAL) {
+    growth(small, await bench(database, 'PostgreSQL national', campaigns.national, nationalSize));
+  }
 } else {
   console.log(`console under load, Node ${process.version}, ${os.cpus().length} CPUs`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-console-load-'));
-  await bench({ kind: 'sqlite', file: path.join(dir, 'bench.sqlite') }, 'SQLite');
+  const file = path.join(dir, 'bench.sqlite');
+  await bench({ kind: 'sqlite', file }, 'SQLite', campaigns.bench, benchSize);
   fs.rmSync(dir, { recursive: true, force: true });
   const script = path.join(import.meta.dirname, '../server/scripts/test-postgres.sh');
   const pg = spawnSync(script, [process.execPath, '--import', 'tsx', import.meta.filename], {
