@@ -36,7 +36,7 @@ export async function seedNational(db, campanhaId, now) {
   const base = Number(/** @type {{ base: number }} */ (rows[0]).base);
   await sql`insert into publicacao (campanha_id, titulo, mensagem, imagem, url, publicada_em, posicao)
     select ${c}, 'Publicação ' || g, 'Texto da publicação ' || g, '', 'https://exemplo.org/' || g,
-      ${sql.lit(now)} - ${sql.lit(n.publications)} * 60000 + g::bigint * 60000, ${sql.lit(base)} + g - 1
+      ${sql.lit(now - n.publications * 60000)} + g::bigint * 60000, ${sql.lit(base)} + g - 1
     from generate_series(1, ${sql.lit(n.publications)}) g`.execute(db);
   await sql`update versao_publicacoes set versao = versao + 1, total = total + ${sql.lit(n.publications)}
     where campanha_id = ${c}`.execute(db);
