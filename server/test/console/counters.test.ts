@@ -7,7 +7,12 @@ import { cappedCount } from '../../src/repositories/capped-count.ts';
 import { dashboard } from '../../src/repositories/dashboard/dashboard.ts';
 import { changeState, demandChoices } from '../../src/repositories/demands/triage.ts';
 import { recordContact, recordShare } from '../../src/repositories/shares.ts';
-import { periodStart, type Period } from '../../src/repositories/supporters/periods.ts';
+import {
+  periodStart,
+  recountPeriods,
+  type Period,
+} from '../../src/repositories/supporters/periods.ts';
+import { saveConsoleSettings } from '../../src/repositories/campaigns.ts';
 import { ranking } from '../../src/repositories/supporters/ranking.ts';
 import { voidPoints } from '../../src/repositories/supporters/voids.ts';
 import { updateUser } from '../../src/repositories/users.ts';
@@ -159,6 +164,27 @@ forEachDatabase((database) => {
     );
     const week = await ranking(t.db, c, 'semana', periodStart('semana', zone, now));
     assert.equal(sum(week.map((r) => ({ n: r.pontos }))), sum(await pointsIn(c)));
+  });
+
+  it('recounts the week and month from their new starts when the zone changes', async () => {
+    const c = await t.newCampaign();
+    // Monday 21 December 2026 starts at 03:00 UTC in São Paulo, at 02:00 in Noronha.
+    const monday = Date.UTC(2026, 11, 21, 2, 30);
+    const later = Date.UTC(2026, 11, 23, 12);
+    await supporter(t.db, c, '61999990009', { nome: 'Ana', criado_em: monday - dayMs });
+    const rows = await t.db
+      .selectFrom('publicacao')
+      .select('id')
+      .where('campanha_id', '=', c)
+      .execute();
+    pub = rows.map((r) => r.id);
+    await share(c, '61999990009', 1, monday);
+    const week = async (zone: string) =>
+      (await ranking(t.db, c, 'semana', periodStart('semana', zone, later))).map((r) => r.pontos);
+    assert.deepEqual(await week(zone), [], 'Sunday night in São Paulo');
+    await saveConsoleSettings(t.db, c, { fuso_horario: 'America/Noronha', mapa_tiles: '' });
+    await recountPeriods(t.db, c, 'America/Noronha', later);
+    assert.deepEqual(await week('America/Noronha'), [10], 'Monday morning in Noronha');
   });
 
   it('counts exactly up to the cap and answers a floor past it', async () => {
