@@ -194,13 +194,16 @@ const nationalSize = async (db, campanhaId) => {
  * @returns {Promise<Map<string, number>>}
  */
 async function bench(database, label, campanhaId, seed) {
-  const db = createDb(database);
-  await migrate(db);
-  await createCampaign(db, { id: campanhaId, nome: 'Carga', topico: 'CARGA' }, now);
-  await seedPublications(db, campanhaId, now);
+  // A bulk load outlasts the service's statement timeout.
+  const loader = createDb({ ...database, timeoutMs: 3_600_000 });
+  await migrate(loader);
+  await createCampaign(loader, { id: campanhaId, nome: 'Carga', topico: 'CARGA' }, now);
+  await seedPublications(loader, campanhaId, now);
   const seedStart = Date.now();
-  const seeded = await seed(db, campanhaId);
+  const seeded = await seed(loader, campanhaId);
   console.log(`${label}: seeded ${seeded} in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+  await loader.destroy();
+  const db = createDb(database);
   /** @type {Map<string, string>} */
   const codes = new Map();
   const sms = {
