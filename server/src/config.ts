@@ -37,6 +37,8 @@ export interface Config {
   metricsToken?: string;
   // Longest a stop waits for requests under way.
   shutdownMs: number;
+  // The address supporters reach the service at: status links in SMS notices start with it.
+  publicUrl: string;
 }
 
 export interface ConsoleConfig {
@@ -102,6 +104,21 @@ function metricsToken(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
   if (value.length < 16) throw new ConfigError('METRICS_TOKEN must have at least 16 characters');
   return value;
+}
+
+// Supporters open the status links of their SMS on their phones: in production the address
+// must be one they reach, over https.
+function publicUrl(env: NodeJS.ProcessEnv, host: string, port: number): string {
+  const value = env['PUBLIC_URL'];
+  const production = env['NODE_ENV'] === 'production';
+  if (production && !value?.startsWith('https://')) {
+    throw new ConfigError('NODE_ENV=production needs PUBLIC_URL, an https address');
+  }
+  if (value === undefined || value === '') return `http://${host}:${port}`;
+  if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(value)) {
+    throw new ConfigError('PUBLIC_URL must be an http(s) address');
+  }
+  return value.replace(/\/$/, '');
 }
 
 function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -204,8 +221,9 @@ function consoleConfig(env: NodeJS.ProcessEnv): ConsoleConfig {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env['HOST'] || '127.0.0.1';
+  const listenPort = port(env['PORT']);
   return {
-    port: port(env['PORT']),
+    port: listenPort,
     host,
     basePath: basePath(env['BASE_PATH']),
     database: databaseFromEnv(env),
@@ -218,5 +236,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     console: consoleConfig(env),
     metricsToken: metricsToken(env['METRICS_TOKEN']),
     shutdownMs: shutdownMs(env['SHUTDOWN_TIMEOUT_MS']),
+    publicUrl: publicUrl(env, host, listenPort),
   };
 }

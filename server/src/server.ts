@@ -9,6 +9,7 @@ import { scheduleRetention } from './privacy/retention.ts';
 import { seedDemo } from './seed/demo.ts';
 import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
+import { startNoticeSender } from './notices/sender.ts';
 
 function configOrExit(): Config {
   try {
@@ -49,6 +50,14 @@ async function main() {
     app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
   }
 
+  const stopNotices = startNoticeSender({
+    db,
+    sms,
+    publicUrl: config.publicUrl,
+    now: Date.now,
+    log: app.log,
+  });
+  app.addHook('onClose', stopNotices);
   stopGracefully(app, db, config.shutdownMs);
   const stopRetention = scheduleRetention({ db, log: app.log, now: Date.now });
   app.addHook('onClose', async () => stopRetention());

@@ -9,11 +9,13 @@ import auditRoutes from './routes/audit.ts';
 import campaignRoutes from './routes/campaign.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
+import publicAnswerRoutes from './routes/public-answers.ts';
 import privacyNoticeRoutes from './routes/privacy-notice.ts';
 import privacyRecordRoutes from './routes/privacy-record.ts';
 import publicationRoutes from './routes/publications.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
+import subjectRequestRoutes from './routes/subject-requests.ts';
 import supporterRoutes from './routes/supporters.ts';
 
 export interface ConsoleApiOptions {
@@ -49,8 +51,10 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     demandRoutes,
     supporterRoutes,
     dashboardRoutes,
+    publicAnswerRoutes,
     privacyNoticeRoutes,
     privacyRecordRoutes,
+    subjectRequestRoutes,
   ]) {
     await app.register(routes);
   }

@@ -27,6 +27,12 @@ export const assignmentBody = form({
 });
 export const voidBody = form({ categoria: choice, motivo: Text(500) });
 export const blockBody = form({ motivo: Text(500) });
+export const publicAnswerBody = form({ texto: Text(1000) });
+export const stateTemplateBody = form({
+  estado: choice,
+  resposta: Text(1000),
+  aviso_sms: Type.Boolean(),
+});
 export const settingsBody = form({ fuso_horario: Text(60), mapa_tiles: Text(500) });
 
 // Path values are read by their own rules (an id that is not one answers 404, as another

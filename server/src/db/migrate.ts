@@ -12,7 +12,9 @@ import * as contagens from './migrations/0065-contagens.ts';
 import * as cidadesDemandas from './migrations/0066-cidades-demandas.ts';
 import * as buscaIndice from './migrations/0067-busca-indice.ts';
 import * as buscaApoiadores from './migrations/0068-busca-apoiadores.ts';
+import * as respostasAvisos from './migrations/0040-respostas-avisos.ts';
 import * as privacidade from './migrations/0050-privacidade.ts';
+import * as titulares from './migrations/0055-titulares.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -29,7 +31,9 @@ const migrations: Record<string, Migration> = {
   '0066-cidades-demandas': cidadesDemandas as Migration,
   '0067-busca-indice': buscaIndice as Migration,
   '0068-busca-apoiadores': buscaApoiadores as Migration,
+  '0040-respostas-avisos': respostasAvisos as Migration,
   '0050-privacidade': privacidade as Migration,
+  '0055-titulares': titulares as Migration,
 };
 
 export function migrator(db: Db): Migrator {
