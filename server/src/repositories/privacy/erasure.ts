@@ -17,7 +17,14 @@ type Counts = Record<string, number>;
 const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }[]) =>
   result.reduce((n, r) => n + Number(r.numUpdatedRows ?? r.numDeletedRows ?? 0), 0);
 
-type Keyed = 'sessao' | 'falha_codigo' | 'sessao_titular' | 'bloqueio' | 'usuario';
+type Keyed =
+  | 'sessao'
+  | 'falha_codigo'
+  | 'sessao_titular'
+  | 'bloqueio'
+  | 'usuario'
+  // This week's and month's ranking lose the person, as the all-time one does with `usuario`.
+  | 'pontos_periodo';
 
 // Rows of the campaign that are the number's and nothing else.
 const dropRows = (db: Db, e: Erasure, table: Keyed) =>
@@ -205,6 +212,7 @@ async function eraseActivity(db: Db, e: Erasure, pseudonym: string, values: stri
       .executeTakeFirst(),
     await dropRows(db, e, 'bloqueio'),
     await dropRows(db, e, 'usuario'),
+    await dropRows(db, e, 'pontos_periodo'),
   ]);
 }
 
