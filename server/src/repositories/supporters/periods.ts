@@ -83,3 +83,14 @@ export async function recountPeriods(trx: Db, campanhaId: string, zone: string, 
       .execute();
   }
 }
+
+// An erasure: this week's and month's ranking lose the number, as the all-time one does with its
+// supporter's row; the campaign's hourly counts hold no number and stay.
+export async function dropPeriodPoints(db: Db, campanhaId: string, telefone: string) {
+  const result = await db
+    .deleteFrom('pontos_periodo')
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
