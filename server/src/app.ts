@@ -7,7 +7,7 @@ import Fastify, {
 import './http/context.ts';
 import consoleApi from './console/index.ts';
 import consoleSite from './console/static.ts';
-import type { Db } from './db/database.ts';
+import { readsFor, type Db } from './db/database.ts';
 import type { HourAndDay } from './repositories/codes.ts';
 import { limits } from './repositories/limits.ts';
 import { openCorsOutside, refuseSniffing } from './http/cross-origin.ts';
@@ -90,6 +90,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('db', options.db);
+  const reads = readsFor(options.db);
+  app.decorate('reads', reads);
+  if (reads !== options.db) app.addHook('onClose', () => reads.destroy());
   app.decorate('sms', options.sms);
   app.decorate('now', options.now ?? Date.now);
   app.decorate('addressLimits', options.addressLimits ?? defaultAddressLimits);

@@ -8,6 +8,10 @@ import * as atendimento from './migrations/0006-atendimento.ts';
 import * as mapa from './migrations/0007-mapa.ts';
 import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
+import * as contagens from './migrations/0065-contagens.ts';
+import * as cidadesDemandas from './migrations/0066-cidades-demandas.ts';
+import * as buscaIndice from './migrations/0067-busca-indice.ts';
+import * as buscaApoiadores from './migrations/0068-busca-apoiadores.ts';
 import * as respostasAvisos from './migrations/0040-respostas-avisos.ts';
 import * as limitesPorForma from './migrations/0045-limites-por-forma.ts';
 import * as indicesFila from './migrations/0046-indices-fila.ts';
@@ -26,6 +30,10 @@ const migrations: Record<string, Migration> = {
   '0007-mapa': mapa as Migration,
   '0008-indices-janelas': indicesJanelas as Migration,
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
+  '0065-contagens': contagens as Migration,
+  '0066-cidades-demandas': cidadesDemandas as Migration,
+  '0067-busca-indice': buscaIndice as Migration,
+  '0068-busca-apoiadores': buscaApoiadores as Migration,
   '0040-respostas-avisos': respostasAvisos as Migration,
   '0045-limites-por-forma': limitesPorForma as Migration,
   '0046-indices-fila': indicesFila as Migration,
