@@ -7,6 +7,8 @@ import Fastify, {
 import './http/context.ts';
 import consoleApi from './console/index.ts';
 import consoleSite from './console/static.ts';
+import { ContentPublisher } from './content/publisher.ts';
+import { notConfigured, type RealtimeDatabase } from './content/realtime.ts';
 import type { Db } from './db/database.ts';
 import type { HourAndDay } from './repositories/codes.ts';
 import { limits } from './repositories/limits.ts';
@@ -45,6 +47,8 @@ export interface AppOptions extends OpsOptions {
   addressLimits?: HourAndDay;
   // Hops or addresses of reverse proxies whose X-Forwarded-For names the client.
   trustProxy?: number | string[];
+  // The realtime database the app reads its content from.
+  realtime?: RealtimeDatabase;
 }
 
 // Access logs name the route, not the address: paths carry phone numbers and typed text. Errors
@@ -87,6 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);
+  app.decorate('content', new ContentPublisher(options.db, options.realtime ?? notConfigured));
   app.decorate('now', options.now ?? Date.now);
   app.decorate('addressLimits', options.addressLimits ?? defaultAddressLimits);
   // Before the probes and metrics, so their answers meet the same error policy and headers.

@@ -1,11 +1,13 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { realtimeFrom, republishEvery } from './content/republish.ts';
 import { createDb } from './db/database.ts';
 import { ensureDemoStaff } from './console/demo-staff.ts';
 import { migrate } from './db/migrate.ts';
 import { stopGracefully } from './ops/shutdown.ts';
 import { clearSupporters } from './repositories/supporters/reset.ts';
-import { seedDemo } from './seed/demo.ts';
+import { markCampaignPending } from './repositories/content.ts';
+import { demoCampaign, seedDemo } from './seed/demo.ts';
 import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
 
@@ -27,7 +29,10 @@ async function main() {
     await clearSupporters(db);
     console.log('supporters, points, demands and SMS limits cleared');
   }
-  if (config.seedDemo && (await seedDemo(db))) console.log('demo campaign seeded');
+  if (config.seedDemo && (await seedDemo(db, Date.now(), `http://${config.host}:${config.port}/`)))
+    console.log('demo campaign seeded');
+  // The demo's stand-in keeps its data in memory: each start gets the content again.
+  if (config.seedDemo) await markCampaignPending(db, demoCampaign.id);
   if (config.seedDemo && config.demoStaffPassword) {
     await ensureDemoStaff(db, config.demoStaffPassword);
   }
@@ -43,7 +48,9 @@ async function main() {
     console: config.console,
     metricsToken: config.metricsToken,
     logger: true,
+    realtime: realtimeFrom(config.realtime),
   });
+  republishEvery(app, 30_000);
   if (sms instanceof StdoutSmsGateway) {
     app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
   }

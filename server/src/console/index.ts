@@ -5,10 +5,12 @@ import './context.ts';
 import { guardConsole } from './guard.ts';
 import { maxPictureBytes } from './pictures.ts';
 import accountRoutes from './routes/account.ts';
+import appSettingsRoutes from './routes/app-settings.ts';
 import auditRoutes from './routes/audit.ts';
 import campaignRoutes from './routes/campaign.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
+import demandTypeRoutes from './routes/demand-types.ts';
 import publicationRoutes from './routes/publications.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
@@ -47,6 +49,8 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     demandRoutes,
     supporterRoutes,
     dashboardRoutes,
+    appSettingsRoutes,
+    demandTypeRoutes,
   ]) {
     await app.register(routes);
   }

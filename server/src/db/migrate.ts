@@ -8,6 +8,7 @@ import * as atendimento from './migrations/0006-atendimento.ts';
 import * as mapa from './migrations/0007-mapa.ts';
 import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
+import * as conteudo from './migrations/0030-conteudo.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '0007-mapa': mapa as Migration,
   '0008-indices-janelas': indicesJanelas as Migration,
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
+  '0030-conteudo': conteudo as Migration,
 };
 
 export function migrator(db: Db): Migrator {

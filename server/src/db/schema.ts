@@ -27,6 +27,16 @@ export interface TipoDemandaTable {
   campanha_id: string;
   id: string;
   descricao: string;
+  oculto: Generated<number>;
+  posicao: Generated<number>;
+}
+
+// A content node as the realtime database should hold it (JSON text).
+export interface ConteudoTable {
+  campanha_id: string;
+  no: string;
+  valor: string;
+  pendente: Generated<number>;
 }
 
 export interface UsuarioTable {
@@ -281,4 +291,5 @@ export interface Database {
   sessao_equipe: SessaoEquipeTable;
   tentativa_login: TentativaLoginTable;
   auditoria: AuditoriaTable;
+  conteudo: ConteudoTable;
 }

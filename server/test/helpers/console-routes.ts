@@ -103,6 +103,33 @@ export const routes: Route[] = [
     body: () => ({ fuso_horario: 'America/Sao_Paulo', mapa_tiles: '' }),
     coordinatorOnly: true,
   },
+  { method: 'GET', path: () => 'conteudo/aplicativo' },
+  {
+    method: 'PUT',
+    path: () => 'conteudo/aplicativo',
+    body: () => ({ nome: 'Ana', whatsapp: '(61) 99999-0000', agenda: 'https://a.org/agenda' }),
+    coordinatorOnly: true,
+  },
+  { method: 'GET', path: () => 'conteudo/tipos-demanda' },
+  {
+    method: 'POST',
+    path: () => 'conteudo/tipos-demanda',
+    body: () => ({ descricao: 'Transporte' }),
+    coordinatorOnly: true,
+  },
+  {
+    method: 'PATCH',
+    path: () => 'conteudo/tipos-demanda/1',
+    body: () => ({ descricao: 'Saúde pública', oculto: false }),
+    coordinatorOnly: true,
+  },
+  { method: 'DELETE', path: () => 'conteudo/tipos-demanda/5', coordinatorOnly: true },
+  {
+    method: 'PUT',
+    path: () => 'conteudo/tipos-demanda/ordem',
+    body: () => ({ ids: ['5', '4', '3', '2', '1'] }),
+    coordinatorOnly: true,
+  },
   {
     method: 'PUT',
     path: () => 'conta/senha',
