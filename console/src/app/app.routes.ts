@@ -97,6 +97,18 @@ export const routes: Routes = [
         loadComponent: () => import('../pages/campanha/campanha.page').then((m) => m.CampanhaPage),
       },
       {
+        path: 'aplicativo',
+        title: title('Aplicativo'),
+        loadComponent: () =>
+          import('../pages/aplicativo/aplicativo.page').then((m) => m.AplicativoPage),
+      },
+      {
+        path: 'tipos-demanda',
+        title: title('Tipos de demanda'),
+        loadComponent: () =>
+          import('../pages/tipos-demanda/tipos-demanda.page').then((m) => m.TiposDemandaPage),
+      },
+      {
         path: 'conta',
         title: title('Minha senha'),
         loadComponent: () => import('../pages/conta/conta.page').then((m) => m.ContaPage),

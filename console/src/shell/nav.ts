@@ -20,6 +20,8 @@ export const navItems: NavItem[] = [
     coordenacao: true,
   },
   { path: '/campanha', label: 'Campanha', icon: 'flag-outline' },
+  { path: '/aplicativo', label: 'Aplicativo', icon: 'share-social' },
+  { path: '/tipos-demanda', label: 'Tipos de demanda', icon: 'create-outline' },
   {
     path: '/configuracoes',
     label: 'Configurações',

@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { phone } from '../helpers/browser';
+import {
+  COORDENACAO,
+  SENHA_DEMO,
+  abrir,
+  campo,
+  consoleEnv,
+  desk,
+  entrar,
+  registrar,
+} from '../helpers/console';
+import { signIn, skipSignIn } from '../helpers/sign-in';
+import { APP_URL, useStack } from '../helpers/stack';
+
+const stack = useStack({ serviceEnv: consoleEnv });
+
+async function salvar(page: Page, botao = 'Salvar'): Promise<void> {
+  await page.getByRole('button', { name: botao, exact: true }).first().click();
+}
+
+describe('the campaign edits its app from the console', () => {
+  test('Aplicativo: the name and links change in an open app, without a reload', async () => {
+    const app = await phone(stack.browser);
+    await app.page.goto(APP_URL);
+    await skipSignIn(app.page);
+    await app.page.locator('ion-tab-button', { hasText: 'Quem é' }).click();
+    const titulo = app.page.locator('page-bio ion-title');
+    await titulo.filter({ hasText: 'Ana Ribeiro' }).waitFor();
+
+    const { context, page, errors } = await desk(stack.browser);
+    await entrar(page, COORDENACAO, SENHA_DEMO);
+    await abrir(page, 'Aplicativo');
+    await campo(page, 'Nome do candidato no aplicativo').waitFor();
+    await registrar(page, 'console-aplicativo');
+
+    await campo(page, 'Endereço da agenda').fill('ftp://agenda');
+    await salvar(page);
+    await page.getByText('Informe um endereço que comece com http:// ou https://.').waitFor();
+    await campo(page, 'Endereço da agenda').fill('https://exemplo.org/agenda');
+    await campo(page, 'Facebook').fill('https://facebook.com/ana');
+    await salvar(page);
+    await page.getByText('Informe só o perfil, sem o endereço do site').waitFor();
+    await registrar(page, 'console-aplicativo-erro');
+
+    await campo(page, 'Facebook').fill('ana.nova');
+    await campo(page, 'Nome do candidato no aplicativo').fill('Ana Ribeiro Nova');
+    await campo(page, 'WhatsApp da campanha').fill('(61) 98888-1234');
+    const previa = page.locator('con-aplicativo .previa');
+    await previa.getByText('https://www.facebook.com/ana.nova').waitFor();
+    await previa.getByText(/whatsapp:\/\/send\?text=.*&phone=\+5561988881234/).waitFor();
+    await salvar(page);
+    await page.locator('mat-snack-bar-container', { hasText: 'Salvo' }).waitFor();
+
+    await titulo.filter({ hasText: 'Ana Ribeiro Nova' }).waitFor();
+    assert.equal(
+      (await app.page.locator('page-bio .whatsapp').textContent())?.trim(),
+      '61988881234',
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+    await app.context.close();
+  });
+
+  test('Tipos de demanda: added, renamed and removed types reach the open app', async () => {
+    const app = await phone(stack.browser);
+    await app.page.goto(APP_URL);
+    await signIn(app.page);
+    await app.page.locator('ion-tab-button', { hasText: 'Demandas' }).click();
+    await app.page.locator('page-demanda ion-button', { hasText: 'SEM LOCALIZAÇÃO' }).click();
+    const opcoes = app.page.locator('page-demanda ion-select-option');
+    await opcoes.first().waitFor({ state: 'attached' });
+    const tiposNoApp = () => opcoes.allTextContents().then((t) => t.map((x) => x.trim()));
+    assert.deepEqual(await tiposNoApp(), [
+      'Saúde',
+      'Educação',
+      'Segurança',
+      'Iluminação',
+      'Outros',
+    ]);
+
+    const { context, page, errors } = await desk(stack.browser);
+    await entrar(page, COORDENACAO, SENHA_DEMO);
+    await abrir(page, 'Tipos de demanda');
+    await registrar(page, 'console-tipos-demanda');
+    await page.getByRole('button', { name: 'Adicionar' }).click();
+    await page.getByText('Preencha este campo.').waitFor();
+    const novo = page.locator('con-tipos-demanda form.novo');
+    await campo(novo, 'Rótulo').fill('Transporte');
+    await page.getByRole('button', { name: 'Adicionar' }).click();
+    await page.locator('con-tipo-linha', { hasText: '6' }).waitFor();
+    await app.page
+      .locator('page-demanda ion-select-option', { hasText: 'Transporte' })
+      .waitFor({ state: 'attached' });
+
+    const linha = page
+      .locator('con-tipo-linha')
+      .filter({ has: page.locator('.id', { hasText: /^2$/ }) });
+    await campo(linha, 'Rótulo').fill('Ensino');
+    await linha.getByRole('button', { name: 'Salvar' }).click();
+    await app.page
+      .locator('page-demanda ion-select-option', { hasText: 'Ensino' })
+      .waitFor({ state: 'attached' });
+
+    await page.getByRole('button', { name: 'Subir Transporte' }).click();
+    await page.locator('mat-snack-bar-container', { hasText: 'Ordem salva' }).waitFor();
+    const outros = page
+      .locator('con-tipo-linha')
+      .filter({ has: page.locator('.id', { hasText: /^5$/ }) });
+    await outros.getByRole('button', { name: 'Remover' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Remover' }).click();
+    await page.locator('mat-snack-bar-container', { hasText: 'removido' }).waitFor();
+    await app.page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('page-demanda ion-select-option')]
+          .map((o) => o.textContent?.trim())
+          .join('|') === 'Saúde|Ensino|Segurança|Iluminação|Transporte',
+    );
+    await registrar(page, 'console-tipos-demanda-depois');
+    assert.deepEqual(errors, []);
+    await context.close();
+    await app.context.close();
+  });
+});
