@@ -50,7 +50,8 @@ async function main() {
     logger: true,
     realtime: realtimeFrom(config.realtime),
   });
-  republishEvery(app, 30_000);
+  // Before listening: the demo's stand-in holds the content by the time the app can ask.
+  await republishEvery(app, 30_000);
   if (sms instanceof StdoutSmsGateway) {
     app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
   }

@@ -9,8 +9,9 @@ export function realtimeFrom(config: RealtimeConfig | undefined): RealtimeDataba
 }
 
 // Every instance writes pending nodes again now and then, so a save cut off half-way (or a
-// realtime database that lost its data) ends with the node as the SQL side has it.
-export function republishEvery(app: FastifyInstance, intervalMs: number): void {
+// realtime database that lost its data) ends with the node as the SQL side has it. Resolves
+// once the first round is over.
+export function republishEvery(app: FastifyInstance, intervalMs: number): Promise<void> {
   let running = false;
   const run = async () => {
     if (running) return;
@@ -26,5 +27,5 @@ export function republishEvery(app: FastifyInstance, intervalMs: number): void {
   const timer = setInterval(() => void run(), intervalMs);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
-  void run();
+  return run();
 }
