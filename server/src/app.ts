@@ -23,6 +23,7 @@ import cepRoutes from './routes/cep.ts';
 import demandRoutes from './routes/demands.ts';
 import outboxRoutes from './routes/dev-outbox.ts';
 import imageRoutes from './routes/images.ts';
+import mediaRoutes from './routes/media.ts';
 import probeRoutes from './routes/probe.ts';
 import publicationRoutes from './routes/publications.ts';
 import regionRoutes from './routes/regions.ts';
@@ -49,6 +50,8 @@ export interface AppOptions extends OpsOptions {
   trustProxy?: number | string[];
   // The realtime database the app reads its content from.
   realtime?: RealtimeDatabase;
+  // The service's public address (pictures' addresses start with it), ending in "/".
+  publicUrl?: string;
 }
 
 // Access logs name the route, not the address: paths carry phone numbers and typed text. Errors
@@ -92,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);
   app.decorate('content', new ContentPublisher(options.db, options.realtime ?? notConfigured));
+  app.decorate('publicUrl', options.publicUrl ?? 'http://127.0.0.1:3000/');
   app.decorate('now', options.now ?? Date.now);
   app.decorate('addressLimits', options.addressLimits ?? defaultAddressLimits);
   // Before the probes and metrics, so their answers meet the same error policy and headers.
@@ -105,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await openCorsOutside(app, [consoleApiPath, '/console']);
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
+  await app.register(mediaRoutes);
   await app.register(probeRoutes, { prefix: `${base}/api/mobile` });
   if (options.outbox)
     await app.register(outboxRoutes, { prefix: `${base}/dev`, gateway: options.outbox });

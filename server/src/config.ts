@@ -38,6 +38,8 @@ export interface Config {
   // Longest a stop waits for requests under way.
   shutdownMs: number;
   realtime?: RealtimeConfig;
+  // The service's address as the app reaches it, ending in "/": pictures' addresses start with it.
+  publicUrl: string;
 }
 
 // The realtime database the app reads: its address, and the service account's key file.
@@ -227,6 +229,14 @@ function realtime(env: NodeJS.ProcessEnv): RealtimeConfig | undefined {
   return { url, keyFile: path.resolve(keyFile) };
 }
 
+function publicUrl(value: string | undefined, host: string, port: number): string {
+  if (!value) return `http://${host}:${port}/`;
+  if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(value)) {
+    throw new ConfigError('PUBLIC_URL must be an http(s) address');
+  }
+  return value.endsWith('/') ? value : `${value}/`;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env['HOST'] || '127.0.0.1';
   return {
@@ -244,5 +254,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     metricsToken: metricsToken(env['METRICS_TOKEN']),
     shutdownMs: shutdownMs(env['SHUTDOWN_TIMEOUT_MS']),
     realtime: realtime(env),
+    publicUrl: publicUrl(env['PUBLIC_URL'], host, port(env['PORT'])),
   };
 }

@@ -29,7 +29,7 @@ async function main() {
     await clearSupporters(db);
     console.log('supporters, points, demands and SMS limits cleared');
   }
-  if (config.seedDemo && (await seedDemo(db, Date.now(), `http://${config.host}:${config.port}/`)))
+  if (config.seedDemo && (await seedDemo(db, Date.now(), config.publicUrl)))
     console.log('demo campaign seeded');
   // The demo's stand-in keeps its data in memory: each start gets the content again.
   if (config.seedDemo) await markCampaignPending(db, demoCampaign.id);
@@ -49,6 +49,7 @@ async function main() {
     metricsToken: config.metricsToken,
     logger: true,
     realtime: realtimeFrom(config.realtime),
+    publicUrl: config.publicUrl,
   });
   // Before listening: the demo's stand-in holds the content by the time the app can ask.
   await republishEvery(app, 30_000);

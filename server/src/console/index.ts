@@ -8,6 +8,7 @@ import accountRoutes from './routes/account.ts';
 import appSettingsRoutes from './routes/app-settings.ts';
 import auditRoutes from './routes/audit.ts';
 import campaignRoutes from './routes/campaign.ts';
+import contentPictureRoutes from './routes/content-pictures.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
 import demandTypeRoutes from './routes/demand-types.ts';
@@ -51,6 +52,7 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     dashboardRoutes,
     appSettingsRoutes,
     demandTypeRoutes,
+    contentPictureRoutes,
   ]) {
     await app.register(routes);
   }

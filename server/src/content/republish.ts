@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { RealtimeConfig } from '../config.ts';
+import { removeLoosePictures } from '../repositories/pictures.ts';
 import { RestRealtimeDatabase, serviceAccountTokens, type RealtimeDatabase } from './realtime.ts';
+
+// An open app, a cache or an upload not saved yet may still want a picture no node names.
+export const pictureGraceMs = 24 * 3_600_000;
 
 export function realtimeFrom(config: RealtimeConfig | undefined): RealtimeDatabase | undefined {
   if (!config) return undefined;
@@ -18,6 +22,7 @@ export function republishEvery(app: FastifyInstance, intervalMs: number): Promis
     running = true;
     try {
       await app.content.republishPending();
+      await removeLoosePictures(app.db, app.now() - pictureGraceMs);
     } catch (error) {
       app.log.warn({ err: error }, 'content republish failed');
     } finally {

@@ -31,6 +31,16 @@ export interface TipoDemandaTable {
   posicao: Generated<number>;
 }
 
+// A picture of the app's content, base64; `solta_desde` while no node names it.
+export interface ImagemTable {
+  campanha_id: string;
+  hash: string;
+  tipo: 'image/jpeg' | 'image/png';
+  dados: string;
+  criada_em: number;
+  solta_desde: number | null;
+}
+
 // A content node as the realtime database should hold it (JSON text).
 export interface ConteudoTable {
   campanha_id: string;
@@ -292,4 +302,5 @@ export interface Database {
   tentativa_login: TentativaLoginTable;
   auditoria: AuditoriaTable;
   conteudo: ConteudoTable;
+  imagem: ImagemTable;
 }

@@ -16,6 +16,8 @@ declare module 'fastify' {
     metrics: Metrics;
     // Writes the app's content nodes and keeps their SQL side in step.
     content: ContentPublisher;
+    // The service's public address, ending in "/": pictures' addresses start with it.
+    publicUrl: string;
   }
   interface FastifyRequest {
     campaign: CampaignRecord;

@@ -84,3 +84,16 @@ export async function insertEmptyContent(db: Db, campanhaId: string): Promise<vo
     .values(nodes.map((no) => ({ campanha_id: campanhaId, no, valor: '{}', pendente: 1 })))
     .execute();
 }
+
+// Every node of the campaign as stored.
+export async function campaignNodes(
+  db: Db,
+  campanhaId: string,
+): Promise<{ no: string; valor: unknown }[]> {
+  const rows = await db
+    .selectFrom('conteudo')
+    .select(['no', 'valor'])
+    .where('campanha_id', '=', campanhaId)
+    .execute();
+  return rows.map((r) => ({ no: r.no, valor: JSON.parse(r.valor) as unknown }));
+}
