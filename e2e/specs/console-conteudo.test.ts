@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { phone } from '../helpers/browser';
@@ -119,6 +123,95 @@ describe('the campaign edits its app from the console', () => {
           .join('|') === 'Saúde|Ensino|Segurança|Iluminação|Transporte',
     );
     await registrar(page, 'console-tipos-demanda-depois');
+    assert.deepEqual(errors, []);
+    await context.close();
+    await app.context.close();
+  });
+
+  test('Banners, Molduras and the bio photo: sent, ordered and seen in the open app', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'e2e-imagens-'));
+    const arquivo = async (nome: string, imagem: sharp.Sharp) => {
+      const caminho = join(dir, nome);
+      writeFileSync(caminho, await imagem.toBuffer());
+      return caminho;
+    };
+    const cor = (width: number, height: number, background: string, channels: 3 | 4 = 3) =>
+      sharp({ create: { width, height, channels, background } });
+    const bannerA = await arquivo('a.jpg', cor(1600, 600, '#c02040').jpeg());
+    const bannerB = await arquivo('b.jpg', cor(1600, 600, '#2040c0').jpeg());
+    const opaca = await arquivo('opaca.png', cor(500, 500, '#208040').png());
+    const moldura = await arquivo(
+      'moldura.png',
+      cor(600, 600, '#ffcc00', 4)
+        .composite([
+          {
+            input: { create: { width: 400, height: 400, channels: 4, background: '#000000' } },
+            blend: 'dest-out',
+          },
+        ])
+        .png(),
+    );
+    const foto = await arquivo('foto.jpg', cor(900, 900, '#805020').jpeg());
+
+    const app = await phone(stack.browser);
+    await app.page.goto(APP_URL);
+    await skipSignIn(app.page);
+    const banners = app.page.locator('page-noticias swiper-slide img');
+    await banners.first().waitFor({ state: 'attached' });
+
+    const { context, page, errors } = await desk(stack.browser);
+    await entrar(page, COORDENACAO, SENHA_DEMO);
+    await abrir(page, 'Banners');
+    const lista = page.locator('con-lista-imagens');
+    await lista.locator('img.banner').first().waitFor();
+    for (let n = await lista.locator('img.banner').count(); n > 0; n--) {
+      await lista.getByRole('button', { name: `Remover banner ${n}`, exact: true }).click();
+    }
+    await lista.getByText('Nenhuma imagem').waitFor();
+    await page.locator('input[type=file]').setInputFiles(bannerA);
+    await lista.getByRole('img', { name: 'banner 1' }).waitFor();
+    await page.locator('input[type=file]').setInputFiles(bannerB);
+    await lista.getByRole('img', { name: 'banner 2' }).waitFor();
+    const enderecos = await lista
+      .locator('img.banner')
+      .evaluateAll((is) => is.map((i) => (i as HTMLImageElement).src));
+    await page.getByRole('button', { name: 'Subir banner 2' }).click();
+    await registrar(page, 'console-banners');
+    await salvar(page);
+    await page.locator('mat-snack-bar-container', { hasText: 'Salvo' }).waitFor();
+    await app.page.waitForFunction(
+      (esperado) =>
+        [...document.querySelectorAll('page-noticias swiper-slide img')]
+          .map((i) => (i as HTMLImageElement).src)
+          .join(' ') === esperado,
+      [enderecos[1], enderecos[0]].join(' '),
+    );
+
+    await abrir(page, 'Molduras');
+    await page.locator('input[type=file]').setInputFiles(opaca);
+    await page.getByRole('alert').filter({ hasText: 'área transparente' }).waitFor();
+    await page.locator('input[type=file]').setInputFiles(moldura);
+    const nova = page.locator('con-lista-imagens img.quadro').last();
+    await nova.waitFor();
+    const enderecoMoldura = await nova.evaluate((i) => (i as HTMLImageElement).src);
+    await registrar(page, 'console-molduras');
+    await salvar(page);
+    await page.locator('mat-snack-bar-container', { hasText: 'Salvo' }).waitFor();
+    await app.page.locator('ion-tab-button', { hasText: 'Temas' }).click();
+    await app.page
+      .locator(`page-tema img.tema[src="${enderecoMoldura}"]`)
+      .waitFor({ state: 'attached' });
+
+    await abrir(page, 'Biografia');
+    await page.locator('input[type=file]').setInputFiles(foto);
+    const previa = page.getByRole('img', { name: 'Foto do candidato como o aplicativo a mostra' });
+    await previa.and(page.locator('[src*="/midia/"]')).waitFor();
+    const enderecoFoto = await previa.evaluate((i) => (i as HTMLImageElement).src);
+    await registrar(page, 'console-biografia');
+    await salvar(page);
+    await page.locator('mat-snack-bar-container', { hasText: 'Foto salva' }).waitFor();
+    await app.page.locator('ion-tab-button', { hasText: 'Quem é' }).click();
+    await app.page.locator(`page-bio img.foto[src="${enderecoFoto}"]`).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
     await app.context.close();

@@ -22,6 +22,9 @@ export interface TipoDemanda {
   usado: boolean;
 }
 
+export type TipoImagem = 'foto' | 'banner' | 'tema';
+export type ListaImagens = 'banners' | 'temas';
+
 /** The app's content: what each save writes to every open app. */
 @Injectable({ providedIn: 'root' })
 export class ContentService {
@@ -57,5 +60,33 @@ export class ContentService {
 
   ordenarTipos(ids: string[]): Promise<void> {
     return this.api.send('PUT', 'conteudo/tipos-demanda/ordem', { ids });
+  }
+
+  /** Sends a picture to the store; the address goes into a node by that node's save. */
+  async enviarImagem(tipo: TipoImagem, arquivo: File): Promise<string> {
+    const body = new FormData();
+    body.append('arquivo', arquivo, arquivo.name);
+    const { endereco } = await this.api.send<{ endereco: string }>(
+      'POST',
+      `conteudo/imagens/${tipo}`,
+      body,
+    );
+    return endereco;
+  }
+
+  async lista(no: ListaImagens): Promise<string[]> {
+    return (await this.api.get<{ enderecos: string[] }>(`conteudo/${no}`)).enderecos;
+  }
+
+  salvarLista(no: ListaImagens, enderecos: string[]): Promise<void> {
+    return this.api.send('PUT', `conteudo/${no}`, { enderecos });
+  }
+
+  async fotoBio(): Promise<string> {
+    return (await this.api.get<{ endereco: string }>('conteudo/bio/foto')).endereco;
+  }
+
+  salvarFotoBio(endereco: string): Promise<void> {
+    return this.api.send('PUT', 'conteudo/bio/foto', { endereco });
   }
 }
