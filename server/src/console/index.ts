@@ -7,6 +7,7 @@ import { maxPictureBytes } from './pictures.ts';
 import accountRoutes from './routes/account.ts';
 import appSettingsRoutes from './routes/app-settings.ts';
 import auditRoutes from './routes/audit.ts';
+import bioRoutes from './routes/bio.ts';
 import campaignRoutes from './routes/campaign.ts';
 import contentPictureRoutes from './routes/content-pictures.ts';
 import dashboardRoutes from './routes/dashboard.ts';
@@ -53,6 +54,7 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     appSettingsRoutes,
     demandTypeRoutes,
     contentPictureRoutes,
+    bioRoutes,
   ]) {
     await app.register(routes);
   }

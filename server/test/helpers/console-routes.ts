@@ -147,6 +147,20 @@ export const routes: Route[] = [
     body: () => ({ enderecos: [] }),
     coordinatorOnly: true,
   },
+  { method: 'GET', path: () => 'conteudo/bio/texto' },
+  {
+    method: 'PUT',
+    path: () => 'conteudo/bio/texto',
+    body: () => ({ bio: '<p><b>Oi</b></p>' }),
+    coordinatorOnly: true,
+  },
+  { method: 'GET', path: () => 'conteudo/bio/tags' },
+  {
+    method: 'PUT',
+    path: () => 'conteudo/bio/tags',
+    body: () => ({ tags: [{ descricao: 'Saúde', cor_fundo: '#005CA9', cor_text: '#FFFFFF' }] }),
+    coordinatorOnly: true,
+  },
   { method: 'GET', path: () => 'conteudo/bio/foto' },
   {
     method: 'PUT',
