@@ -22,6 +22,13 @@ export interface TipoDemanda {
   usado: boolean;
 }
 
+export interface Tag {
+  descricao: string;
+  cor_fundo: string;
+  cor_text: string;
+  url?: string;
+}
+
 export type TipoImagem = 'foto' | 'banner' | 'tema';
 export type ListaImagens = 'banners' | 'temas';
 
@@ -88,5 +95,21 @@ export class ContentService {
 
   salvarFotoBio(endereco: string): Promise<void> {
     return this.api.send('PUT', 'conteudo/bio/foto', { endereco });
+  }
+
+  async textoBio(): Promise<string> {
+    return (await this.api.get<{ bio: string }>('conteudo/bio/texto')).bio;
+  }
+
+  salvarTextoBio(bio: string): Promise<void> {
+    return this.api.send('PUT', 'conteudo/bio/texto', { bio });
+  }
+
+  async tags(): Promise<Tag[]> {
+    return (await this.api.get<{ tags: Tag[] }>('conteudo/bio/tags')).tags;
+  }
+
+  salvarTags(tags: Tag[]): Promise<void> {
+    return this.api.send('PUT', 'conteudo/bio/tags', { tags });
   }
 }

@@ -5,10 +5,12 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { ApiError, apiMessage } from '../../core/api';
 import { SessionStore } from '../../core/session';
 import { ContentService } from '../../providers/content.service';
+import { TagsBioComponent } from './tags-bio.component';
+import { TextoBioComponent } from './texto-bio.component';
 
 @Component({
   selector: 'con-biografia',
-  imports: [MatButtonModule, MatCardModule],
+  imports: [MatButtonModule, MatCardModule, TagsBioComponent, TextoBioComponent],
   templateUrl: './biografia.page.html',
   styleUrl: './biografia.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
