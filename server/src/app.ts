@@ -19,6 +19,7 @@ import { PageCache } from './http/page-cache.ts';
 import { requireCampaign } from './http/tenant.ts';
 import { refuseControlsInAddress } from './http/text-input.ts';
 import { registerOps, serverOptions, type OpsOptions } from './ops/index.ts';
+import noticeRoute from './privacy/notice-route.ts';
 import cepRoutes from './routes/cep.ts';
 import demandRoutes from './routes/demands.ts';
 import outboxRoutes from './routes/dev-outbox.ts';
@@ -110,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
   await app.register(mediaRoutes);
+  await app.register(noticeRoute);
   await app.register(probeRoutes, { prefix: `${base}/api/mobile` });
   if (options.outbox)
     await app.register(outboxRoutes, { prefix: `${base}/dev`, gateway: options.outbox });

@@ -6,6 +6,7 @@ import { ensureDemoStaff } from './console/demo-staff.ts';
 import { migrate } from './db/migrate.ts';
 import { stopGracefully } from './ops/shutdown.ts';
 import { clearSupporters } from './repositories/supporters/reset.ts';
+import { scheduleRetention } from './privacy/retention.ts';
 import { markCampaignPending } from './repositories/content.ts';
 import { demoCampaign, seedDemo } from './seed/demo.ts';
 import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
@@ -58,6 +59,8 @@ async function main() {
   }
 
   stopGracefully(app, db, config.shutdownMs);
+  const stopRetention = scheduleRetention({ db, log: app.log, now: Date.now });
+  app.addHook('onClose', async () => stopRetention());
 
   await app.listen({ port: config.port, host: config.host });
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { demoCampaign } from '../src/seed/demo.ts';
+import { demoCampaign, seedDemo } from '../src/seed/demo.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient, demandForm, type Fields } from './helpers/client.ts';
 import { forEachDatabase } from './helpers/database.ts';
@@ -336,6 +336,12 @@ forEachDatabase((database) => {
       for (const network of ['facebook', 'twitter', 'youtube', 'instagram']) {
         assert.match(config[network], /^@?[\w.]+$/, network);
       }
+      // The app links its privacy notice, which this service serves for the demo campaign.
+      await seedDemo(t.db);
+      const notice = new URL(config['privacidade']!);
+      const res = await t.app.inject({ method: 'GET', url: `${notice.pathname}${notice.search}` });
+      assert.equal(res.statusCode, 200);
+      assert.match(res.body, new RegExp(`campanha ${demoCampaign.nome}`));
     });
   });
 });

@@ -1,13 +1,16 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
 import { fakeLogin } from '../testing/fake-login';
 import { fakePlatform } from '../testing/fakes';
 import { PrimeiraTela } from '../platform/primeira-tela';
 import { BarraDeStatus } from '../platform/status-bar';
+import { ConfigProvider } from '../providers/config';
 import { Configuracao } from '../providers/configuracao';
 import { Eventos } from '../providers/eventos';
 import { Navegacao } from '../providers/navegacao';
+import type { NodeRecord } from '../providers/node-record';
 import { WsDemandaProvider } from '../providers/ws-demanda';
 import { MyApp } from './my-app';
 
@@ -90,6 +93,30 @@ describe('side menu entries', () => {
     expect(nav.push).toHaveBeenLastCalledWith('PerfilPage');
     expect(el.querySelector('.versao')!.textContent!.trim()).toBe('VERSÃO : 2.0.0');
     expect(entrada('Logout').querySelector('ion-label')!.getAttribute('color')).toBe('warning');
+  });
+});
+
+describe('side menu privacy notice', () => {
+  it('links to the notice of the configuration node, in a new window, only while it has one', async () => {
+    const registro = new BehaviorSubject<NodeRecord>(new Map([['key', 'config']]));
+    const { menu, fixture } = await setup({}, () =>
+      TestBed.overrideProvider(ConfigProvider, { useValue: { getConfig: () => registro } }),
+    );
+    await menu();
+    const el = fixture.nativeElement as HTMLElement;
+    // ion-item takes its link as properties and draws the anchor itself.
+    const aviso = () =>
+      [...el.querySelectorAll<HTMLElement & { href?: string; target?: string }>('ion-item')].find(
+        (i) => i.textContent?.includes('Privacidade'),
+      );
+    expect(aviso()).toBeUndefined();
+    registro.next(new Map([['privacidade', 'https://campanha.example.org/privacidade']]));
+    fixture.detectChanges();
+    expect(aviso()?.href).toBe('https://campanha.example.org/privacidade');
+    expect(aviso()?.target).toBe('_blank');
+    registro.next(new Map());
+    fixture.detectChanges();
+    expect(aviso()).toBeUndefined();
   });
 });
 

@@ -56,6 +56,26 @@ describe('Configuracao', () => {
     expect(config.APP.TOPICO).toBe(CAMPANHA.topico);
   });
 
+  it("keeps the privacy notice apart from APP, only as an https (or this machine's) address", () => {
+    const { config, db } = setup();
+    expect(config.privacidade()).toBeUndefined();
+    for (const [valor, esperado] of [
+      ['https://campanha.example.org/privacidade', 'https://campanha.example.org/privacidade'],
+      ['http://127.0.0.1:3000/privacidade', 'http://127.0.0.1:3000/privacidade'],
+      ['http://campanha.example.org/privacidade', undefined],
+      ['javascript:alert(1)', undefined],
+      ['não é endereço', undefined],
+      [42, undefined],
+    ] as const) {
+      db.emit(PATH, 'config', [['privacidade', valor]]);
+      expect(config.privacidade()).toBe(esperado);
+      expect(Object.keys(config.APP)).toHaveLength(18);
+    }
+    db.emit(PATH, 'config', [['privacidade', 'https://a.example/p']]);
+    db.emit(PATH, 'config', [['nome', 'Maria']]);
+    expect(config.privacidade()).toBeUndefined();
+  });
+
   it('ignores nested records where a text is expected', () => {
     const { config, db } = setup();
     db.emit(PATH, 'config', [['nome', { x: 1 }]]);

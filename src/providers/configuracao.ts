@@ -44,6 +44,9 @@ export class Configuracao {
   readonly cep = CAMPANHA.cep;
 
   private readonly app = signal<Readonly<AppSettings>>(this.montar(() => ''));
+  private readonly aviso = signal<string | undefined>(undefined);
+  /** The campaign's privacy notice (node field `privacidade`); absent hides its links. */
+  readonly privacidade = this.aviso.asReadonly();
 
   /** Read afresh at every use; a signal, so screens redraw on each delivery. */
   get APP(): Readonly<AppSettings> {
@@ -57,6 +60,7 @@ export class Configuracao {
       .subscribe((registro) => {
         console.log('config', registro);
         this.app.set(this.montar((campo) => valorDe(registro, campo)));
+        this.aviso.set(enderecoSeguro(registro.get('privacidade')));
       });
   }
 
@@ -88,4 +92,16 @@ export class Configuracao {
 function valorDe(registro: NodeRecord, campo: string): AppValor {
   const valor = registro.get(campo);
   return typeof valor === 'string' || typeof valor === 'number' ? valor : undefined;
+}
+
+/** https, or plain http on this machine (the demo's service): nothing else opens from a link. */
+function enderecoSeguro(valor: unknown): string | undefined {
+  if (typeof valor !== 'string') return undefined;
+  try {
+    const { protocol, hostname } = new URL(valor);
+    const local = hostname === '127.0.0.1' || hostname === 'localhost';
+    return protocol === 'https:' || (protocol === 'http:' && local) ? valor : undefined;
+  } catch {
+    return undefined;
+  }
 }

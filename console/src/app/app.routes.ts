@@ -125,6 +125,13 @@ export const routes: Routes = [
           import('../pages/tipos-demanda/tipos-demanda.page').then((m) => m.TiposDemandaPage),
       },
       {
+        path: 'privacidade',
+        title: title('Privacidade'),
+        canActivate: [coordinatorOnly],
+        loadComponent: () =>
+          import('../pages/privacidade/privacidade.page').then((m) => m.PrivacidadePage),
+      },
+      {
         path: 'conta',
         title: title('Minha senha'),
         loadComponent: () => import('../pages/conta/conta.page').then((m) => m.ContaPage),

@@ -29,6 +29,7 @@ export const iconNames = [
   'chatbox-ellipses-outline',
   'heart-outline',
   'settings-outline',
+  'shield-checkmark-outline',
 ];
 
 const registered = new WeakSet<MatIconRegistry>();

@@ -31,5 +31,11 @@ export const navItems: NavItem[] = [
     icon: 'settings-outline',
     coordenacao: true,
   },
+  {
+    path: '/privacidade',
+    label: 'Privacidade',
+    icon: 'shield-checkmark-outline',
+    coordenacao: true,
+  },
   { path: '/conta', label: 'Minha senha', icon: 'key-outline' },
 ];

@@ -13,6 +13,8 @@ import contentPictureRoutes from './routes/content-pictures.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
 import demandTypeRoutes from './routes/demand-types.ts';
+import privacyNoticeRoutes from './routes/privacy-notice.ts';
+import privacyRecordRoutes from './routes/privacy-record.ts';
 import publicationRoutes from './routes/publications.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
@@ -55,6 +57,8 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     demandTypeRoutes,
     contentPictureRoutes,
     bioRoutes,
+    privacyNoticeRoutes,
+    privacyRecordRoutes,
   ]) {
     await app.register(routes);
   }

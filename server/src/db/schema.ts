@@ -277,6 +277,27 @@ export interface AuditoriaTable {
   criado_em: number;
 }
 
+// The privacy notice's sections and the retention periods (days) it states.
+export interface PrivacidadeTable {
+  campanha_id: string;
+  controlador: string;
+  encarregado: string;
+  encarregado_contato: string;
+  finalidades: string;
+  direitos: string;
+  contatos_dias: number;
+  fotos_dias: number;
+  atualizado_em: number;
+}
+
+// A scheduled job's lease: the instance `dono` runs it until `ate`.
+export interface TarefaTable {
+  nome: string;
+  dono: string;
+  ate: number;
+  ultima_em: number;
+}
+
 export interface Database {
   campanha: CampanhaTable;
   regra_pontos: RegraPontosTable;
@@ -303,4 +324,6 @@ export interface Database {
   auditoria: AuditoriaTable;
   conteudo: ConteudoTable;
   imagem: ImagemTable;
+  privacidade: PrivacidadeTable;
+  tarefa: TarefaTable;
 }

@@ -67,3 +67,12 @@ export async function clearFailures(db: Db, pair: Pair): Promise<void> {
     .where('dispositivo', '=', pair.dispositivo)
     .execute();
 }
+
+// Retention: wrong codes count for a day, then say nothing more.
+export async function dropOldFailures(db: Db, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom('falha_codigo')
+    .where('em', '<', now - limits.dayMs)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

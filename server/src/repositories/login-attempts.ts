@@ -70,6 +70,10 @@ export async function refundTry(db: Db, chave: string): Promise<void> {
 }
 
 // Counts whose window is over say nothing any more; dropped now and then so the table stays small.
-export async function dropOldTries(db: Db, now: number): Promise<void> {
-  await db.deleteFrom('tentativa_login').where('janela_ate', '<', now).execute();
+export async function dropOldTries(db: Db, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom('tentativa_login')
+    .where('janela_ate', '<', now)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

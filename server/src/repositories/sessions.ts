@@ -175,3 +175,21 @@ export async function touchToken(db: Db, who: Identity, token: string, now: numb
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
+
+// Retention: a code asked for or a sign-in replaced over a day ago counts towards no limit any
+// more, and a sign-in idle past the campaign's period is over; a live sign-in stays.
+export async function dropOldSessions(db: Db, campanhaId: string, idleMs: number, now: number) {
+  const dayAgo = now - limits.dayMs;
+  const result = await db
+    .deleteFrom('sessao')
+    .where('campanha_id', '=', campanhaId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('confirmada_em', 'is', null), eb('criado_em', '<', dayAgo)]),
+        eb('revogada_em', '<', dayAgo),
+        eb(eb.fn.coalesce('visto_em', 'confirmada_em'), '<', now - idleMs - limits.dayMs),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -82,3 +82,13 @@ export function recordContact(db: Db, contact: SharedContact): Promise<number> {
     return earned;
   });
 }
+
+// Retention: contacts that came before `before` go; the points they earned stay.
+export async function dropContactsBefore(db: Db, campanhaId: string, before: number) {
+  const result = await db
+    .deleteFrom('contato')
+    .where('campanha_id', '=', campanhaId)
+    .where('criado_em', '<', before)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

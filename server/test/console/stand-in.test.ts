@@ -84,7 +84,11 @@ after(async () => {
 it('a save reaches the stand-in whole, through its REST interface', async () => {
   const res = await c.send('PUT', 'conteudo/aplicativo', { nome: 'Ana', whatsapp: '61999990000' });
   assert.equal(res.statusCode, 204, res.body);
-  assert.deepEqual(await node(), { nome: 'Ana', whatsapp: '61999990000' });
+  const written = await node();
+  assert.deepEqual(
+    [written.nome, written.whatsapp, written.saudacao],
+    ['Ana', '61999990000', undefined],
+  );
   assert.deepEqual(await readNode(t.db, t.campaignId, 'config'), await node());
 });
 

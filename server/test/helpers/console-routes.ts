@@ -168,6 +168,14 @@ export const routes: Route[] = [
     body: () => ({ endereco: '' }),
     coordinatorOnly: true,
   },
+  { method: 'GET', path: () => 'privacidade', coordinatorOnly: true },
+  {
+    method: 'PUT',
+    path: () => 'privacidade',
+    body: () => ({ controlador: 'Campanha', contatos_dias: 30, fotos_dias: 60 }),
+    coordinatorOnly: true,
+  },
+  { method: 'GET', path: () => 'privacidade/registro?formato=csv', coordinatorOnly: true },
   {
     method: 'PUT',
     path: () => 'conta/senha',

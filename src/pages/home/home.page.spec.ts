@@ -4,10 +4,11 @@ import {
   DeferBlockState,
   TestBed,
 } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { fakeLogin } from '../../testing/fake-login';
 import { FakeDevice, fakePlatform } from '../../testing/fakes';
 import { BioProvider } from '../../providers/bio';
+import { ConfigProvider } from '../../providers/config';
 import { Eventos } from '../../providers/eventos';
 import { Navegacao } from '../../providers/navegacao';
 import { Tela } from '../../providers/tela';
@@ -288,6 +289,19 @@ describe('wizard steps', () => {
       vistos.push((await texto()).includes('Não quero me registrar'));
     }
     expect(vistos).toEqual([true, false, false]);
+  });
+
+  it('links page 1 to the privacy notice of the configuration node, when it has one', async () => {
+    const registro = new BehaviorSubject<NodeRecord>(new Map());
+    TestBed.overrideProvider(ConfigProvider, { useValue: { getConfig: () => registro } });
+    const { page, texto, fixture } = await setup();
+    page.partes.set(5);
+    expect(await texto()).not.toContain('Aviso de privacidade');
+    registro.next(new Map([['privacidade', 'https://campanha.example.org/privacidade']]));
+    expect(await texto()).toContain('Aviso de privacidade');
+    const link = (fixture.nativeElement as HTMLElement).querySelector('a')!;
+    expect(link.getAttribute('href')).toBe('https://campanha.example.org/privacidade');
+    expect(link.getAttribute('rel')).toBe('noopener');
   });
 });
 

@@ -24,6 +24,7 @@ import { DeviceInfo } from '../../platform/device';
 import { PrimeiraTela } from '../../platform/primeira-tela';
 import { proximaTarefa, umaPartePorQuadro } from '../../platform/tarefas';
 import { BioProvider } from '../../providers/bio';
+import { Configuracao } from '../../providers/configuracao';
 import { Eventos } from '../../providers/eventos';
 import { igual, verificarLogin } from '../../providers/login-check';
 import { Navegacao } from '../../providers/navegacao';
@@ -74,6 +75,8 @@ export class HomePage implements OnInit {
   private readonly primeiraTela = inject(PrimeiraTela);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** The privacy notice's address, for page 1's link. */
+  readonly config = inject(Configuracao);
 
   readonly isConnectado = signal(false);
   readonly isTimeout = signal(false);

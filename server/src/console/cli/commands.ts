@@ -52,6 +52,8 @@ export async function createCampaignCommand(db: Db, nome: string, print: Print) 
   print(`Campanha criada: ${name}`);
   print(`UUID: ${id}`);
   print('Use este UUID nas configurações de build do aplicativo.');
+  // The app links the notice through its configuration node; the service serves it.
+  print(`No nó config, campo privacidade: <endereço do serviço>/privacidade?campanha=${id}`);
 }
 
 async function campaignOrFail(db: Db, id: string) {
