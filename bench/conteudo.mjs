@@ -4,9 +4,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, connect } from 'node:net';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { launch } from '../e2e/helpers/browser.ts';
+import { CELULAR, launch } from '../e2e/helpers/browser.ts';
 import {
   CONSOLE_URL,
   COORDENACAO,
@@ -79,10 +80,36 @@ async function salvarAteVer(mesa, app, nome) {
   return visto - inicio;
 }
 
+// CDP's network conditions leave WebSocket frames alone, and the app reads its content over one:
+// a relay in front of the stand-in holds each chunk half the phone profile's latency each way.
+const rede = { atrasoMs: 0 };
+function relay() {
+  const server = createServer((cliente) => {
+    const banco = connect(PORTS.database, '127.0.0.1');
+    const passar = (/** @type {import('node:net').Socket} */ para) => (/** @type {Buffer} */ d) =>
+      setTimeout(() => para.write(d), rede.atrasoMs);
+    cliente.on('data', passar(banco));
+    banco.on('data', passar(cliente));
+    for (const [a, b] of [
+      [cliente, banco],
+      [banco, cliente],
+    ]) {
+      a.on('close', () => b.destroy());
+      a.on('error', () => b.destroy());
+    }
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
 async function tempoAteOApp() {
   ensureTestBuilds();
   const dir = mkdtempSync(join(tmpdir(), 'bench-conteudo-'));
-  const server = await serveApp(join(DIST, 'browser'), PORTS.app, { '/campanha.json': campanha });
+  const intermediario = /** @type {import('node:net').Server} */ (await relay());
+  const porta = /** @type {import('node:net').AddressInfo} */ (intermediario.address()).port;
+  const emuladores = { ...campanha.emuladores, database: { host: '127.0.0.1', port: porta } };
+  const server = await serveApp(join(DIST, 'browser'), PORTS.app, {
+    '/campanha.json': { ...campanha, emuladores },
+  });
   const content = await startContent(dir);
   const service = await startService({
     sqliteFile: join(dir, 'db.sqlite'),
@@ -105,6 +132,7 @@ async function tempoAteOApp() {
       await app.locator('ion-tab-button', { hasText: 'Quem é' }).click();
       await app.locator('page-bio ion-title').filter({ hasText: /\S/ }).waitFor();
       await aplicarPerfil(app, perfil);
+      rede.atrasoMs = perfil === 'celular' ? CELULAR.latenciaMs / 2 : 0;
       const mesa = await desk(browser);
       await entrar(mesa.page, COORDENACAO, SENHA_DEMO);
       await mesa.page.goto(`${CONSOLE_URL}aplicativo`);
@@ -121,15 +149,13 @@ async function tempoAteOApp() {
         ),
       );
       console.log(line('Salvar to the open app showing it', tempos));
-      console.log(
-        `${'Salvar to the open app showing it, max'.padEnd(44)} ${Math.round(Math.max(...tempos))} ms`,
-      );
       await mesa.context.close();
       await contexto.close();
     }
   } finally {
     await browser.close();
     await Promise.all([stop(service), stop(content), new Promise((ok) => server.close(ok))]);
+    intermediario.close();
   }
 }
 

@@ -13,6 +13,7 @@ const BENCHES = [
   'server',
   'console',
   'console-startup',
+  'conteudo',
   'console-attacks',
   'inicio',
   'backup',
