@@ -216,4 +216,54 @@ describe('the campaign edits its app from the console', () => {
     await context.close();
     await app.context.close();
   });
+
+  test('Biografia: formatted text and tags, the low contrast warned, seen in the open app', async () => {
+    const app = await phone(stack.browser);
+    await app.page.goto(APP_URL);
+    await skipSignIn(app.page);
+    await app.page.locator('ion-tab-button', { hasText: 'Quem é' }).click();
+    await app.page.locator('page-bio .biografia p').first().waitFor();
+
+    const { context, page, errors } = await desk(stack.browser);
+    await entrar(page, COORDENACAO, SENHA_DEMO);
+    await abrir(page, 'Biografia');
+    const editor = page.getByRole('textbox', { name: 'Texto', exact: true });
+    await editor.locator('p').first().waitFor();
+    await editor.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Negrito' }).click();
+    await page.keyboard.type('Nova proposta');
+    await page
+      .locator('con-texto-bio .previa b, con-texto-bio .previa strong')
+      .filter({ hasText: 'Nova proposta' })
+      .waitFor();
+    await page.getByRole('button', { name: 'Salvar texto' }).click();
+    await page.locator('mat-snack-bar-container', { hasText: 'Texto salvo' }).waitFor();
+    await app.page
+      .locator('page-bio .biografia :is(b, strong)', { hasText: 'Nova proposta' })
+      .waitFor();
+
+    await page.getByRole('button', { name: 'Nova tag' }).click();
+    const n = await page.locator('con-tags-bio li.tag').count();
+    await campo(page, `Rótulo da tag ${n}`).fill('Cultura');
+    await campo(page, `Fundo da tag ${n}`).fill('#ffff00');
+    await campo(page, `Texto da tag ${n}`).fill('#ffffff');
+    await page.getByText('abaixo de 4,5:1').waitFor();
+    // The sample badge then shows the staff's low-contrast pick, as the app would: checked after.
+    await campo(page, `Texto da tag ${n}`).fill('#000000');
+    await registrar(page, 'console-biografia-tags');
+    await page.getByRole('button', { name: `Subir tag ${n}` }).click();
+    await page.getByRole('button', { name: 'Salvar tags' }).click();
+    await page.locator('mat-snack-bar-container', { hasText: 'Tags salvas' }).waitFor();
+    await app.page.waitForFunction(() => {
+      const tags = [...document.querySelectorAll('page-bio .tags ion-badge')].map((b) =>
+        b.textContent?.trim(),
+      );
+      return tags.at(-2) === 'Cultura';
+    });
+    assert.deepEqual(errors, []);
+    await context.close();
+    await app.context.close();
+  });
 });
