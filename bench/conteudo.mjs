@@ -62,7 +62,7 @@ async function salvarAteVer(mesa, app, nome) {
       observador.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
   }, nome);
-  await mesa.getByLabel('Nome do candidato no aplicativo', { exact: true }).fill(nome);
+  await mesa.getByLabel('Nome no aplicativo', { exact: true }).fill(nome);
   const inicio = await mesa.evaluate(() => {
     const agora = Date.now();
     /** @type {HTMLButtonElement} */ (
@@ -136,7 +136,7 @@ async function tempoAteOApp() {
       const mesa = await desk(browser);
       await entrar(mesa.page, COORDENACAO, SENHA_DEMO);
       await mesa.page.goto(`${CONSOLE_URL}aplicativo`);
-      await mesa.page.getByLabel('Nome do candidato no aplicativo', { exact: true }).waitFor();
+      await mesa.page.getByLabel('Nome no aplicativo', { exact: true }).waitFor();
       /** @type {number[]} */
       const tempos = [];
       for (let i = 0; i < SAVES; i++)

@@ -37,7 +37,7 @@ describe('the campaign edits its app from the console', () => {
     const { context, page, errors } = await desk(stack.browser);
     await entrar(page, COORDENACAO, SENHA_DEMO);
     await abrir(page, 'Aplicativo');
-    await campo(page, 'Nome do candidato no aplicativo').waitFor();
+    await campo(page, 'Nome no aplicativo').waitFor();
     await registrar(page, 'console-aplicativo');
 
     await campo(page, 'Endereço da agenda').fill('ftp://agenda');
@@ -50,7 +50,7 @@ describe('the campaign edits its app from the console', () => {
     await registrar(page, 'console-aplicativo-erro');
 
     await campo(page, 'Facebook').fill('ana.nova');
-    await campo(page, 'Nome do candidato no aplicativo').fill('Ana Ribeiro Nova');
+    await campo(page, 'Nome no aplicativo').fill('Ana Ribeiro Nova');
     await campo(page, 'WhatsApp da campanha').fill('(61) 98888-1234');
     const previa = page.locator('con-aplicativo .previa');
     await previa.getByText('https://www.facebook.com/ana.nova').waitFor();
@@ -191,7 +191,7 @@ describe('the campaign edits its app from the console', () => {
     await page.locator('input[type=file]').setInputFiles(opaca);
     await page.getByRole('alert').filter({ hasText: 'área transparente' }).waitFor();
     await page.locator('input[type=file]').setInputFiles(moldura);
-    const nova = page.locator('con-lista-imagens img.quadro').last();
+    const nova = page.locator('con-lista-imagens img.sobre').last();
     await nova.waitFor();
     const enderecoMoldura = await nova.evaluate((i) => (i as HTMLImageElement).src);
     await registrar(page, 'console-molduras');
@@ -244,8 +244,10 @@ describe('the campaign edits its app from the console', () => {
       .locator('page-bio .biografia :is(b, strong)', { hasText: 'Nova proposta' })
       .waitFor();
 
+    const tags = page.locator('con-tags-bio li.tag');
+    await tags.first().waitFor();
+    const n = (await tags.count()) + 1;
     await page.getByRole('button', { name: 'Nova tag' }).click();
-    const n = await page.locator('con-tags-bio li.tag').count();
     await campo(page, `Rótulo da tag ${n}`).fill('Cultura');
     await campo(page, `Fundo da tag ${n}`).fill('#ffff00');
     await campo(page, `Texto da tag ${n}`).fill('#ffffff');

@@ -49,6 +49,11 @@ const CONSOLE_TELAS = [
   ['auditoria', 'Registro de atividades'],
   ['campanha', 'Campanha'],
   ['configuracoes', 'Configurações'],
+  ['aplicativo', 'Aplicativo'],
+  ['biografia', 'Biografia'],
+  ['banners', 'Banners'],
+  ['molduras', 'Molduras'],
+  ['tipos-demanda', 'Tipos de demanda'],
   ['conta', 'Minha senha'],
 ] as const;
 

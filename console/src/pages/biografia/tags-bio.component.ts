@@ -5,7 +5,13 @@ import {
   moveItemInArray,
   type CdkDragDrop,
 } from '@angular/cdk/drag-drop';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -53,6 +59,8 @@ function grupo(tag: Tag) {
 export class TagsBioComponent {
   private readonly content = inject(ContentService);
   private readonly snack = inject(MatSnackBar);
+  // The form array is no signal: a load that fills it must ask for the redraw itself.
+  private readonly cd = inject(ChangeDetectorRef);
 
   readonly coordenacao = inject(SessionStore).isCoordinator;
   readonly tags = new FormArray<ReturnType<typeof grupo>>([]);
@@ -68,6 +76,7 @@ export class TagsBioComponent {
       this.tags.clear();
       for (const tag of await this.content.tags()) this.tags.push(grupo(tag));
       if (!this.coordenacao()) this.tags.disable();
+      this.cd.markForCheck();
     } catch (error) {
       this.erro.set(apiMessage(error, 'Não foi possível carregar.'));
     }
