@@ -2,7 +2,6 @@
 // shares, contacts and points), on SQLite and on a throwaway PostgreSQL, through the same code
 // as `npm run backup` and `npm run restore`; then the service's first ready answer on the copy.
 // Run: node bench/run.mjs backup
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,29 +13,13 @@ import { migrate } from '../server/src/db/migrate.ts';
 import { backup, restore } from '../server/src/ops/backup.ts';
 import { createCampaign, demoCampaign, seedPublications } from '../server/src/seed/demo.ts';
 import { DEMANDS, seedConsoleData } from './lib/console-data.mjs';
+import { rerunOnEachDatabase } from './lib/each-database.mjs';
 import { line } from './lib/stats.mjs';
 
 const RUNS = Number(process.env.BENCH_BACKUP_RUNS ?? 3);
 const kind = process.env.BENCH_BACKUP_DB;
 
-if (!kind) {
-  const self = [process.execPath, '--import', 'tsx', import.meta.filename];
-  const script = path.join(import.meta.dirname, '../server/scripts/test-postgres.sh');
-  /** @type {[string, string[]][]} */
-  const runs = [
-    ['sqlite', self],
-    ['postgres', ['sh', script, ...self]],
-  ];
-  let failed = false;
-  for (const [db, [command, ...args]] of runs) {
-    const r = spawnSync(command, args, {
-      stdio: 'inherit',
-      env: { ...process.env, BENCH_BACKUP_DB: db },
-    });
-    failed ||= r.status !== 0;
-  }
-  process.exit(failed ? 1 : 0);
-}
+if (!kind) rerunOnEachDatabase('BENCH_BACKUP_DB', import.meta.filename);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campanha-backup-bench-'));
 const adminUrl = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';

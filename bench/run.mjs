@@ -18,6 +18,8 @@ const BENCHES = [
   'inicio',
   'backup',
   'scale',
+  'avisos',
+  'erasure',
 ];
 const only = process.argv.slice(2);
 

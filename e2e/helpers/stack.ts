@@ -161,7 +161,8 @@ export async function putContent(path: string, value: unknown): Promise<void> {
 /** The newest SMS code the service sent to a phone number. */
 export async function smsCode(telefone: string): Promise<string> {
   const res = await fetch(`${SERVICE_URL}dev/sms-outbox?telefone=${telefone}`);
-  const [ultimo] = (await res.json()) as { codigo: string }[];
+  // State notices go to the same outbox and carry no code.
+  const ultimo = ((await res.json()) as { codigo: string }[]).find((e) => e.codigo);
   if (!ultimo) throw new Error(`no SMS sent to ${telefone}`);
   return ultimo.codigo;
 }

@@ -80,7 +80,7 @@ test('a demand from the app is found, worked to resolvida, exported and mapped; 
   await page.getByRole('combobox', { name: 'Fuso horário da campanha' }).click();
   await page.getByRole('option', { name: /^America\/Manaus/ }).click();
   await campo(page, 'Endereço dos mapas').fill(tilesUrl);
-  await page.getByRole('button', { name: 'Salvar' }).click();
+  await page.getByRole('button', { name: 'Salvar', exact: true }).click();
   await page.getByText('Configurações salvas. Recarregue a página').waitFor();
   await registrar(page, 'console-configuracoes');
   // A page loaded from now on lets in the images of the new tile server.

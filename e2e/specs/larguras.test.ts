@@ -47,6 +47,7 @@ const CONSOLE_TELAS = [
   ['painel', 'Painel'],
   ['equipe', 'Equipe'],
   ['auditoria', 'Registro de atividades'],
+  ['pedidos', 'Pedidos de titulares'],
   ['campanha', 'Campanha'],
   ['configuracoes', 'Configurações'],
   ['aplicativo', 'Aplicativo'],

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { phone, screenshot } from '../helpers/browser';
 import { signIn, skipSignIn } from '../helpers/sign-in';
+import { abrirPerfil } from '../helpers/perfil';
 import { APP_URL, useStack } from '../helpers/stack';
 
 const stack = useStack();
@@ -17,27 +18,6 @@ const esperarValor = (page: Page, nome: string, valor: string) =>
       document.querySelector<HTMLInputElement>(`page-perfil input[name="${n}"]`)?.value === v,
     [nome, valor],
   );
-
-/**
- * The side menu's profile entry is hidden, yet it is the one control that opens the screen: the
- * menu is opened and the entry clicked from script.
- */
-async function abrirPerfil(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-menu ion-item')].some((i) =>
-      i.textContent?.includes('Perfil'),
-    ),
-  );
-  await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('ion-menu ion-item')]
-      .find((i) => i.textContent?.includes('Perfil'))!
-      .click(),
-  );
-  await page.locator('page-perfil ion-title', { hasText: 'Perfil' }).waitFor();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
 
 async function buscarCep(page: Page, cep: string) {
   await campo(page, 'cep').fill(cep);

@@ -19,6 +19,8 @@ import { PageCache } from './http/page-cache.ts';
 import { requireCampaign } from './http/tenant.ts';
 import { refuseControlsInAddress } from './http/text-input.ts';
 import { registerOps, serverOptions, type OpsOptions } from './ops/index.ts';
+import channelRoutes from './privacy/channel.ts';
+import { channelPath } from './privacy/channel-html.ts';
 import noticeRoute from './privacy/notice-route.ts';
 import cepRoutes from './routes/cep.ts';
 import demandRoutes from './routes/demands.ts';
@@ -30,6 +32,7 @@ import publicationRoutes from './routes/publications.ts';
 import regionRoutes from './routes/regions.ts';
 import shareRoutes from './routes/shares.ts';
 import signInRoutes from './routes/sign-in.ts';
+import statusPageRoutes from './routes/status-page.ts';
 import userRoutes from './routes/users.ts';
 import type { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
@@ -107,10 +110,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   refuseControlsInAddress(app);
   const base = (options.basePath ?? '/public/').replace(/\/$/, '');
   const consoleApiPath = `${base}/console/api`;
-  await openCorsOutside(app, [consoleApiPath, '/console']);
+  await openCorsOutside(app, [consoleApiPath, '/console', channelPath]);
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
   await app.register(mediaRoutes);
+  await app.register(statusPageRoutes);
   await app.register(noticeRoute);
   await app.register(probeRoutes, { prefix: `${base}/api/mobile` });
   if (options.outbox)
@@ -127,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cache: new PageCache(options.feedCacheBytes ?? 32 * 1024 * 1024),
     });
   });
+  await app.register(channelRoutes, { prefix: channelPath });
   await app.register(consoleApi, { prefix: consoleApiPath, origin: options.console?.origin });
   if (options.console?.site) {
     const site = { root: options.console.site, apiPath: `${consoleApiPath}/`, db: options.db };

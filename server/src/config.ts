@@ -38,7 +38,8 @@ export interface Config {
   // Longest a stop waits for requests under way.
   shutdownMs: number;
   realtime?: RealtimeConfig;
-  // The service's address as the app reaches it, ending in "/": pictures' addresses start with it.
+  // The address supporters reach the service at: status links in SMS notices and the app's
+  // content pictures start with it.
   publicUrl: string;
 }
 
@@ -111,6 +112,21 @@ function metricsToken(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
   if (value.length < 16) throw new ConfigError('METRICS_TOKEN must have at least 16 characters');
   return value;
+}
+
+// Supporters open the status links of their SMS on their phones: in production the address
+// must be one they reach, over https.
+function publicUrl(env: NodeJS.ProcessEnv, host: string, port: number): string {
+  const value = env['PUBLIC_URL'];
+  const production = env['NODE_ENV'] === 'production';
+  if (production && !value?.startsWith('https://')) {
+    throw new ConfigError('NODE_ENV=production needs PUBLIC_URL, an https address');
+  }
+  if (value === undefined || value === '') return `http://${host}:${port}`;
+  if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(value)) {
+    throw new ConfigError('PUBLIC_URL must be an http(s) address');
+  }
+  return value.replace(/\/$/, '');
 }
 
 function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -229,18 +245,11 @@ function realtime(env: NodeJS.ProcessEnv): RealtimeConfig | undefined {
   return { url, keyFile: path.resolve(keyFile) };
 }
 
-function publicUrl(value: string | undefined, host: string, port: number): string {
-  if (!value) return `http://${host}:${port}/`;
-  if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(value)) {
-    throw new ConfigError('PUBLIC_URL must be an http(s) address');
-  }
-  return value.endsWith('/') ? value : `${value}/`;
-}
-
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env['HOST'] || '127.0.0.1';
+  const listenPort = port(env['PORT']);
   return {
-    port: port(env['PORT']),
+    port: listenPort,
     host,
     basePath: basePath(env['BASE_PATH']),
     database: databaseFromEnv(env),
@@ -254,6 +263,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     metricsToken: metricsToken(env['METRICS_TOKEN']),
     shutdownMs: shutdownMs(env['SHUTDOWN_TIMEOUT_MS']),
     realtime: realtime(env),
-    publicUrl: publicUrl(env['PUBLIC_URL'], host, port(env['PORT'])),
+    publicUrl: publicUrl(env, host, listenPort),
   };
 }

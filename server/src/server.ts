@@ -11,6 +11,7 @@ import { markCampaignPending } from './repositories/content.ts';
 import { demoCampaign, seedDemo } from './seed/demo.ts';
 import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
+import { startNoticeSender } from './notices/sender.ts';
 
 function configOrExit(): Config {
   try {
@@ -30,7 +31,7 @@ async function main() {
     await clearSupporters(db);
     console.log('supporters, points, demands and SMS limits cleared');
   }
-  if (config.seedDemo && (await seedDemo(db, Date.now(), config.publicUrl)))
+  if (config.seedDemo && (await seedDemo(db, Date.now(), `${config.publicUrl}/`)))
     console.log('demo campaign seeded');
   // The demo's stand-in keeps its data in memory: each start gets the content again.
   if (config.seedDemo) await markCampaignPending(db, demoCampaign.id);
@@ -50,7 +51,7 @@ async function main() {
     metricsToken: config.metricsToken,
     logger: true,
     realtime: realtimeFrom(config.realtime),
-    publicUrl: config.publicUrl,
+    publicUrl: `${config.publicUrl}/`,
   });
   // Before listening: the demo's stand-in holds the content by the time the app can ask.
   await republishEvery(app, 30_000);
@@ -58,6 +59,14 @@ async function main() {
     app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
   }
 
+  const stopNotices = startNoticeSender({
+    db,
+    sms,
+    publicUrl: config.publicUrl,
+    now: Date.now,
+    log: app.log,
+  });
+  app.addHook('onClose', stopNotices);
   stopGracefully(app, db, config.shutdownMs);
   const stopRetention = scheduleRetention({ db, log: app.log, now: Date.now });
   app.addHook('onClose', async () => stopRetention());

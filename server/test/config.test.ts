@@ -48,6 +48,7 @@ describe('environment', () => {
       HOST: '0.0.0.0',
       SMS_GATEWAY_URL: 'https://sms.example.com/send',
       SMS_GATEWAY_KEY: 'k',
+      PUBLIC_URL: 'https://campanha.example.org',
     },
   ];
   for (const env of started) {
@@ -93,6 +94,8 @@ describe('environment', () => {
     { DATABASE_TIMEOUT_MS: '0' },
     { TRUST_PROXY: 'true' },
     { TRUST_PROXY: '10.0.0.1, proxy.example' },
+    { PUBLIC_URL: 'campanha.example.org' },
+    { PUBLIC_URL: 'ftp://campanha.example.org' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)} at boot`, () => {
@@ -107,7 +110,19 @@ describe('a start that fails', () => {
       { SMS_OUTBOX: '1', HOST: '0.0.0.0', NODE_ENV: 'production' },
       /SMS_OUTBOX shows sign-in codes/,
     ],
-    [{ NODE_ENV: 'production' }, /NODE_ENV=production needs SMS_GATEWAY_URL/],
+    [
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://campanha.example.org' },
+      /NODE_ENV=production needs SMS_GATEWAY_URL/,
+    ],
+    [
+      {
+        NODE_ENV: 'production',
+        SMS_GATEWAY_URL: 'https://sms.example.com/send',
+        SMS_GATEWAY_KEY: 'k',
+        PUBLIC_URL: 'http://campanha.example.org',
+      },
+      /NODE_ENV=production needs PUBLIC_URL/,
+    ],
   ];
   for (const [env, reason] of switches) {
     it(`refuses ${JSON.stringify(env)} and says why`, () => {

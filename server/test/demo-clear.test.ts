@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
+import { queueNotice } from '../src/repositories/answers/notices.ts';
+import { addPublicAnswer } from '../src/repositories/answers/public-answers.ts';
+import { newStatusLink } from '../src/repositories/answers/status-links.ts';
+import { saveStateTemplate } from '../src/repositories/answers/templates.ts';
 import { clearSupporters } from '../src/repositories/supporters/reset.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient } from './helpers/client.ts';
@@ -15,7 +19,16 @@ forEachDatabase((database) => {
   after(() => t.close());
 
   const count = async (
-    table: 'campanha' | 'equipe' | 'publicacao' | 'usuario' | 'demanda' | 'sessao',
+    table:
+      | 'campanha'
+      | 'equipe'
+      | 'publicacao'
+      | 'usuario'
+      | 'demanda'
+      | 'sessao'
+      | 'resposta_publica'
+      | 'aviso_sms'
+      | 'link_situacao',
   ) =>
     Number(
       (
@@ -28,9 +41,20 @@ forEachDatabase((database) => {
 
   it('starting the demo over keeps the campaigns and staff made with the command line', async () => {
     const outra = await t.newCampaign();
-    await newStaff(t.db, outra);
+    const membro = await newStaff(t.db, outra);
     await supporter(t.db, outra, '61999990001', { nome: 'Ana' });
-    await fileDemands(t.db, [demand(outra)]);
+    const [demandaId] = (await fileDemands(t.db, [demand(outra)])) as [number];
+    // What staff and notices hang on a demand goes with it.
+    const ids = { campanhaId: outra, demandaId, now: t.clock.now };
+    await addPublicAnswer(t.db, { ...ids, membroId: membro.id, texto: 'Vimos.' });
+    await newStatusLink(t.db, ids);
+    await saveStateTemplate(
+      t.db,
+      outra,
+      { estado: 'em análise', resposta: '', aviso_sms: true },
+      0,
+    );
+    await queueNotice(t.db, { ...ids, versao: 2, estado: 'em análise' });
     await new AppClient(t.app, t.campaignId, 'aparelho-1').signIn('61999990002', t.sms);
     const antes = {
       campanha: await count('campanha'),
@@ -48,7 +72,15 @@ forEachDatabase((database) => {
       },
       antes,
     );
-    for (const table of ['usuario', 'demanda', 'sessao'] as const) {
+    const cleared = [
+      'usuario',
+      'demanda',
+      'sessao',
+      'resposta_publica',
+      'aviso_sms',
+      'link_situacao',
+    ] as const;
+    for (const table of cleared) {
       assert.equal(await count(table), 0, table);
     }
   });

@@ -61,9 +61,9 @@ describe('console gateway and development outbox', () => {
   it('prints each code on a line with the number and lists them newest first', async (t) => {
     const printed = t.mock.method(console, 'log', () => {});
     const gateway = new StdoutSmsGateway();
-    await gateway.send('61999990001', '11111');
-    await gateway.send('11999990002', '22222');
-    await gateway.send('61999990001', '33333');
+    await gateway.send('61999990001', '11111', 'C');
+    await gateway.send('11999990002', '22222', 'C');
+    await gateway.send('61999990001', '33333', 'C');
     const lines = printed.mock.calls.map((call) => String(call.arguments[0]));
     assert.ok(lines.some((line) => line.includes('61999990001') && line.includes('11111')));
     const res = await outboxOf(gateway, '61999990001');

@@ -92,6 +92,12 @@ export const routes: Routes = [
           import('../pages/auditoria/auditoria.page').then((m) => m.AuditoriaPage),
       },
       {
+        path: 'pedidos',
+        title: title('Pedidos de titulares'),
+        canActivate: [coordinatorOnly],
+        loadComponent: () => import('../pages/pedidos/pedidos.page').then((m) => m.PedidosPage),
+      },
+      {
         path: 'campanha',
         title: title('Campanha'),
         loadComponent: () => import('../pages/campanha/campanha.page').then((m) => m.CampanhaPage),

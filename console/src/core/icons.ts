@@ -30,6 +30,7 @@ export const iconNames = [
   'heart-outline',
   'settings-outline',
   'shield-checkmark-outline',
+  'shield-outline',
 ];
 
 const registered = new WeakSet<MatIconRegistry>();

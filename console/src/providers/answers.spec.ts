@@ -8,6 +8,7 @@ import type { Campanha } from './campaign.service';
 import type { Painel } from './dashboard.service';
 import type { Demanda, Mapa, Opcoes, PaginaDemandas } from './demands.service';
 import type { PaginaPublicacoes, Publicacao } from './publications.service';
+import type { ModelosEstado, Respostas } from './public-answers.service';
 import type { Configuracoes } from './settings.service';
 import type { Membro } from './staff.service';
 import type { Apoiador, Colocado, DetalheApoiador } from './supporters.service';
@@ -32,6 +33,8 @@ const checks: true[] = [
   true satisfies Holds<Answer<'supporterPageAnswer'>['apoiadores'][number], Apoiador>,
   true satisfies Holds<Answer<'supporterAnswer'>, DetalheApoiador>,
   true satisfies Holds<Answer<'rankingAnswer'>['ranking'][number], Colocado>,
+  true satisfies Holds<Answer<'publicAnswersAnswer'>, Respostas>,
+  true satisfies Holds<Answer<'stateTemplatesAnswer'>, ModelosEstado>,
 ];
 
 describe("the service's answer schemas", () => {

@@ -28,11 +28,15 @@ export const nomesAcao: Record<string, string> = {
   'demanda.nota': 'Anotou numa demanda',
   'demanda.responsavel': 'Mudou o responsável de uma demanda',
   'demanda.exportada': 'Exportou demandas em CSV',
+  'demanda.resposta': 'Respondeu publicamente a uma demanda',
+  'modelo.alterado': 'Alterou o modelo de resposta e o aviso por SMS de um estado',
   'apoiador.visualizado': 'Viu os dados de um apoiador',
   'apoiador.pontos_anulados': 'Anulou pontos de um apoiador',
   'apoiador.bloqueado': 'Bloqueou o número de um apoiador',
   'apoiador.desbloqueado': 'Desbloqueou o número de um apoiador',
   'campanha.configuracoes': 'Alterou as configurações do console',
+  'titular.dados_apagados': 'Apagou os dados de um titular a pedido dele',
+  'titular.descadastro_atendido': 'Atendeu um pedido de saída das listas',
 };
 
 export const nomesAlvo: Record<string, string> = {
@@ -41,6 +45,8 @@ export const nomesAlvo: Record<string, string> = {
   campanha: 'Campanha',
   demanda: 'Demanda',
   apoiador: 'Apoiador',
+  modelo: 'Modelo de estado',
+  pedido_titular: 'Pedido de titular',
 };
 
 @Injectable({ providedIn: 'root' })

@@ -19,6 +19,7 @@ export const navItems: NavItem[] = [
     icon: 'receipt-outline',
     coordenacao: true,
   },
+  { path: '/pedidos', label: 'Pedidos de titulares', icon: 'shield-outline', coordenacao: true },
   { path: '/campanha', label: 'Campanha', icon: 'flag-outline' },
   { path: '/aplicativo', label: 'Aplicativo', icon: 'share-social' },
   { path: '/biografia', label: 'Biografia', icon: 'heart-outline' },

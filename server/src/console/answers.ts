@@ -252,3 +252,30 @@ export const supporterAnswer = Type.Object({
   ),
   bloqueio: orNull(Type.Object({ motivo: text, ...byStaff })),
 });
+
+// A demand's public answers with the templates filled for it, its SMS notices, and the contact
+// data only for whoever may see it (null otherwise, or when the supporter did not agree).
+export const publicAnswersAnswer = Type.Object({
+  respostas: Type.Array(
+    Type.Object({ id: whole, texto: text, autor: orNull(text), criado_em: time }),
+  ),
+  modelos: Type.Array(Type.Object({ estado: state, texto: text })),
+  contato: orNull(Type.Object({ telefone: text, email: text })),
+  avisos: Type.Array(
+    Type.Object({
+      id: whole,
+      estado: state,
+      situacao: Type.Enum(['pendente', 'enviado', 'falhou']),
+      tentativas: whole,
+      erro: orNull(text),
+      criado_em: time,
+      proximo_em: orNull(time),
+      enviado_em: orNull(time),
+    }),
+  ),
+});
+
+export const stateTemplatesAnswer = Type.Object({
+  marcadores: Type.Array(text),
+  modelos: Type.Array(Type.Object({ estado: state, resposta: text, aviso_sms: Type.Boolean() })),
+});

@@ -13,11 +13,13 @@ import contentPictureRoutes from './routes/content-pictures.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
 import demandTypeRoutes from './routes/demand-types.ts';
+import publicAnswerRoutes from './routes/public-answers.ts';
 import privacyNoticeRoutes from './routes/privacy-notice.ts';
 import privacyRecordRoutes from './routes/privacy-record.ts';
 import publicationRoutes from './routes/publications.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
+import subjectRequestRoutes from './routes/subject-requests.ts';
 import supporterRoutes from './routes/supporters.ts';
 
 export interface ConsoleApiOptions {
@@ -57,8 +59,10 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     demandTypeRoutes,
     contentPictureRoutes,
     bioRoutes,
+    publicAnswerRoutes,
     privacyNoticeRoutes,
     privacyRecordRoutes,
+    subjectRequestRoutes,
   ]) {
     await app.register(routes);
   }

@@ -41,6 +41,12 @@ export const appSettingsBody = form({
 });
 export const demandTypeBody = form({ descricao: name, id: Text(20), oculto: Type.Boolean() });
 export const orderBody = form({ ids: Type.Array(Text(20), { maxItems: 200 }) });
+export const publicAnswerBody = form({ texto: Text(1000) });
+export const stateTemplateBody = form({
+  estado: choice,
+  resposta: Text(1000),
+  aviso_sms: Type.Boolean(),
+});
 export const settingsBody = form({ fuso_horario: Text(60), mapa_tiles: Text(500) });
 
 // Path values are read by their own rules (an id that is not one answers 404, as another

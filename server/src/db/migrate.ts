@@ -10,7 +10,9 @@ import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
 import * as conteudo from './migrations/0030-conteudo.ts';
 import * as imagem from './migrations/0031-imagem.ts';
+import * as respostasAvisos from './migrations/0040-respostas-avisos.ts';
 import * as privacidade from './migrations/0050-privacidade.ts';
+import * as titulares from './migrations/0055-titulares.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -25,7 +27,9 @@ const migrations: Record<string, Migration> = {
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
   '0030-conteudo': conteudo as Migration,
   '0031-imagem': imagem as Migration,
+  '0040-respostas-avisos': respostasAvisos as Migration,
   '0050-privacidade': privacidade as Migration,
+  '0055-titulares': titulares as Migration,
 };
 
 export function migrator(db: Db): Migrator {

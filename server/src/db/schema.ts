@@ -277,6 +277,86 @@ export interface AuditoriaTable {
   criado_em: number;
 }
 
+// A short session of the data subject's channel, opened by an SMS code.
+export interface SessaoTitularTable {
+  id: Generated<number>;
+  campanha_id: string;
+  telefone: string;
+  token_hash: string;
+  criada_em: number;
+  expira_em: number;
+}
+
+export type TipoPedido = 'exclusao' | 'descadastro';
+export type EstadoPedido = 'aberto' | 'concluido';
+
+// A data subject's request; the legal reply is due by `prazo_em`.
+export interface PedidoTitularTable {
+  id: Generated<number>;
+  campanha_id: string;
+  tipo: TipoPedido;
+  // Null once the number's data is erased.
+  telefone: string | null;
+  telefone_hash: string;
+  telefone_mascarado: string;
+  estado: EstadoPedido;
+  demandas_pendentes: number;
+  criado_em: number;
+  prazo_em: number;
+  atendido_por: number | null;
+  atendido_em: number | null;
+}
+
+// A number taken off the lists, by hash.
+export interface ExclusaoListaTable {
+  campanha_id: string;
+  telefone_hash: string;
+  criado_em: number;
+}
+
+// Per state of a demand: the public answer's template and whether reaching it sends an SMS.
+export interface ModeloEstadoTable {
+  campanha_id: string;
+  estado: EstadoDemanda;
+  resposta: string;
+  aviso_sms: number;
+  atualizado_em: number;
+}
+
+export interface RespostaPublicaTable {
+  id: Generated<number>;
+  campanha_id: string;
+  demanda_id: number;
+  membro_id: number;
+  texto: string;
+  criado_em: number;
+}
+
+// The outbox of state notifications; the number is read from the demand when it is sent.
+export interface AvisoSmsTable {
+  id: Generated<number>;
+  campanha_id: string;
+  demanda_id: number;
+  versao: number;
+  estado: EstadoDemanda;
+  criado_em: number;
+  // Due from then; a claim moves it past the time a send may take, so no other instance takes it.
+  proximo_em: number;
+  tentativas: Generated<number>;
+  // The last claim: it counts against the campaign's SMS limits from then.
+  tentado_em: number | null;
+  enviado_em: number | null;
+  falhou_em: number | null;
+  erro: string | null;
+}
+
+export interface LinkSituacaoTable {
+  token_hash: string;
+  campanha_id: string;
+  demanda_id: number;
+  criado_em: number;
+}
+
 // The privacy notice's sections and the retention periods (days) it states.
 export interface PrivacidadeTable {
   campanha_id: string;
@@ -324,6 +404,13 @@ export interface Database {
   auditoria: AuditoriaTable;
   conteudo: ConteudoTable;
   imagem: ImagemTable;
+  sessao_titular: SessaoTitularTable;
+  pedido_titular: PedidoTitularTable;
+  exclusao_lista: ExclusaoListaTable;
+  modelo_estado: ModeloEstadoTable;
+  resposta_publica: RespostaPublicaTable;
+  aviso_sms: AvisoSmsTable;
+  link_situacao: LinkSituacaoTable;
   privacidade: PrivacidadeTable;
   tarefa: TarefaTable;
 }

@@ -40,14 +40,20 @@ export const pageSecurityPolicy =
   `default-src 'none'; style-src 'sha256-${styleHash}'; base-uri 'none'; ` +
   "form-action 'none'; frame-ancestors 'none'";
 
-export function page(title: string, body: string): string {
+// A page's own look: its stylesheet and any extra head lines (the channel adds "noindex").
+export interface Look {
+  style: string;
+  head?: string;
+}
+
+export function page(title: string, body: string, look: Look = { style }): string {
   return `<!doctype html>
 <html lang="pt-BR">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${style}</style>
+${look.head ? `${look.head}\n` : ''}<title>${escapeHtml(title)}</title>
+<style>${look.style}</style>
 </head>
 <body>
 <main>

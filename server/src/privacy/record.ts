@@ -92,6 +92,18 @@ export function processingRecord(
       armazenamento: `${database}; o celular vai ao provedor de SMS para entregar o código`,
     },
     {
+      categoria: 'Pedidos de titulares',
+      dados:
+        'Celular até o pedido ser atendido, depois só mascarado e cifrado; sessão da página "Meus dados" (cifrada)',
+      titulares: 'Quem pede pela página "Meus dados"',
+      finalidade: 'Atender os direitos do titular (art. 18) e lembrar quem saiu das listas',
+      base_legal: 'Cumprimento de obrigação legal (art. 7º, II; art. 11, II, a)',
+      retencao:
+        'Celular até o pedido ser atendido (prazo de 15 dias); sessão, 15 minutos; o número cifrado de quem saiu das listas, enquanto durar a campanha',
+      acesso: coordinators,
+      armazenamento: database,
+    },
+    {
       categoria: 'Equipe e registro de atividades',
       dados: 'E-mail, nome, papel, senha (cifrada), ações no console',
       titulares: 'Membros da equipe da campanha',

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { codeHash, newCode, newToken, sha256 } from '../security/secrets.ts';
+import { noticesSpent } from './answers/notices.ts';
 import { limits } from './limits.ts';
 import { lock, lockGlobal } from './locks.ts';
 import { hasSignedInBefore } from './sessions.ts';
@@ -69,6 +70,8 @@ async function campaignCounts(db: Db, req: CodeRequest) {
 async function withinLimits(db: Db, req: CodeRequest): Promise<boolean> {
   const g = await globalCounts(db, req);
   const c = await campaignCounts(db, req);
+  // State notices spend the campaign's SMS budget too.
+  const notices = await noticesSpent(db, req.campanhaId, req.now);
   const over = (count: unknown, limit: number) => Number(count) >= limit;
   if (
     over(c.pairWindow, limits.codesPerPairWindow) ||
@@ -76,14 +79,39 @@ async function withinLimits(db: Db, req: CodeRequest): Promise<boolean> {
     over(c.deviceWindow, limits.codesPerDeviceWindow) ||
     over(g.addressHour, req.address.perHour) ||
     over(g.addressDay, req.address.perDay) ||
-    over(c.campaignHour, req.campaign.perHour) ||
-    over(c.campaignDay, req.campaign.perDay)
+    over(Number(c.campaignHour) + notices.hour, req.campaign.perHour) ||
+    over(Number(c.campaignDay) + notices.day, req.campaign.perDay)
   ) {
     return false;
   }
   const phoneFull =
     over(g.phoneWindow, limits.codesPerPhoneWindow) || over(g.phoneDay, limits.codesPerPhoneDay);
   return !phoneFull || (await hasSignedInBefore(db, req));
+}
+
+// Codes and state notices sent by the campaign in the last hour and day, against its limits.
+// Under the campaign's lock, so two senders cannot both take the last one.
+export async function campaignSmsRoom(db: Db, campanhaId: string, now: number): Promise<boolean> {
+  await lock(db, campanhaId, 'campanha');
+  const campaign = await db
+    .selectFrom('campanha')
+    .select(['limite_sms_hora', 'limite_sms_dia'])
+    .where('id', '=', campanhaId)
+    .executeTakeFirstOrThrow();
+  const codes = await db
+    .selectFrom('sessao')
+    .select([
+      countWhere(sql`criado_em > ${since(limits.hourMs, now)}`).as('hour'),
+      sql<number>`count(*)`.as('day'),
+    ])
+    .where('campanha_id', '=', campanhaId)
+    .where('criado_em', '>', since(limits.dayMs, now))
+    .executeTakeFirstOrThrow();
+  const notices = await noticesSpent(db, campanhaId, now);
+  return (
+    Number(codes.hour) + notices.hour < campaign.limite_sms_hora &&
+    Number(codes.day) + notices.day < campaign.limite_sms_dia
+  );
 }
 
 // Issues a token and a code, or answers undefined when a sending limit is reached.

@@ -46,13 +46,14 @@ function takeCodeTry(db: Db, check: CodeCheck) {
     .executeTakeFirst();
 }
 
-function confirm(db: Db, check: CodeCheck, id: number) {
+function confirm(db: Db, check: CodeCheck, id: number, enrol: boolean) {
   return db.transaction().execute(async (trx) => {
     // Two codes of one pair confirmed at once: the second waits here, then retires the first.
     await lock(trx, check.campanhaId, `entrada:${check.telefone}:${check.dispositivo}`);
     const used = await trx
       .updateTable('sessao')
-      .set({ confirmada_em: check.now })
+      // Not enrolled: the number is proven, but the row is no sign-in of the app.
+      .set({ confirmada_em: check.now, ...(enrol ? {} : { revogada_em: check.now }) })
       .where('id', '=', id)
       .where('confirmada_em', 'is', null)
       .returning('id')
@@ -70,7 +71,7 @@ function confirm(db: Db, check: CodeCheck, id: number) {
       .where('revogada_em', 'is', null)
       .execute();
     await clearFailures(trx, check);
-    await ensureUser(trx, check.campanhaId, check.telefone, check.now);
+    if (enrol) await ensureUser(trx, check.campanhaId, check.telefone, check.now);
     return true;
   });
 }
@@ -88,7 +89,7 @@ async function hasPendingCode(db: Db, check: CodeCheck): Promise<boolean> {
 // is not counted against the number: otherwise anyone could lock a stranger's number out.
 export type CodeOutcome = 'accepted' | 'refused' | 'locked';
 
-export async function checkCode(db: Db, check: CodeCheck): Promise<CodeOutcome> {
+export async function checkCode(db: Db, check: CodeCheck, enrol = true): Promise<CodeOutcome> {
   if (!(await hasPendingCode(db, check))) return 'refused';
   const known = await hasSignedInBefore(db, check);
   if (!(await reserveTry(db, { ...check, known }))) return 'locked';
@@ -97,7 +98,7 @@ export async function checkCode(db: Db, check: CodeCheck): Promise<CodeOutcome> 
     session !== undefined &&
     /^\d+$/.test(check.codigo) &&
     sameHash(session.codigo_hash, codeHash(check.token, check.codigo));
-  return right && (await confirm(db, check, session.id)) ? 'accepted' : 'refused';
+  return right && (await confirm(db, check, session.id, enrol)) ? 'accepted' : 'refused';
 }
 
 // The device once confirmed a code of this number, so it is the owner's.

@@ -1,5 +1,6 @@
 import { inTransaction, type Db } from '../db/database.ts';
 import { addPoints, cappedPointsFor, type Category } from './points.ts';
+import { isOptedOut } from './privacy/opt-out.ts';
 
 export interface ShareReport {
   campanhaId: string;
@@ -53,9 +54,11 @@ export interface SharedContact {
   now: number;
 }
 
-// A contact number earns points only the first time anyone in the campaign sends it.
+// A contact number earns points only the first time anyone in the campaign sends it; a number
+// taken off the lists is not kept and earns nothing, like a repeated one.
 export function recordContact(db: Db, contact: SharedContact): Promise<number> {
   return inTransaction(db, async (trx) => {
+    if (await isOptedOut(trx, contact.campanhaId, contact.telefone)) return 0;
     const pontos = await cappedPointsFor(trx, {
       campanhaId: contact.campanhaId,
       telefone: contact.compartilhadoPor,

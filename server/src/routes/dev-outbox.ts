@@ -5,10 +5,15 @@ import type { StdoutSmsGateway } from '../sms/stdout-gateway.ts';
 
 const query = Type.Object({ telefone: Type.String({ maxLength: 20 }) });
 const entries = Type.Array(
-  Type.Object({ telefone: Type.String(), codigo: Type.String(), at: Type.String() }),
+  Type.Object({
+    telefone: Type.String(),
+    codigo: Type.String(),
+    texto: Type.String(),
+    at: Type.String(),
+  }),
 );
 
-// Development only, and only when switched on: shows the codes that the stdout gateway sent.
+// Development only, and only when switched on: shows the messages that the stdout gateway sent.
 export default async function outboxRoutes(
   instance: FastifyInstance,
   opts: { gateway: StdoutSmsGateway },

@@ -98,7 +98,7 @@ forEachDatabase((database) => {
   });
 
   describe('isolation between campaigns', () => {
-    const withIds = /publicacoes\/|equipe\/|demandas\/\d|apoiadores\/\d/;
+    const withIds = /publicacoes\/|equipe\/|demandas\/\d|apoiadores\/\d|pedidos-titulares\//;
     for (const route of routes.filter((r) => withIds.test(r.path(sample)))) {
       it(`${label(route)} with our ids, from another campaign, is 404 and changes nothing`, async () => {
         const ids = await fixture();
@@ -156,7 +156,12 @@ forEachDatabase((database) => {
       .selectAll()
       .where('telefone', '=', ids.telefone)
       .execute();
-    return { publication, member, demanda, historico, bloqueio };
+    const pedido = await t.db
+      .selectFrom('pedido_titular')
+      .select('estado')
+      .where('id', '=', ids.pedido)
+      .executeTakeFirst();
+    return { publication, member, demanda, historico, bloqueio, pedido };
   }
 
   describe('headers', () => {

@@ -135,6 +135,6 @@ forEachDatabase((database) => {
 function ends(route: Route): boolean {
   return (
     route.method === 'DELETE' &&
-    route.path({ publicacao: 0, membro: 0, demanda: 0, telefone: '' }) === 'sessao'
+    route.path({ publicacao: 0, membro: 0, demanda: 0, telefone: '', pedido: 0 }) === 'sessao'
   );
 }

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import type { TestApp } from './app.ts';
 import { ConsoleClient, multipart, newStaff, senha } from './console.ts';
+import { fileRequest } from '../../src/repositories/privacy/subject-requests.ts';
 import { demand, fileDemands, supporter, tinyJpeg } from './console-data.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -18,6 +19,7 @@ export interface Ids {
   membro: number;
   demanda: number;
   telefone: string;
+  pedido: number;
 }
 
 export const picture = () =>
@@ -78,6 +80,19 @@ export const routes: Route[] = [
     method: 'PUT',
     path: (i) => `demandas/${i.demanda}/responsavel`,
     body: (i) => ({ membro: i.membro, versao: 1 }),
+  },
+  { method: 'GET', path: (i) => `demandas/${i.demanda}/respostas` },
+  {
+    method: 'POST',
+    path: (i) => `demandas/${i.demanda}/respostas`,
+    body: () => ({ texto: 'Recebemos seu pedido.' }),
+  },
+  { method: 'GET', path: () => 'modelos-estado', coordinatorOnly: true },
+  {
+    method: 'PUT',
+    path: () => 'modelos-estado',
+    body: () => ({ estado: 'resolvida', resposta: 'Feito: {protocolo}', aviso_sms: true }),
+    coordinatorOnly: true,
   },
   { method: 'GET', path: () => 'apoiadores?busca=ana' },
   { method: 'GET', path: () => 'ranking?periodo=mes' },
@@ -181,10 +196,23 @@ export const routes: Route[] = [
     path: () => 'conta/senha',
     body: () => ({ atual: 'errada errada', senha: 'nova senha comprida' }),
   },
+  { method: 'GET', path: () => 'pedidos-titulares?estado=todos', coordinatorOnly: true },
+  {
+    method: 'POST',
+    path: (i) => `pedidos-titulares/${i.pedido}/atendimento`,
+    body: () => ({}),
+    coordinatorOnly: true,
+  },
   { method: 'DELETE', path: () => 'sessao' },
 ];
 
-export const sample: Ids = { publicacao: 1, membro: 2, demanda: 3, telefone: '61999990001' };
+export const sample: Ids = {
+  publicacao: 1,
+  membro: 2,
+  demanda: 3,
+  telefone: '61999990001',
+  pedido: 4,
+};
 export const label = (r: Route) => `${r.method} ${r.path(sample)}`;
 
 export async function call(c: ConsoleClient, route: Route, ids: Ids) {
@@ -221,5 +249,12 @@ export async function routeFixture(t: TestApp): Promise<Ids> {
   const [demanda] = await fileDemands(t.db, [
     demand(t.campaignId, { telefone_usuario: telefone, imagem: tinyJpeg, criado_em: t.clock.now }),
   ]);
-  return { publicacao, membro, demanda: demanda!, telefone };
+  const now = t.clock.now;
+  const { id: pedido } = await fileRequest(t.db, {
+    campanhaId: t.campaignId,
+    telefone,
+    tipo: 'descadastro',
+    now,
+  });
+  return { publicacao, membro, demanda: demanda!, telefone, pedido };
 }

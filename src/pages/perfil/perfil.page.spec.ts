@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ExternalBrowser } from '../../platform/browser';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
 import { DesfechoLogin, fakeLogin } from '../../testing/fake-login';
@@ -33,7 +34,13 @@ function setup(ws: Record<string, unknown> = {}, login: DesfechoLogin = 'passou'
     atualizarPerfil: vi.fn(() => Promise.resolve('0')),
     ...ws,
   };
-  TestBed.configureTestingModule({ providers: [{ provide: WsDemandaProvider, useValue: fakeWs }] });
+  const browser = { openWeb: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: WsDemandaProvider, useValue: fakeWs },
+      { provide: ExternalBrowser, useValue: browser },
+    ],
+  });
   TestBed.overrideComponent(PerfilPage, {
     set: { providers: [{ provide: Tela, useValue: tela }] },
   });
@@ -61,6 +68,7 @@ function setup(ws: Record<string, unknown> = {}, login: DesfechoLogin = 'passou'
     page: fixture.componentInstance,
     ws: fakeWs,
     tela,
+    browser,
     form,
     salvarVisivel,
     digitar,
@@ -205,5 +213,19 @@ describe('birth date', () => {
     expect(page.user().nascimento).toBe('2001-12-31');
     expect((await form())['nascimento']).toBe('31/12/2001');
     expect(nascimentoEscolhido(undefined)).toBeNull();
+  });
+});
+
+describe('meus dados', () => {
+  it("opens the service's data page for this campaign outside the app, signed in or not", async () => {
+    const { fixture, browser } = setup({}, 'falhou-primeira');
+    await redesenhar(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    const botao = el.querySelector<HTMLElement>('ion-button.meus-dados')!;
+    expect(botao.textContent?.trim()).toBe('Meus dados e privacidade');
+    botao.click();
+    expect(browser.openWeb).toHaveBeenCalledWith(
+      'http://127.0.0.1:3000/privacidade/meus-dados/?campanha=3f6c2a9e-8b1d-4c7a-9e2f-5a4b6c7d8e9f',
+    );
   });
 });

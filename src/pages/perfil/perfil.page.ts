@@ -23,8 +23,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
+import { ExternalBrowser } from '../../platform/browser';
 import { lerCep } from '../../providers/cep';
 import { igual, verificarLogin } from '../../providers/login-check';
+import { enderecoMeusDados } from '../../providers/meus-dados';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
 import { nascimentoEscolhido, nascimentoNaTela, nascimentoNoPicker } from './nascimento';
@@ -86,6 +88,7 @@ export default class PerfilPage implements OnInit {
 
   private readonly ws = inject(WsDemandaProvider);
   private readonly tela = inject(Tela);
+  private readonly browser = inject(ExternalBrowser);
 
   constructor() {
     addIcons({ search });
@@ -123,6 +126,10 @@ export default class PerfilPage implements OnInit {
     } finally {
       this.tela.hideLoad();
     }
+  }
+
+  abrirMeusDados(): void {
+    void this.browser.openWeb(enderecoMeusDados());
   }
 
   /** The stored phone number identifies the account; "0" is the only success. */

@@ -9,6 +9,7 @@ import { apiMessage } from '../../core/api';
 import { errorText, showApiError } from '../../core/form-errors';
 import { SessionStore } from '../../core/session';
 import { SettingsService, fusosDoBrasil } from '../../providers/settings.service';
+import { ModelosEstadoComponent } from './modelos-estado.component';
 
 const openStreetMap = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -19,6 +20,7 @@ const openStreetMap = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
+    ModelosEstadoComponent,
     ReactiveFormsModule,
   ],
   templateUrl: './configuracoes.page.html',

@@ -26,8 +26,10 @@ import {
   type Evento,
   type Opcoes,
 } from '../../providers/demands.service';
+import { descreverAviso, type AvisoSms } from '../../providers/public-answers.service';
 import { CargaComponent } from '../../shared/carga.component';
 import { QuandoPipe } from '../../shared/quando.pipe';
+import { RespostaPublicaComponent } from './resposta-publica.component';
 
 @Component({
   selector: 'con-demanda',
@@ -39,6 +41,7 @@ import { QuandoPipe } from '../../shared/quando.pipe';
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
+    RespostaPublicaComponent,
     RouterLink,
   ],
   templateUrl: './demanda.page.html',
@@ -59,6 +62,8 @@ export class DemandaPage {
   /** Set when a colleague changed the demand first: the page offers to reload. */
   readonly conflito = signal('');
   readonly aviso = signal('');
+  readonly avisos = signal<AvisoSms[]>([]);
+  readonly descreverAviso = descreverAviso;
   nota = '';
 
   readonly mapa = computed(() => {

@@ -18,6 +18,7 @@ import {
   type ChangeResult,
 } from '../../repositories/demands/triage.ts';
 import { demandStates, nextStates } from '../../repositories/demands/states.ts';
+import { queueNotice } from '../../repositories/answers/notices.ts';
 import { FormReader, recordId } from '../fields.ts';
 import { demandDetailFor, listedDemandFor } from '../privacy.ts';
 import { activeStaffNames, findStaff, staffNames } from '../../repositories/staff.ts';
@@ -196,6 +197,13 @@ export default async function demandRoutes(app: FastifyInstance) {
           now: app.now(),
         });
         const answer = settle(result);
+        await queueNotice(trx, {
+          campanhaId: request.staff.campanhaId,
+          demandaId: id,
+          versao: answer.versao,
+          estado: para,
+          now: app.now(),
+        });
         await audit(trx, request, {
           acao: 'demanda.estado',
           alvo: 'demanda',

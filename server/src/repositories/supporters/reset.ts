@@ -3,6 +3,9 @@ import { inTransaction, type Db } from '../../db/database.ts';
 // What supporters made, children first: campaigns, staff, publications and the audit log stay.
 const supporterTables = [
   'demanda_historico',
+  'resposta_publica',
+  'aviso_sms',
+  'link_situacao',
   'anulacao',
   'bloqueio',
   'demanda',
