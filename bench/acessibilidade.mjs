@@ -66,7 +66,7 @@ try {
   await page.goto(APP_URL);
   await auditar('page-home .wizard ion-input', 'sign-in wizard');
   await clicarTexto(page, 'page-home ion-button', 'Não quero me registrar');
-  await auditar('page-noticias ion-card', 'news feed');
+  await auditar('page-noticias .publicacao', 'news feed');
   for (const [aba, tela] of [
     ['Temas', 'page-tema'],
     ['Demandas', 'page-demanda'],
@@ -93,7 +93,7 @@ try {
   await auditar('page-home ion-select', 'sign-in, municipality');
   await clicarTexto(page, 'page-home ion-button', 'Não quero');
   await page.goto(APP_URL);
-  await esperar(page, 'page-noticias ion-card');
+  await esperar(page, 'page-noticias .publicacao');
   await clicarTexto(page, 'ion-tab-button', 'Demandas');
   await esperar(page, 'page-demanda ion-button');
   await clicarTexto(page, 'page-demanda ion-button', 'UTILIZAR O CEP');

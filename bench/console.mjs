@@ -129,7 +129,7 @@ async function exportFigures(db) {
   let batches = 0;
   const start = Date.now();
   const options = { campanhaId, filter: {}, zone: 'America/Sao_Paulo', staffName: String };
-  for await (const chunk of demandCsv(db, options)) {
+  for await (const chunk of await demandCsv(db, options)) {
     bytes += Buffer.byteLength(chunk);
     rows += chunk.split('\r\n').length - 1;
     if (++batches % 20 === 0) {

@@ -125,7 +125,7 @@ function armar(n) {
     linhas.disconnect();
     performance.mark(`linhas-${n}`);
   });
-  linhas.observe(/** @type {Element} */ (document.querySelector('page-contatos ion-list')), {
+  linhas.observe(/** @type {Element} */ (document.querySelector('page-contatos .lista')), {
     childList: true,
     subtree: true,
     characterData: true,
@@ -133,22 +133,14 @@ function armar(n) {
 }
 
 /**
- * Whether the first rows show `esperado`, each row and label drawn by its component.
+ * Whether the first rows show `esperado`.
  * @param {string[]} esperado
  */
 function mostra(esperado) {
-  const itens = [...document.querySelectorAll('page-contatos ion-item.contato')];
-  return (
-    itens.length === esperado.length &&
-    itens.every((item, i) => {
-      const label = item.querySelector('ion-label');
-      return (
-        item.classList.contains('hydrated') &&
-        label?.classList.contains('hydrated') &&
-        label.textContent.trim() === esperado[i]
-      );
-    })
+  const nomes = [...document.querySelectorAll('page-contatos li.contato')].map((item) =>
+    item.querySelector('.nome')?.textContent?.trim(),
   );
+  return nomes.length === esperado.length && nomes.every((nome, i) => nome === esperado[i]);
 }
 
 /**
@@ -195,7 +187,7 @@ async function prepararTela(page, arquivo, contatos) {
   await (await escolha).setFiles(arquivo);
   const primeiro = primeiras(contatos, '')[0];
   await page
-    .locator('page-contatos ion-item.contato ion-label', { hasText: primeiro })
+    .locator('page-contatos li.contato .nome', { hasText: primeiro })
     .first()
     .waitFor({ timeout: 30_000 });
 }

@@ -51,7 +51,7 @@ async function seededDatabase() {
 }
 
 /** @param {Page} page */
-const cards = (page) => page.locator('page-noticias ion-card');
+const cards = (page) => page.locator('page-noticias .publicacao');
 
 /**
  * Waits until `n` cards show their pictures and no page load is under way.
@@ -62,7 +62,7 @@ function cardsDrawn(page, n) {
   return page.waitForFunction(
     (n) => {
       const imgs = /** @type {HTMLImageElement[]} */ ([
-        ...document.querySelectorAll('page-noticias ion-card img'),
+        ...document.querySelectorAll('page-noticias .publicacao img'),
       ]);
       return (
         imgs.length >= n &&
@@ -87,7 +87,7 @@ function recordFrames() {
   let on = true;
   /** @param {number} t */
   const tick = (t) => {
-    const cards = document.querySelectorAll('page-noticias ion-card').length;
+    const cards = document.querySelectorAll('page-noticias .publicacao').length;
     if (last !== undefined) gaps.push({ gap: t - last, cards });
     last = t;
     if (on) requestAnimationFrame(tick);
@@ -110,7 +110,7 @@ function rolar() {
     document.querySelector('page-noticias ion-content')
   );
   content.scrollByPoint(0, 250, 0);
-  return document.querySelectorAll('page-noticias ion-card').length;
+  return document.querySelectorAll('page-noticias .publicacao').length;
 }
 
 /** @param {import('playwright-core').CDPSession} cdp */

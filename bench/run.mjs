@@ -18,6 +18,8 @@ const BENCHES = [
   'inicio',
   'backup',
   'scale',
+  'export',
+  'codes',
   'avisos',
   'erasure',
 ];

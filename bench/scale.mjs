@@ -17,6 +17,7 @@ import { createCampaign, demoCampaign, seedPublications } from '../server/src/se
 import { startInstances, startProxy, stopInstances } from './lib/cluster.mjs';
 import { countCores } from './lib/cpu.mjs';
 import { loopbackAddresses, overall, quantile, runStep } from './lib/load.mjs';
+import { sampleWaits } from './lib/pg-waits.mjs';
 
 const env = process.env;
 const INSTANCES = (env.BENCH_SCALE_INSTANCES ?? '1,2,4').split(',').map(Number);
@@ -247,8 +248,10 @@ async function scaleOut() {
     for (const rate of RATES) {
       const cpu = process.cpuUsage();
       const counted = countCores(s.pids);
+      const waits = sampleWaits(db);
       const r = await step(s, rate, SECONDS);
       const used = process.cpuUsage(cpu);
+      const waited = await waits();
       const cores = { ...counted(), generator: (used.user + used.system) / 1e6 / r.seconds };
       acknowledged.push(...r.demands);
       shared.push(...r.shares);
@@ -257,6 +260,7 @@ async function scaleOut() {
       console.log(
         `scale ${instances} instance(s) offered ${rate}/s: ${achieved.toFixed(0)} req/s, p50 ${ms(o.p50)}, p99 ${ms(o.p99)}, errors ${o.errors} of ${o.requests}; cores: ${spent(cores)}; ${load()}`,
       );
+      console.log(`  ${waited}`);
       if (o.errors > 0 && !firstError) firstError = `at ${rate}/s: ${describe(r.results)}`;
       if (o.p99 > P99_MS) {
         stoppedBy = `p99 ${ms(o.p99)} at ${rate}/s`;
@@ -332,6 +336,8 @@ async function spike() {
   const id = randomUUID();
   await createCampaign(db, { id, nome: 'Campanha do Pico', topico: 'PICO' }, Date.now());
   const s = await stack(4, {});
+  const cpu = process.cpuUsage();
+  const counted = countCores(s.pids);
   const r = await runStep(
     {
       url: s.proxy.url,
@@ -351,6 +357,8 @@ async function spike() {
     },
     s.sms.codes,
   );
+  const used = process.cpuUsage(cpu);
+  const cores = { ...counted(), generator: (used.user + used.system) / 1e6 / r.seconds };
   await s.stop();
   const { ms: times, statuses } = r.results.code;
   const fiveHundreds = Object.entries(statuses)
@@ -365,7 +373,7 @@ async function spike() {
     .executeTakeFirstOrThrow();
   const p99 = quantile(times, 0.99);
   console.log(
-    `\nspike: ${times.length} supporters asking for a code over ${SPIKE_SECONDS} s from 2,500 addresses, 4 instances; ${load()}`,
+    `\nspike: ${times.length} supporters asking for a code over ${SPIKE_SECONDS} s from 2,500 addresses, 4 instances; cores: ${spent(cores)}; ${load()}`,
   );
   console.log(
     `spike answers: ${Object.entries(statuses)

@@ -49,7 +49,7 @@ async function apoiadorAtivo() {
   await p.context.setGeolocation(POSICAO);
   await p.page.goto(APP_URL);
   const celular = await signIn(p.page);
-  await p.page.locator('page-noticias ion-card button.share-whatsapp').first().click();
+  await p.page.locator('page-noticias .publicacao button.share-whatsapp').first().click();
   await p.page.getByText('Você fez 10 pontos').first().waitFor();
   await semOverlay(p.page);
   await filarDemanda(p.page, MENSAGEM);

@@ -25,7 +25,7 @@ async function feedDoApp(): Promise<string[]> {
   try {
     await page.goto(APP_URL);
     await skipSignIn(page);
-    const titulos = page.locator('page-noticias ion-card ion-card-title');
+    const titulos = page.locator('page-noticias .publicacao .titulo');
     await titulos.first().waitFor();
     return await titulos.allTextContents();
   } finally {

@@ -34,10 +34,8 @@ const toast = (page: Page, texto: string) => page.locator('ion-toast', { hasText
 /** The names of the rows shown, '' for a row without a name. */
 const linhas = (page: Page) =>
   tela(page)
-    .locator('ion-item.contato')
-    .evaluateAll((itens) =>
-      itens.map((i) => i.querySelector('ion-label')?.textContent?.trim() ?? ''),
-    );
+    .locator('li.contato')
+    .evaluateAll((itens) => itens.map((i) => i.querySelector('.nome')?.textContent?.trim() ?? ''));
 
 async function esperarLinhas(page: Page, esperadas: string[]): Promise<void> {
   for (let i = 0; i < 50 && JSON.stringify(await linhas(page)) !== JSON.stringify(esperadas); i++) {
@@ -48,9 +46,9 @@ async function esperarLinhas(page: Page, esperadas: string[]): Promise<void> {
 
 const compartilhar = (page: Page, nome: string) =>
   tela(page)
-    .locator('ion-item.contato')
-    .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${nome}$`) }) })
-    .locator('ion-button');
+    .locator('li.contato')
+    .filter({ has: page.locator('.nome', { hasText: new RegExp(`^${nome}$`) }) })
+    .locator('button');
 
 async function abrirContatos(page: Page) {
   await page.locator('ion-tab-button', { hasText: 'Contato' }).click();
@@ -85,7 +83,7 @@ test('signed in: import a vCard, order, paging, search, share one, share again, 
   assert.equal(await tela(page).getByText('Exporte seus contatos').count(), 0);
 
   // Ten shown; a scroll to the end shows the rest while "Carregando contatos..." shows.
-  await tela(page).locator('ion-item.contato').first().hover();
+  await tela(page).locator('li.contato').first().hover();
   await page.mouse.wheel(0, 3000);
   await tela(page).getByText('Carregando contatos...').waitFor();
   await esperarLinhas(page, ORDEM);
@@ -101,10 +99,7 @@ test('signed in: import a vCard, order, paging, search, share one, share again, 
   // A key that leaves the text as it is still brings a fresh list, Ana's button enabled again.
   await busca(page).press('End');
   await page.waitForFunction(
-    () =>
-      !document
-        .querySelector('page-contatos ion-item.contato ion-button')
-        ?.hasAttribute('disabled'),
+    () => !document.querySelector('page-contatos li.contato button')?.hasAttribute('disabled'),
   );
   await compartilhar(page, 'Ana').click();
   await toast(page, JA_COMPARTILHADO).waitFor();
@@ -115,7 +110,7 @@ test('signed in: import a vCard, order, paging, search, share one, share again, 
   await esperarLinhas(page, ORDEM);
   await tela(page).locator('ion-button.enviar-todos').click();
   await toast(page, 'Sua pontuação está sendo processada').waitFor();
-  await tela(page).locator('ion-list').waitFor({ state: 'detached' });
+  await tela(page).locator('.lista').waitFor({ state: 'detached' });
   assert.equal(await busca(page).isDisabled(), true);
   await tela(page).getByText('Conheça a campanha').waitFor();
 

@@ -22,14 +22,14 @@ async function abrir(modo: 'ok' | 'cancel' = 'ok') {
   return { ...p, offsets, reports };
 }
 
-const cards = (page: Page) => page.locator('page-noticias ion-card');
+const cards = (page: Page) => page.locator('page-noticias .publicacao');
 const shares = (page: Page) =>
   page.evaluate(() => (window as { __shares?: unknown[] }).__shares ?? []);
 
 /** Waits until no page load is under way and the cards' pictures are drawn (`n` of them). */
 async function esperarCards(page: Page, n: number | null) {
   await page.waitForFunction((n) => {
-    const imgs = [...document.querySelectorAll<HTMLImageElement>('page-noticias ion-card img')];
+    const imgs = [...document.querySelectorAll<HTMLImageElement>('page-noticias .publicacao img')];
     const carregando = document.querySelector('page-noticias .carregando');
     return (n === null || imgs.length === n) && imgs.every((i) => i.complete) && !carregando;
   }, n);
@@ -149,11 +149,11 @@ test('on a phone network a large picture does not hold its answer behind a later
   await page
     .locator('page-noticias ion-refresher')
     .evaluate((r) => r.dispatchEvent(new CustomEvent('ionRefresh')));
-  const quatro = () => document.querySelectorAll('page-noticias ion-card').length >= 4;
+  const quatro = () => document.querySelectorAll('page-noticias .publicacao').length >= 4;
   // On a timeout the titles shown so far tell what went wrong.
   await page.waitForFunction(quatro, undefined, { timeout: 30_000 }).catch(() => undefined);
   const titulos = await page
-    .locator('page-noticias ion-card-title')
+    .locator('page-noticias .publicacao .titulo')
     .evaluateAll((ts) => ts.slice(0, 4).map((t) => t.textContent?.trim()));
   // Arrival order: the first answer became the list, the pull's was appended to it.
   assert.deepEqual(titulos, ['Grande', ...primeira.map((p) => p.titulo)]);

@@ -21,7 +21,7 @@ test('forced colours: filled buttons keep an edge, the chosen tab a marker beyon
   assert.equal(borda, '1px');
 
   await skipSignIn(page);
-  await page.locator('page-noticias ion-card').first().waitFor();
+  await page.locator('page-noticias .publicacao').first().waitFor();
   await screenshot(page, 'preferencias-cores-forcadas-abas');
   const abas = await page.locator('ion-tab-button').evaluateAll((lista) =>
     lista.map((a) => {

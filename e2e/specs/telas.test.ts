@@ -46,7 +46,7 @@ test('signed in, screen by screen: boxed and labelled fields, no grave axe-core 
   await botao(page, 'Finalizar').click();
   await esperarAbas(page);
 
-  await page.locator('page-noticias ion-card img').first().waitFor();
+  await page.locator('page-noticias .publicacao img').first().waitFor();
   await conferir(page, 'news', 'page-noticias');
   await aba(page, 'Temas', 'page-tema');
   await conferir(page, 'themes', 'page-tema', 'telas-tema');
@@ -115,7 +115,8 @@ test('e-mail registration: boxed and labelled fields, no grave axe-core violatio
 async function foraDaColuna(page: Page, largura: number) {
   await page.evaluate('window.__name ??= (f) => f');
   return page.evaluate((largura) => {
-    const seletores = 'ion-card, ion-button, ion-input, ion-tab-button, ion-tab-button ion-label';
+    const seletores =
+      '.publicacao, ion-button, ion-input, ion-tab-button, ion-tab-button ion-label';
     return [...document.querySelectorAll(`ion-tab-bar, page-noticias ${seletores}`)]
       .filter((e) => e.getBoundingClientRect().width > 0)
       .filter((e) => {
@@ -150,13 +151,13 @@ test('the feed keeps a phone-like column on a desktop, and nothing is cut on a s
     await esperarWizard(page);
     await botao(page, 'Não quero me registrar').click();
     await esperarAbas(page);
-    await page.locator('page-noticias ion-card img').first().waitFor();
+    await page.locator('page-noticias .publicacao img').first().waitFor();
     // The pointer left over the tab bar by the last click would show as a hovered tab.
     await page.mouse.move(1, 200);
     await page.waitForTimeout(400);
     assert.deepEqual(await foraDaColuna(page, 620), [], `${largura} px`);
     const [esquerda, direita] = await page
-      .locator('page-noticias ion-card')
+      .locator('page-noticias .publicacao')
       .first()
       .evaluate((c) => [c.getBoundingClientRect().left, c.getBoundingClientRect().right]);
     assert.ok(Math.abs(esquerda - (largura - direita)) <= 2, `${largura} px: column not centred`);

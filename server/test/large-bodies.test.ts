@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, it } from 'node:test';
+import { isPostgres } from '../src/db/dialect.ts';
+import { lockEarnings } from '../src/repositories/points.ts';
 import { startApp, type TestApp } from './helpers/app.ts';
 import { AppClient, demandForm, form } from './helpers/client.ts';
 import { forEachDatabase } from './helpers/database.ts';
@@ -94,5 +96,31 @@ forEachDatabase((database) => {
     later.finish();
     assert.equal(await later.status, 400);
     later.close();
+  });
+
+  // The demand's write waits on its user's points lock, held here; the bodies are read already.
+  it('a slot is given back once the body is read, not when its write ends', async (c) => {
+    if (!isPostgres(t.db)) return c.skip('SQLite writes one transaction at a time');
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(200_000, 1)]);
+    const body = form(demandForm(phone, { img: jpeg.toString('base64') }));
+    const post = () =>
+      fetch(`http://127.0.0.1:${port}/public/api/mobile/demanda/adicionar`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      }).then((r) => r.status);
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const held = t.db.transaction().execute(async (trx) => {
+      await lockEarnings(trx, t.campaignId, phone);
+      await gate;
+    });
+    const waiting = Array.from({ length: 4 }, post);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const fifth = post();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    open();
+    await held;
+    assert.deepEqual(await Promise.all([...waiting, fifth]), [200, 200, 200, 200, 200]);
   });
 });

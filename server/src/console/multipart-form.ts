@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { slotsAtOnce } from '../http/at-once.ts';
+import { slotsAtOnce, type Release } from '../http/at-once.ts';
 import { HttpError } from '../http/errors.ts';
 import { controlCharacters } from '../http/schema.ts';
 import { FieldErrors } from './fields.ts';
@@ -8,6 +8,8 @@ import { maxPictureBytes } from './pictures.ts';
 export interface UploadForm {
   fields: Record<string, string>;
   file?: { field: string; data: Buffer };
+  // Once the file is decoded, the slot goes to the next upload.
+  release: Release;
 }
 
 // Uploads read and decoded at once by this instance: each holds its file and the decoded picture.
@@ -41,8 +43,7 @@ export async function readUpload(
   reply: FastifyReply,
 ): Promise<UploadForm> {
   if (!request.isMultipart()) throw new HttpError(415, 'Envie o formulário como multipart.');
-  takeSlot(reply);
-  const form: UploadForm = { fields: {} };
+  const form: UploadForm = { fields: {}, release: takeSlot(reply) };
   const parts = request.parts({
     limits: { fileSize: maxPictureBytes + 1, files: 1, fields: 10, fieldSize: 16 * 1024 },
   });

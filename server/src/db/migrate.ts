@@ -13,6 +13,7 @@ import * as imagem from './migrations/0031-imagem.ts';
 import * as respostasAvisos from './migrations/0040-respostas-avisos.ts';
 import * as privacidade from './migrations/0050-privacidade.ts';
 import * as titulares from './migrations/0055-titulares.ts';
+import * as vagasSms from './migrations/0060-vagas-sms.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '0040-respostas-avisos': respostasAvisos as Migration,
   '0050-privacidade': privacidade as Migration,
   '0055-titulares': titulares as Migration,
+  '0060-vagas-sms': vagasSms as Migration,
 };
 
 export function migrator(db: Db): Migrator {

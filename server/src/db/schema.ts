@@ -102,6 +102,14 @@ export interface TravaGlobalTable {
   chave: string;
 }
 
+// One SMS a campaign may send per window; free once the window has passed since `usado_em`.
+export interface VagaSmsTable {
+  campanha_id: string;
+  janela: 'hora' | 'dia';
+  vaga: number;
+  usado_em: number;
+}
+
 export interface PublicacaoTable {
   id: Generated<number>;
   campanha_id: string;
@@ -387,6 +395,7 @@ export interface Database {
   falha_codigo: FalhaCodigoTable;
   trava: TravaTable;
   trava_global: TravaGlobalTable;
+  vaga_sms: VagaSmsTable;
   publicacao: PublicacaoTable;
   versao_publicacoes: VersaoPublicacoesTable;
   pontos_usuario: PontosUsuarioTable;

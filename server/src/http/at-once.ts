@@ -1,12 +1,16 @@
 import type { FastifyReply } from 'fastify';
 import { HttpError } from './errors.ts';
 
+// Gives a slot back; calling it again does nothing.
+export type Release = () => void;
+
 // Heavy requests (large bodies read, pictures decoded) held to a few at a time in this instance,
 // since each costs this instance's memory; past them, 503 and the client comes back shortly.
-// Each slot is given back when the answer's connection closes, whatever happened meanwhile.
+// The caller gives the slot back once the body is read and decoded, so a slow database write
+// does not hold it; the answer's connection closing gives it back whatever happened meanwhile.
 export function slotsAtOnce(atOnce: number) {
   let busy = 0;
-  return (reply: FastifyReply): void => {
+  return (reply: FastifyReply): Release => {
     if (busy >= atOnce) {
       // Closing spares reading a body that was not wanted.
       reply.header('connection', 'close');
@@ -14,9 +18,11 @@ export function slotsAtOnce(atOnce: number) {
     }
     busy += 1;
     let released = false;
-    reply.raw.once('close', () => {
+    const release = () => {
       if (!released) busy -= 1;
       released = true;
-    });
+    };
+    reply.raw.once('close', release);
+    return release;
   };
 }

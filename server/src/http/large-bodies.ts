@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hasDeviceSignIn } from '../repositories/sessions.ts';
-import { slotsAtOnce } from './at-once.ts';
+import { slotsAtOnce, type Release } from './at-once.ts';
 import { HttpError } from './errors.ts';
 import { identityOf } from './identity.ts';
 
@@ -39,6 +39,16 @@ class HourlyCount {
   }
 }
 
+const slots = new WeakMap<FastifyRequest, Release>();
+
+// The route has read and decoded its body: the slot goes to the next large body before the
+// route's database work.
+export function bodyRead(request: FastifyRequest): void {
+  const release = slots.get(request);
+  slots.delete(request);
+  release?.();
+}
+
 export interface LargeBodyLimits {
   atOnce: number;
   perDeviceHour: number;
@@ -59,8 +69,12 @@ export function largeBodyGuard(limits: LargeBodyLimits) {
     if (!perDevice.take(`${who.campanhaId}:${who.dispositivo}`, who.now)) {
       refuse(reply, 429, 'Muitos envios, tente mais tarde');
     }
-    takeSlot(reply);
+    const release = takeSlot(reply);
     request.server.metrics.uploads.inc();
-    reply.raw.once('close', () => request.server.metrics.uploads.dec());
+    slots.set(request, () => {
+      release();
+      request.server.metrics.uploads.dec();
+    });
+    reply.raw.once('close', () => bodyRead(request));
   };
 }

@@ -41,3 +41,41 @@ export async function listAudit(db: Db, campanhaId: string, start: number, count
   ]);
   return { itens, total: Number(total.n) };
 }
+
+export interface AuditErasure {
+  campanhaId: string;
+  // The forms the number is written in.
+  numbers: string[];
+  demandIds: number[];
+}
+
+// Entries about the number or its demands: the number goes from the target, what `rewrite` cuts
+// from the summary (a name, a void's reason). Returns how many entries it went through.
+export async function forgetInAudit(
+  db: Db,
+  e: AuditErasure,
+  rewrite: (text: string) => string,
+): Promise<number> {
+  const rows = await db
+    .selectFrom('auditoria')
+    .select(['id', 'resumo', 'alvo_id'])
+    .where('campanha_id', '=', e.campanhaId)
+    .where((eb) =>
+      eb.or([
+        eb('alvo_id', 'in', e.numbers),
+        eb.and([eb('alvo', '=', 'demanda'), eb('alvo_id', 'in', ['', ...e.demandIds.map(String)])]),
+      ]),
+    )
+    .execute();
+  for (const row of rows) {
+    await db
+      .updateTable('auditoria')
+      .set({
+        resumo: rewrite(row.resumo),
+        alvo_id: e.numbers.includes(row.alvo_id) ? 'apagado' : row.alvo_id,
+      })
+      .where('id', '=', row.id)
+      .execute();
+  }
+  return rows.length;
+}

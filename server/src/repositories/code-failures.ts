@@ -76,3 +76,12 @@ export async function dropOldFailures(db: Db, now: number): Promise<number> {
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+export async function dropFailuresOfNumber(db: Db, campanhaId: string, telefone: string) {
+  const result = await db
+    .deleteFrom('falha_codigo')
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

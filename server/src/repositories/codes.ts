@@ -1,10 +1,12 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { codeHash, newCode, newToken, sha256 } from '../security/secrets.ts';
-import { noticesSpent } from './answers/notices.ts';
 import { limits } from './limits.ts';
 import { lock, lockGlobal } from './locks.ts';
 import { hasSignedInBefore } from './sessions.ts';
+import { reserveSms, type HourAndDay } from './sms-slots.ts';
+
+export type { HourAndDay } from './sms-slots.ts';
 
 export interface CodeRequest {
   campanhaId: string;
@@ -17,11 +19,6 @@ export interface CodeRequest {
   campaign: HourAndDay;
   address: HourAndDay;
   now: number;
-}
-
-export interface HourAndDay {
-  perHour: number;
-  perDay: number;
 }
 
 const since = (ms: number, now: number) => now - ms;
@@ -48,7 +45,8 @@ async function globalCounts(db: Db, req: CodeRequest) {
   return row;
 }
 
-async function campaignCounts(db: Db, req: CodeRequest) {
+// This device's and this pair's codes in the campaign.
+async function deviceCounts(db: Db, req: CodeRequest) {
   const window = since(limits.windowMs, req.now);
   const { telefone, dispositivo } = req;
   const pair = sql`telefone = ${telefone} and dispositivo = ${dispositivo}`;
@@ -58,29 +56,24 @@ async function campaignCounts(db: Db, req: CodeRequest) {
       countWhere(pair).as('pairDay'),
       countWhere(sql`${pair} and criado_em > ${window}`).as('pairWindow'),
       countWhere(sql`dispositivo = ${dispositivo} and criado_em > ${window}`).as('deviceWindow'),
-      countWhere(sql`criado_em > ${since(limits.hourMs, req.now)}`).as('campaignHour'),
-      sql<number>`count(*)`.as('campaignDay'),
     ])
     .where('campanha_id', '=', req.campanhaId)
     .where('criado_em', '>', since(limits.dayMs, req.now))
+    .where('dispositivo', '=', dispositivo)
     .executeTakeFirstOrThrow();
   return row;
 }
 
 async function withinLimits(db: Db, req: CodeRequest): Promise<boolean> {
   const g = await globalCounts(db, req);
-  const c = await campaignCounts(db, req);
-  // State notices spend the campaign's SMS budget too.
-  const notices = await noticesSpent(db, req.campanhaId, req.now);
+  const c = await deviceCounts(db, req);
   const over = (count: unknown, limit: number) => Number(count) >= limit;
   if (
     over(c.pairWindow, limits.codesPerPairWindow) ||
     over(c.pairDay, limits.codesPerPairDay) ||
     over(c.deviceWindow, limits.codesPerDeviceWindow) ||
     over(g.addressHour, req.address.perHour) ||
-    over(g.addressDay, req.address.perDay) ||
-    over(Number(c.campaignHour) + notices.hour, req.campaign.perHour) ||
-    over(Number(c.campaignDay) + notices.day, req.campaign.perDay)
+    over(g.addressDay, req.address.perDay)
   ) {
     return false;
   }
@@ -89,39 +82,27 @@ async function withinLimits(db: Db, req: CodeRequest): Promise<boolean> {
   return !phoneFull || (await hasSignedInBefore(db, req));
 }
 
-// Codes and state notices sent by the campaign in the last hour and day, against its limits.
-// Under the campaign's lock, so two senders cannot both take the last one.
+// Reserves one SMS of the campaign's hourly and daily limits for a sender other than a sign-in
+// code, such as a state notice; false when either limit is reached.
 export async function campaignSmsRoom(db: Db, campanhaId: string, now: number): Promise<boolean> {
-  await lock(db, campanhaId, 'campanha');
   const campaign = await db
     .selectFrom('campanha')
     .select(['limite_sms_hora', 'limite_sms_dia'])
     .where('id', '=', campanhaId)
     .executeTakeFirstOrThrow();
-  const codes = await db
-    .selectFrom('sessao')
-    .select([
-      countWhere(sql`criado_em > ${since(limits.hourMs, now)}`).as('hour'),
-      sql<number>`count(*)`.as('day'),
-    ])
-    .where('campanha_id', '=', campanhaId)
-    .where('criado_em', '>', since(limits.dayMs, now))
-    .executeTakeFirstOrThrow();
-  const notices = await noticesSpent(db, campanhaId, now);
-  return (
-    Number(codes.hour) + notices.hour < campaign.limite_sms_hora &&
-    Number(codes.day) + notices.day < campaign.limite_sms_dia
-  );
+  const limit = { perHour: campaign.limite_sms_hora, perDay: campaign.limite_sms_dia };
+  return reserveSms(db, campanhaId, limit, now);
 }
 
-// Issues a token and a code, or answers undefined when a sending limit is reached.
+// Issues a token and a code, or answers undefined when a sending limit is reached. Only the
+// number, the address and the device are locked; the campaign's own limits are reserved last.
 export function issueCode(db: Db, req: CodeRequest) {
   return db.transaction().execute(async (trx) => {
     await lockGlobal(trx, `telefone:${req.telefone}`);
     await lockGlobal(trx, `endereco:${req.endereco}`);
     await lock(trx, req.campanhaId, `dispositivo:${req.dispositivo}`);
-    await lock(trx, req.campanhaId, 'campanha');
     if (!(await withinLimits(trx, req))) return undefined;
+    if (!(await reserveSms(trx, req.campanhaId, req.campaign, req.now))) return undefined;
     const token = newToken();
     const codigo = newCode();
     await trx

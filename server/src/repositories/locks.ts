@@ -20,3 +20,18 @@ export async function lockGlobal(db: Db, chave: string): Promise<void> {
     .onConflict((oc) => oc.column('chave').doUpdateSet({ chave }))
     .execute();
 }
+
+// Lock rows hold only their key, which names a number in many ways; they come back when next
+// needed.
+export async function dropLocksNaming(db: Db, campanhaId: string, telefone: string) {
+  const local = await db
+    .deleteFrom('trava')
+    .where('campanha_id', '=', campanhaId)
+    .where('chave', 'like', `%${telefone}%`)
+    .executeTakeFirst();
+  const global = await db
+    .deleteFrom('trava_global')
+    .where('chave', 'like', `%${telefone}%`)
+    .executeTakeFirst();
+  return Number(local.numDeletedRows) + Number(global.numDeletedRows);
+}

@@ -136,3 +136,24 @@ export async function pointsOf(db: Db, campanhaId: string, telefone: string) {
   const total_geral = Object.values(record).reduce((a, b) => a + b, 0);
   return { total_geral, ...record };
 }
+
+export function pointsByCategory(db: Db, campanhaId: string, telefone: string) {
+  return db
+    .selectFrom('pontos_usuario')
+    .select(['categoria', 'pontos'])
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .orderBy('categoria')
+    .execute();
+}
+
+// The totals stay in the campaign's counts under a name nothing links back.
+export async function renamePoints(db: Db, campanhaId: string, telefone: string, to: string) {
+  const result = await db
+    .updateTable('pontos_usuario')
+    .set({ telefone: to })
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}

@@ -194,3 +194,23 @@ export async function dropOldSessions(db: Db, campanhaId: string, idleMs: number
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+// A number's sign-ins as its owner may download them: when, never the device or the code.
+export function sessionsOfNumber(db: Db, campanhaId: string, telefone: string) {
+  return db
+    .selectFrom('sessao')
+    .select(['criado_em', 'confirmada_em', 'revogada_em', 'visto_em'])
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .orderBy('id')
+    .execute();
+}
+
+export async function dropSessionsOfNumber(db: Db, campanhaId: string, telefone: string) {
+  const result = await db
+    .deleteFrom('sessao')
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

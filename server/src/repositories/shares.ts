@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { inTransaction, type Db } from '../db/database.ts';
 import { addPoints, cappedPointsFor, type Category } from './points.ts';
 import { isOptedOut } from './privacy/opt-out.ts';
@@ -86,6 +87,15 @@ export function recordContact(db: Db, contact: SharedContact): Promise<number> {
   });
 }
 
+// The number as others sent it in their address books; the points those earned stay.
+export async function dropContactsNamed(db: Db, campanhaId: string, contato: string) {
+  await db
+    .deleteFrom('contato')
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', contato)
+    .execute();
+}
+
 // Retention: contacts that came before `before` go; the points they earned stay.
 export async function dropContactsBefore(db: Db, campanhaId: string, before: number) {
   const result = await db
@@ -94,4 +104,67 @@ export async function dropContactsBefore(db: Db, campanhaId: string, before: num
     .where('criado_em', '<', before)
     .executeTakeFirst();
   return Number(result.numDeletedRows);
+}
+
+export function sharesOfNumber(db: Db, campanhaId: string, telefone: string) {
+  return db
+    .selectFrom('compartilhamento as c')
+    .innerJoin('publicacao as p', 'p.id', 'c.publicacao_id')
+    .select(['c.publicacao_id', 'p.titulo', 'c.origem', 'c.pontos', 'c.criado_em'])
+    .where('c.campanha_id', '=', campanhaId)
+    .where('c.telefone', '=', telefone)
+    .orderBy('c.id')
+    .execute();
+}
+
+export function contactsSentBy(db: Db, campanhaId: string, telefone: string) {
+  return db
+    .selectFrom('contato')
+    .select(['telefone', 'nome', 'pontos', 'criado_em'])
+    .where('campanha_id', '=', campanhaId)
+    .where('compartilhado_por', '=', telefone)
+    .orderBy('id')
+    .execute();
+}
+
+// How many sent this number in an address book; never who.
+export async function timesSentAsContact(db: Db, campanhaId: string, contato: string) {
+  const row = await db
+    .selectFrom('contato')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', contato)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+// Shares stay in the campaign's counts under a name nothing links back.
+export async function renameShares(db: Db, campanhaId: string, telefone: string, to: string) {
+  const result = await db
+    .updateTable('compartilhamento')
+    .set({ telefone: to })
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+// The address book this person sent: who it named goes, that it was sent stays.
+export async function forgetContactsSentBy(
+  db: Db,
+  campanhaId: string,
+  telefone: string,
+  to: string,
+) {
+  const result = await db
+    .updateTable('contato')
+    .set({
+      compartilhado_por: to,
+      nome: null,
+      telefone: sql<string>`${to} || ':' || cast(id as text)`,
+    })
+    .where('campanha_id', '=', campanhaId)
+    .where('compartilhado_por', '=', telefone)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

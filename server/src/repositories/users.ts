@@ -69,3 +69,33 @@ export async function findUser(db: Db, campanhaId: string, telefone: string) {
   // The profile's own phone, once saved, is what the profile screen shows.
   return { ...user, telefone: fone || row.telefone };
 }
+
+// The profile as its owner may download it.
+export function heldProfile(db: Db, campanhaId: string, telefone: string) {
+  return db
+    .selectFrom('usuario')
+    .select(['nome', 'ra as municipio', 'fone', 'cep', 'endereco', 'bairro', 'cidade', 'uf'])
+    .select(['nascimento', 'pontos', 'criado_em', 'atualizado_em'])
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+}
+
+// What the profile says of the person that free text elsewhere may quote.
+export function profileValues(db: Db, campanhaId: string, telefone: string) {
+  return db
+    .selectFrom('usuario')
+    .select(['nome', 'fone', 'endereco'])
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+}
+
+export async function dropUser(db: Db, campanhaId: string, telefone: string): Promise<number> {
+  const result = await db
+    .deleteFrom('usuario')
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

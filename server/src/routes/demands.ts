@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { formSchema } from '../http/form.ts';
 import { requireUser } from '../http/identity.ts';
-import { largeBodyGuard } from '../http/large-bodies.ts';
+import { bodyRead, largeBodyGuard } from '../http/large-bodies.ts';
 import { pointsEarned, typed } from '../http/schema.ts';
 import { addDemand } from '../repositories/demands/filing.ts';
 
@@ -87,6 +87,7 @@ export default async function demandRoutes(instance: FastifyInstance) {
         imagem: photo(body.img),
         criado_em: app.now(),
       };
+      bodyRead(request);
       const pontos = await addDemand(app.db, values, {
         perHour: request.campaign.limite_demandas_hora,
         perDay: request.campaign.limite_demandas_dia,

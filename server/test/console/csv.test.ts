@@ -45,7 +45,7 @@ forEachDatabase((database) => {
 
   it('writes the exact bytes: BOM, ";", CRLF, quoting, formulas kept as text, local dates', async () => {
     const csv = await collect(
-      demandCsv(t.db, {
+      await demandCsv(t.db, {
         campanhaId: t.campaignId,
         filter: {},
         zone: 'America/Sao_Paulo',
@@ -70,7 +70,7 @@ forEachDatabase((database) => {
     );
     const filed = await fileDemands(t.db, many);
     const csv = await collect(
-      demandCsv(t.db, {
+      await demandCsv(t.db, {
         campanhaId: t.campaignId,
         filter: { tipo: '3' },
         zone: 'America/Sao_Paulo',

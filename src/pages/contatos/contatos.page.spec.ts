@@ -70,12 +70,10 @@ function setup(
     await redraw();
   };
   const linhas = () =>
-    [...el.querySelectorAll('ion-item.contato')].map(
-      (i) => i.querySelector('ion-label')?.textContent?.trim() ?? null,
+    [...el.querySelectorAll('li.contato')].map(
+      (i) => i.querySelector('.nome')?.textContent?.trim() ?? null,
     );
-  const botoes = () => [
-    ...el.querySelectorAll<HTMLIonButtonElement>('ion-item.contato ion-button'),
-  ];
+  const botoes = () => [...el.querySelectorAll<HTMLButtonElement>('li.contato button')];
   const campo = () => el.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
   const soltarTecla = (texto: string) => {
     campo().value = texto;
@@ -304,7 +302,7 @@ describe('ContatosPage send-all', () => {
     expect(t.ws.enviados.map((c) => c.id)).toEqual(['2', ...DOZE.map((c) => c.id)]);
     expect(t.ws.enviados.every((c) => c.marcado)).toBe(true);
     expect(t.tela.mostrados).toEqual([PROCESSANDO]);
-    expect(t.el.querySelector('ion-list, ion-infinite-scroll')).toBeNull();
+    expect(t.el.querySelector('.lista, ion-infinite-scroll')).toBeNull();
     expect(t.el.querySelector('.mensagem')?.textContent).toBe(MSG);
     expect(t.todos().disabled).toBe(true);
     expect(t.campo().disabled).toBe(true);

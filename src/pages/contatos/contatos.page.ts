@@ -14,9 +14,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -29,6 +26,7 @@ import { igual, verificarLogin } from '../../providers/login-check';
 import { mensagemPontos } from '../../providers/mensagem-pontos';
 import { Tela } from '../../providers/tela';
 import { Contato, WsDemandaProvider } from '../../providers/ws-demanda';
+import { tracado } from '../tracado';
 import { OrdemContatos } from './ordem-contatos';
 
 /** What the endless list hands to its handler. */
@@ -48,9 +46,6 @@ type Pedido = { target: { complete(): unknown } };
     IonIcon,
     IonSearchbar,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
@@ -77,6 +72,7 @@ export default class ContatosPage implements OnInit {
   readonly msgContato = computed(() => this.config.APP.MSG_CONTATO);
   readonly importacao = this.agenda.importacao;
   readonly importou = signal(false);
+  protected readonly icone = tracado(shareSocial);
 
   constructor() {
     addIcons({ cloudUpload, shareSocial });

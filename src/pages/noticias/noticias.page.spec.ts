@@ -76,7 +76,7 @@ function setup(opts: { login?: DesfechoLogin; token?: string | null } = {}) {
   const estavel = () => redesenhar(fixture);
   const titulos = async () => {
     await estavel();
-    return [...el.querySelectorAll('ion-card-title')].map((t) => t.textContent?.trim());
+    return [...el.querySelectorAll('.publicacao .titulo')].map((t) => t.textContent?.trim());
   };
   const pedido = () => {
     const p = pedidos.at(-1)!;
@@ -252,13 +252,13 @@ describe('feed pages', () => {
     expect(await titulos()).toEqual(['Título 4']);
     pedido().ok([pub(1)]);
     expect(await titulos()).toEqual(['Título 4', 'Título 1']);
-    expect(el.querySelectorAll('ion-card img')).toHaveLength(0);
+    expect(el.querySelectorAll('.publicacao img')).toHaveLength(0);
 
     // Pictures show as they are decoded; one decoded for a list let go is let go too.
     decodificacoes[1].ok('blob:4');
     decodificacoes[0].ok('blob:1-antiga');
     await titulos();
-    expect([...el.querySelectorAll('ion-card img')].map((i) => i.getAttribute('src'))).toEqual([
+    expect([...el.querySelectorAll('.publicacao img')].map((i) => i.getAttribute('src'))).toEqual([
       'blob:4',
     ]);
     expect(fotos.soltar).toHaveBeenCalledExactlyOnceWith('blob:1-antiga');
@@ -270,10 +270,10 @@ describe('card', () => {
     const { pedido, el, browser, estavel } = setup();
     pedido().ok([pub(1)]);
     await estavel();
-    expect(el.querySelector('ion-card img')?.getAttribute('src')).toBe(
+    expect(el.querySelector('.publicacao img')?.getAttribute('src')).toBe(
       'data:image/jpg;base64,QUJD1',
     );
-    expect(el.querySelector('ion-card-content p')?.textContent).toBe('Texto 1');
+    expect(el.querySelector('.publicacao .conteudo p')?.textContent).toBe('Texto 1');
     const link = el.querySelector<HTMLAnchorElement>('a.veja-mais')!;
     expect(link.textContent).toBe('[https://campanha.test/p/1]');
     expect(link.parentElement!.textContent!.trim()).toBe('Veja mais [https://campanha.test/p/1]');
@@ -335,7 +335,7 @@ describe('shares', () => {
     const { pedido, el, share, ws, ordem, estavel } = setup();
     pedido().ok([pub(1, 'https://c.test/p/1/')]);
     await estavel();
-    el.querySelector<HTMLElement>(`ion-card button.share-${botao}`)!.click();
+    el.querySelector<HTMLElement>(`.publicacao button.share-${botao}`)!.click();
     await estavel();
     expect(share.chamadas).toEqual([payload]);
     expect(ws.registrarComp).toHaveBeenCalledWith(1, origem);

@@ -13,10 +13,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -40,6 +36,7 @@ import { Publicacao } from '../../providers/respostas';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
 import { iniciarSlides } from '../slides';
+import { tracado } from '../tracado';
 import { COMPARTILHAMENTOS, Origem } from './compartilhar';
 
 /** A publication with the address its picture is shown from, once decoded. */
@@ -65,21 +62,10 @@ const GESTOS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
   providers: [Tela],
-  // The share icons, drawn as masks in the text's colour: set once here, used by every card.
-  host: {
-    '[style.--icone-facebook]': 'mascara(icones.logoFacebook)',
-    '[style.--icone-twitter]': 'mascara(icones.logoTwitter)',
-    '[style.--icone-whatsapp]': 'mascara(icones.logoWhatsapp)',
-    '[style.--icone-geral]': 'mascara(icones.shareSocial)',
-  },
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -108,8 +94,12 @@ export default class NoticiasPage implements OnInit {
   private infiniteScroll?: Pedido['target'];
   private usuario?: string | null;
 
-  protected readonly icones = { logoFacebook, logoTwitter, logoWhatsapp, shareSocial };
-  protected readonly mascara = (icone: string) => `url("${icone}")`;
+  protected readonly icones = {
+    facebook: tracado(logoFacebook),
+    twitter: tracado(logoTwitter),
+    whatsapp: tracado(logoWhatsapp),
+    geral: tracado(shareSocial),
+  };
 
   private readonly slidesBanners = viewChild.required<ElementRef<HTMLElement>>('slider');
 

@@ -55,11 +55,10 @@ function batch(db: Db, o: ExportOptions, after: Cursor | null) {
     .orderBy('demanda.id', 'desc')
     .limit(exportBatch);
   if (after) {
+    // A row value, which both databases read as a range of the (criado_em, id) index; the same
+    // test spelled with OR is a filter over every row from the newest on.
     q = q.where((eb) =>
-      eb.or([
-        eb('demanda.criado_em', '<', after.criado_em),
-        eb.and([eb('demanda.criado_em', '=', after.criado_em), eb('demanda.id', '<', after.id)]),
-      ]),
+      eb(eb.refTuple('demanda.criado_em', 'demanda.id'), '<', eb.tuple(after.criado_em, after.id)),
     );
   }
   return q.execute();
@@ -89,17 +88,20 @@ function cells(row: Row, o: ExportOptions): Cell[] {
   ];
 }
 
-// The filtered list, newest first, read in batches after the last row sent, so memory stays the
-// same whatever the number of rows and a demand filed meanwhile cannot shift a batch.
-export async function* demandCsv(db: Db, o: ExportOptions): AsyncGenerator<string> {
+async function* lines(db: Db, o: ExportOptions, first: Row[]): AsyncGenerator<string> {
   yield byteOrderMark + csvLine(header);
-  let after: Cursor | null = null;
-  for (;;) {
-    const rows = await batch(db, o, after);
-    if (rows.length === 0) return;
+  let rows = first;
+  while (rows.length > 0) {
     yield rows.map((row) => csvLine(cells(row, o))).join('');
     if (rows.length < exportBatch) return;
     const last = rows.at(-1)!;
-    after = { criado_em: last.criado_em, id: last.id };
+    rows = await batch(db, o, { criado_em: last.criado_em, id: last.id });
   }
+}
+
+// The filtered list, newest first, read in batches after the last row sent, so memory stays the
+// same whatever the number of rows and a demand filed meanwhile cannot shift a batch. The first
+// batch is read before the answer starts, so a database that cannot answer still gets a 503.
+export async function demandCsv(db: Db, o: ExportOptions): Promise<AsyncGenerator<string>> {
+  return lines(db, o, await batch(db, o, null));
 }

@@ -120,17 +120,17 @@ export default async function demandRoutes(app: FastifyInstance) {
       const { filter, zone } = await filterOf(request);
       const campanhaId = request.staff.campanhaId;
       const names = await staffNames(app.db, campanhaId);
+      const csv = await demandCsv(app.db, {
+        campanhaId,
+        filter,
+        zone,
+        staffName: (id) => names.get(id) ?? '',
+      });
       await audit(app.db, request, {
         acao: 'demanda.exportada',
         alvo: 'demanda',
         alvoId: '',
         resumo: new URLSearchParams(request.query as Record<string, string>).toString(),
-      });
-      const csv = demandCsv(app.db, {
-        campanhaId,
-        filter,
-        zone,
-        staffName: (id) => names.get(id) ?? '',
       });
       return reply
         .type('text/csv; charset=utf-8')

@@ -14,7 +14,7 @@ import {
 } from '../../repositories/publications.ts';
 import { audit } from '../audit.ts';
 import { FormReader, queryNumber, recordId } from '../fields.ts';
-import { readUpload } from '../multipart-form.ts';
+import { readUpload, type UploadForm } from '../multipart-form.ts';
 import { idParams, rangeQuery } from '../requests.ts';
 import { createdAnswer, publicationAnswer, publicationPageAnswer } from '../answers.ts';
 import { jpegAnswer, noContent, typed } from '../../http/schema.ts';
@@ -27,14 +27,27 @@ type PublicationForm = Pick<PublicationFields, 'titulo' | 'mensagem' | 'url'> & 
 
 const notFound = () => new HttpError(404, 'Publicação não encontrada.');
 
-// The form's fields checked together with its picture; the picture is re-encoded only once the
-// text is right, and is required for a new publication.
+// The upload's slot is held while the form is read and its picture re-encoded, not while the
+// publication is written.
 async function readPublication(
   request: FastifyRequest,
   reply: FastifyReply,
   pictureRequired: boolean,
 ): Promise<PublicationForm> {
   const upload = await readUpload(request, reply);
+  try {
+    return await checkedPublication(upload, pictureRequired);
+  } finally {
+    upload.release();
+  }
+}
+
+// The form's fields checked together with its picture; the picture is re-encoded only once the
+// text is right, and is required for a new publication.
+async function checkedPublication(
+  upload: UploadForm,
+  pictureRequired: boolean,
+): Promise<PublicationForm> {
   const form = new FormReader(upload.fields);
   const titulo = form.text('titulo', { max: limits.titulo });
   const mensagem = form.text('mensagem', { max: limits.mensagem });

@@ -1,7 +1,6 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { EstadoDemanda } from '../../db/schema.ts';
-import { limits } from '../limits.ts';
 import { notifiesState } from './templates.ts';
 
 export interface StateChangeNotice {
@@ -29,21 +28,6 @@ export async function queueNotice(trx: Db, notice: StateChangeNotice): Promise<b
     .onConflict((oc) => oc.columns(['demanda_id', 'versao']).doNothing())
     .execute();
   return true;
-}
-
-// Notices that took a claim count as SMS sent, like the sign-in codes issued.
-export async function noticesSpent(db: Db, campanhaId: string, now: number) {
-  const hour = now - limits.hourMs;
-  const row = await db
-    .selectFrom('aviso_sms')
-    .select([
-      sql<number>`count(case when tentado_em > ${hour} then 1 end)`.as('hour'),
-      sql<number>`count(*)`.as('day'),
-    ])
-    .where('campanha_id', '=', campanhaId)
-    .where('tentado_em', '>', now - limits.dayMs)
-    .executeTakeFirstOrThrow();
-  return { hour: Number(row.hour), day: Number(row.day) };
 }
 
 export interface ClaimedNotice {
@@ -75,7 +59,7 @@ export interface Claim {
   now: number;
   max: number;
   leaseMs: number;
-  // Whether the campaign's SMS limits leave room now, read under its lock.
+  // Whether the campaign's SMS limits leave room now; room found is one SMS reserved of them.
   withinLimits: (trx: Db, campanhaId: string, now: number) => Promise<boolean>;
 }
 

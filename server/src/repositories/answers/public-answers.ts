@@ -35,3 +35,19 @@ export function publicAnswers(db: Db, campanhaId: string, demandaId: number) {
     .orderBy('id')
     .execute();
 }
+
+// What the staff answered may name the person who asked.
+export async function rewriteAnswers(db: Db, demandaId: number, rewrite: (text: string) => string) {
+  const answers = await db
+    .selectFrom('resposta_publica')
+    .select(['id', 'texto'])
+    .where('demanda_id', '=', demandaId)
+    .execute();
+  for (const answer of answers) {
+    await db
+      .updateTable('resposta_publica')
+      .set({ texto: rewrite(answer.texto) })
+      .where('id', '=', answer.id)
+      .execute();
+  }
+}

@@ -1,4 +1,10 @@
 import type { Db } from '../../db/database.ts';
+import { heldDemands } from '../demands/of-number.ts';
+import { pointsByCategory } from '../points.ts';
+import { sessionsOfNumber } from '../sessions.ts';
+import { contactsSentBy, sharesOfNumber, timesSentAsContact } from '../shares.ts';
+import { blockOfNumber } from '../supporters/of-number.ts';
+import { heldProfile } from '../users.ts';
 import { asContact, isOptedOut } from './opt-out.ts';
 import { requestsOfNumber } from './subject-requests.ts';
 
@@ -7,62 +13,14 @@ import { requestsOfNumber } from './subject-requests.ts';
 export async function holdingsOf(db: Db, campanhaId: string, telefone: string) {
   const [perfil, pontos, compartilhamentos, contatos, citado, demandas, entradas, bloqueio] =
     await Promise.all([
-      db
-        .selectFrom('usuario')
-        .select(['nome', 'ra as municipio', 'fone', 'cep', 'endereco', 'bairro', 'cidade', 'uf'])
-        .select(['nascimento', 'pontos', 'criado_em', 'atualizado_em'])
-        .where('campanha_id', '=', campanhaId)
-        .where('telefone', '=', telefone)
-        .executeTakeFirst(),
-      db
-        .selectFrom('pontos_usuario')
-        .select(['categoria', 'pontos'])
-        .where('campanha_id', '=', campanhaId)
-        .where('telefone', '=', telefone)
-        .orderBy('categoria')
-        .execute(),
-      db
-        .selectFrom('compartilhamento as c')
-        .innerJoin('publicacao as p', 'p.id', 'c.publicacao_id')
-        .select(['c.publicacao_id', 'p.titulo', 'c.origem', 'c.pontos', 'c.criado_em'])
-        .where('c.campanha_id', '=', campanhaId)
-        .where('c.telefone', '=', telefone)
-        .orderBy('c.id')
-        .execute(),
-      db
-        .selectFrom('contato')
-        .select(['telefone', 'nome', 'pontos', 'criado_em'])
-        .where('campanha_id', '=', campanhaId)
-        .where('compartilhado_por', '=', telefone)
-        .orderBy('id')
-        .execute(),
-      db
-        .selectFrom('contato')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('campanha_id', '=', campanhaId)
-        .where('telefone', '=', asContact(telefone))
-        .executeTakeFirstOrThrow(),
-      db
-        .selectFrom('demanda')
-        .select(['id', 'criado_em', 'tipo', 'estado', 'nome', 'celular', 'whatsapp', 'email'])
-        .select(['logradouro', 'bairro', 'cidade', 'lat', 'lng', 'msg', 'imagem'])
-        .where('campanha_id', '=', campanhaId)
-        .where('telefone_usuario', '=', telefone)
-        .orderBy('id')
-        .execute(),
-      db
-        .selectFrom('sessao')
-        .select(['criado_em', 'confirmada_em', 'revogada_em', 'visto_em'])
-        .where('campanha_id', '=', campanhaId)
-        .where('telefone', '=', telefone)
-        .orderBy('id')
-        .execute(),
-      db
-        .selectFrom('bloqueio')
-        .select(['motivo', 'criado_em'])
-        .where('campanha_id', '=', campanhaId)
-        .where('telefone', '=', telefone)
-        .executeTakeFirst(),
+      heldProfile(db, campanhaId, telefone),
+      pointsByCategory(db, campanhaId, telefone),
+      sharesOfNumber(db, campanhaId, telefone),
+      contactsSentBy(db, campanhaId, telefone),
+      timesSentAsContact(db, campanhaId, asContact(telefone)),
+      heldDemands(db, campanhaId, telefone),
+      sessionsOfNumber(db, campanhaId, telefone),
+      blockOfNumber(db, campanhaId, telefone),
     ]);
   return {
     telefone,
@@ -70,7 +28,7 @@ export async function holdingsOf(db: Db, campanhaId: string, telefone: string) {
     pontos,
     compartilhamentos,
     contatosEnviados: contatos,
-    enviadoPorOutros: Number(citado.n),
+    enviadoPorOutros: citado,
     demandas: demandas.map(({ imagem, ...d }) => ({
       ...d,
       foto: imagem ? `data:image/jpeg;base64,${Buffer.from(imagem).toString('base64')}` : null,

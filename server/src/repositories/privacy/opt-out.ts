@@ -20,8 +20,7 @@ export async function isOptedOut(db: Db, campanhaId: string, telefone: string): 
   return row !== undefined;
 }
 
-// Off the lists: the campaign stops sending it SMS, and the number as others shared it stops
-// counting; the points those shares earned stay with whoever earned them.
+// Off the lists: the campaign stops sending it SMS and no address book adds it again.
 export async function optOut(db: Db, campanhaId: string, telefone: string, now: number) {
   await db
     .insertInto('exclusao_lista')
@@ -31,10 +30,5 @@ export async function optOut(db: Db, campanhaId: string, telefone: string, now: 
       criado_em: now,
     })
     .onConflict((oc) => oc.columns(['campanha_id', 'telefone_hash']).doNothing())
-    .execute();
-  await db
-    .deleteFrom('contato')
-    .where('campanha_id', '=', campanhaId)
-    .where('telefone', '=', asContact(telefone))
     .execute();
 }

@@ -1,13 +1,13 @@
 import { inTransaction, type Db } from '../../db/database.ts';
 import type { EstadoPedido, TipoPedido } from '../../db/schema.ts';
+import { pendingDemands } from '../demands/of-number.ts';
 import { lock } from '../locks.ts';
-import { numberHash, optOut } from './opt-out.ts';
+import { dropContactsNamed } from '../shares.ts';
+import { asContact, numberHash, optOut } from './opt-out.ts';
 
 // LGPD art. 19 II: the full reply within 15 days.
 export const replyDays = 15;
 const dayMs = 24 * 60 * 60_000;
-
-export const pendingStates = ['nova', 'em análise', 'encaminhada'] as const;
 
 export interface NewRequest {
   campanhaId: string;
@@ -20,24 +20,16 @@ function masked(telefone: string): string {
   return `(${telefone.slice(0, 2)}) •••••-••${telefone.slice(-2)}`;
 }
 
-export function pendingDemands(db: Db, campanhaId: string, telefone: string) {
-  return db
-    .selectFrom('demanda')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('campanha_id', '=', campanhaId)
-    .where('telefone_usuario', '=', telefone)
-    .where('estado', 'in', pendingStates)
-    .executeTakeFirstOrThrow()
-    .then((row) => Number(row.n));
-}
-
 // One open request per number and kind, however often or from however many instances it is
-// asked for. Either kind takes the number off the lists at once: that needs no one's review.
+// asked for. Either kind takes the number off the lists at once: that needs no one's review. The
+// number as others shared it stops counting; the points those shares earned stay with whoever
+// earned them.
 export function fileRequest(db: Db, req: NewRequest) {
   const hash = numberHash(req.campanhaId, req.telefone);
   return inTransaction(db, async (trx) => {
     await lock(trx, req.campanhaId, `pedido:${hash}`);
     await optOut(trx, req.campanhaId, req.telefone, req.now);
+    await dropContactsNamed(trx, req.campanhaId, asContact(req.telefone));
     const demandas = await pendingDemands(trx, req.campanhaId, req.telefone);
     const open = await trx
       .selectFrom('pedido_titular')
@@ -127,6 +119,17 @@ export async function closeRequest(
     .where('estado', '=', 'aberto')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+// An erased number leaves its requests too; the masked form and the hash stay.
+export async function forgetRequestNumber(db: Db, campanhaId: string, telefone: string) {
+  const result = await db
+    .updateTable('pedido_titular')
+    .set({ telefone: null })
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
 export interface Settlement {

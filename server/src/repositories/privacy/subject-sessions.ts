@@ -43,3 +43,12 @@ export async function findSubjectSession(
 export async function endSubjectSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('sessao_titular').where('token_hash', '=', sha256(token)).execute();
 }
+
+export async function dropSubjectSessionsOf(db: Db, campanhaId: string, telefone: string) {
+  const result = await db
+    .deleteFrom('sessao_titular')
+    .where('campanha_id', '=', campanhaId)
+    .where('telefone', '=', telefone)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
