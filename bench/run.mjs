@@ -12,6 +12,7 @@ const BENCHES = [
   'contatos',
   'server',
   'console',
+  'console-load',
   'console-startup',
   'conteudo',
   'console-attacks',

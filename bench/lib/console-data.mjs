@@ -2,6 +2,7 @@
 // shares and contacts and the running points totals, over the last 180 days. Deterministic.
 import { demandSearchKey } from '../../server/src/repositories/demands/filing.ts';
 import { searchKey } from '../../server/src/text.ts';
+import { recountKept } from './kept.mjs';
 
 export const SUPPORTERS = Number(process.env.BENCH_SUPPORTERS ?? 50_000);
 export const DEMANDS = Number(process.env.BENCH_DEMANDS ?? 100_000);
@@ -239,6 +240,7 @@ export async function seedConsoleData(db, campanhaId, now) {
       return { campanha_id: campanhaId, telefone, categoria, pontos };
     }),
   );
+  await recountKept(db);
   return {
     users: users.length,
     demands: demands.length,

@@ -9,7 +9,7 @@ import consoleApi from './console/index.ts';
 import consoleSite from './console/static.ts';
 import { ContentPublisher } from './content/publisher.ts';
 import { notConfigured, type RealtimeDatabase } from './content/realtime.ts';
-import type { Db } from './db/database.ts';
+import { readsFor, type Db } from './db/database.ts';
 import type { HourAndDay } from './repositories/codes.ts';
 import { limits } from './repositories/limits.ts';
 import { openCorsOutside, refuseSniffing } from './http/cross-origin.ts';
@@ -97,6 +97,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('db', options.db);
+  const reads = readsFor(options.db);
+  app.decorate('reads', reads);
+  if (reads !== options.db) app.addHook('onClose', () => reads.destroy());
   app.decorate('sms', options.sms);
   app.decorate('content', new ContentPublisher(options.db, options.realtime ?? notConfigured));
   app.decorate('publicUrl', options.publicUrl ?? 'http://127.0.0.1:3000/');

@@ -80,12 +80,19 @@ export interface Colocado {
   bloqueado: boolean;
 }
 
+export interface PaginaApoiadores {
+  total: number;
+  // False past the service's count cap: `total` is then a floor.
+  total_exato: boolean;
+  apoiadores: Apoiador[];
+}
+
 @Injectable({ providedIn: 'root' })
 export class SupportersService {
   private readonly api = inject(ApiClient);
 
   list(busca: string, ordem: Ordem, pagina: number, tamanho: number) {
-    return this.api.get<{ total: number; apoiadores: Apoiador[] }>('apoiadores', {
+    return this.api.get<PaginaApoiadores>('apoiadores', {
       ...(busca ? { busca } : {}),
       ordem,
       pagina,

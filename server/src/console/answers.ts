@@ -74,6 +74,8 @@ const points = Type.Object({
 
 export const supporterPageAnswer = Type.Object({
   total: whole,
+  // False past the count's cap: `total` is then a floor.
+  total_exato: Type.Boolean(),
   apoiadores: Type.Array(
     Type.Object({
       telefone: text,

@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
+import { sqliteReads } from './reads.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -50,6 +51,10 @@ function openSqlite(file: string): SQLite.Database {
 // A commit answers only once it is on disk, even where the server or the URL relaxed that.
 async function durableCommits(connection: DatabaseConnection): Promise<void> {
   await connection.executeQuery(CompiledQuery.raw('SET synchronous_commit = on'));
+}
+
+async function readOnly(connection: DatabaseConnection): Promise<void> {
+  await connection.executeQuery(CompiledQuery.raw('SET default_transaction_read_only = on'));
 }
 
 const statementCacheSize = 200;
@@ -122,12 +127,21 @@ function probed(pool: pg.Pool): { dialectPool: PostgresPool; probe: PoolProbe } 
   return { dialectPool, probe };
 }
 
-export function createDb(config: DatabaseConfig): Db {
+interface PoolShape {
+  connections: number;
+  // Connections that refuse writes: the console's reads.
+  readOnly: boolean;
+}
+
+export function createDb(
+  config: DatabaseConfig,
+  shape: PoolShape = { connections: 10, readOnly: false },
+): Db {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: config.url,
       types: pgTypes,
-      max: 10,
+      max: shape.connections,
       ...timeouts(config),
     });
     // An idle connection that the server drops (restart, failover) is simply replaced on next use;
@@ -138,14 +152,35 @@ export function createDb(config: DatabaseConfig): Db {
     pool.on('connect', (client) => client.on('error', () => {}));
     const { dialectPool, probe } = probed(pool);
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: dialectPool, onCreateConnection: durableCommits }),
+      dialect: new PostgresDialect({
+        pool: dialectPool,
+        onCreateConnection: shape.readOnly ? readOnly : durableCommits,
+      }),
     });
     probes.set(db, probe);
+    configs.set(db, config);
     return db;
   }
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(openSqlite(config.file)) }),
   });
+  configs.set(db, config);
+  return db;
+}
+
+const configs = new WeakMap<Db, DatabaseConfig>();
+// The console's reads on PostgreSQL, apart from the app's ten connections.
+const readPool: PoolShape = { connections: 4, readOnly: true };
+
+/**
+ * Where the console's long reads go, so that they never hold what the app's requests need: on a
+ * SQLite file, worker threads with connections of their own, since better-sqlite3 would run them
+ * on the event loop; on PostgreSQL, a small pool of their own.
+ */
+export function readsFor(db: Db): Db {
+  const config = configs.get(db);
+  if (config?.kind === 'postgres') return createDb(config, readPool);
+  return config === undefined || config.file === ':memory:' ? db : sqliteReads(config.file);
 }
 
 // The cheapest statement that shows the database answers.

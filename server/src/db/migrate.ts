@@ -10,6 +10,10 @@ import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
 import * as conteudo from './migrations/0030-conteudo.ts';
 import * as imagem from './migrations/0031-imagem.ts';
+import * as contagens from './migrations/0065-contagens.ts';
+import * as cidadesDemandas from './migrations/0066-cidades-demandas.ts';
+import * as buscaIndice from './migrations/0067-busca-indice.ts';
+import * as buscaApoiadores from './migrations/0068-busca-apoiadores.ts';
 import * as respostasAvisos from './migrations/0040-respostas-avisos.ts';
 import * as privacidade from './migrations/0050-privacidade.ts';
 import * as titulares from './migrations/0055-titulares.ts';
@@ -28,6 +32,10 @@ const migrations: Record<string, Migration> = {
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
   '0030-conteudo': conteudo as Migration,
   '0031-imagem': imagem as Migration,
+  '0065-contagens': contagens as Migration,
+  '0066-cidades-demandas': cidadesDemandas as Migration,
+  '0067-busca-indice': buscaIndice as Migration,
+  '0068-busca-apoiadores': buscaApoiadores as Migration,
   '0040-respostas-avisos': respostasAvisos as Migration,
   '0050-privacidade': privacidade as Migration,
   '0055-titulares': titulares as Migration,

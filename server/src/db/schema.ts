@@ -285,6 +285,45 @@ export interface AuditoriaTable {
   criado_em: number;
 }
 
+// What a campaign's writes added up to in one UTC hour, per measure and key (a state, a city).
+export interface ContagemHoraTable {
+  campanha_id: string;
+  medida: Medida;
+  // Hours since 1970-01-01 UTC.
+  hora: number;
+  chave: string;
+  n: number;
+}
+
+export type Medida =
+  | 'usuario'
+  | 'usuario_cidade'
+  | 'demanda_estado'
+  | 'demanda_tipo'
+  | 'demanda_cidade'
+  | 'compartilhamento';
+
+// Points earned in one week or month (from its local start), kept like pontos_usuario.
+export interface PontosPeriodoTable {
+  campanha_id: string;
+  periodo: 'semana' | 'mes';
+  inicio: number;
+  telefone: string;
+  pontos: number;
+}
+
+// A municipality some demand of the campaign came from.
+export interface CidadeDemandaTable {
+  campanha_id: string;
+  cidade: string;
+}
+
+// The demands' folded text behind a trigram index (a view or an FTS5 table), for LIKE '%word%'.
+export interface DemandaTrigramasTable {
+  rowid: number;
+  busca: string;
+}
+
 // A short session of the data subject's channel, opened by an SMS code.
 export interface SessaoTitularTable {
   id: Generated<number>;
@@ -413,6 +452,10 @@ export interface Database {
   auditoria: AuditoriaTable;
   conteudo: ConteudoTable;
   imagem: ImagemTable;
+  contagem_hora: ContagemHoraTable;
+  pontos_periodo: PontosPeriodoTable;
+  cidade_demanda: CidadeDemandaTable;
+  demanda_trigramas: DemandaTrigramasTable;
   sessao_titular: SessaoTitularTable;
   pedido_titular: PedidoTitularTable;
   exclusao_lista: ExclusaoListaTable;

@@ -9,6 +9,8 @@ import type { SmsGateway } from '../sms/gateway.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    // The console's long reads: on SQLite, threads of their own (readsFor).
+    reads: Db;
     now: () => number;
     // Codes sent per client address.
     addressLimits: HourAndDay;

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { limits } from './limits.ts';
 import { lock } from './locks.ts';
+import { addPeriodPoints } from './supporters/periods.ts';
 
 export const shareOrigins = ['WHATSAPP', 'TWITTER', 'FACEBOOK', 'GERAL'] as const;
 export type Category = (typeof shareOrigins)[number] | 'DEMANDA' | 'CONTATO';
@@ -90,15 +91,20 @@ export async function cappedPointsFor(trx: Db, earning: Earning): Promise<number
 }
 
 // Kept in the transaction of the share, contact or demand that earned them, so a read is one
-// key range however much the user has done.
+// key range however much the user has done. `earnedAt` counts them in that week and month too; a
+// void, which takes back points of many moments, counts its own.
 export async function addPoints(
   trx: Db,
   campanhaId: string,
   telefone: string,
   categoria: Category,
   pontos: number,
+  earnedAt?: number,
 ): Promise<void> {
   if (pontos === 0) return;
+  if (earnedAt !== undefined) {
+    await addPeriodPoints(trx, { campanhaId, telefone, earned: [{ at: earnedAt, pontos }] });
+  }
   await trx
     .insertInto('pontos_usuario')
     .values({ campanha_id: campanhaId, telefone, categoria, pontos })

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { inTransaction, type Db } from '../db/database.ts';
+import { addCount } from './dashboard/counters.ts';
 import { addPoints, cappedPointsFor, type Category } from './points.ts';
 import { isOptedOut } from './privacy/opt-out.ts';
 
@@ -39,9 +40,11 @@ export function recordShare(db: Db, report: ShareReport): Promise<number> {
       )
       .returning('pontos')
       .executeTakeFirst();
-    const earned = row?.pontos ?? 0;
-    await addPoints(trx, report.campanhaId, report.telefone, report.origem, earned);
-    return earned;
+    if (!row) return 0;
+    await addPoints(trx, report.campanhaId, report.telefone, report.origem, row.pontos, report.now);
+    const count = { medida: 'compartilhamento', chave: report.origem, at: report.now } as const;
+    await addCount(trx, report.campanhaId, count, 1);
+    return row.pontos;
   });
 }
 
@@ -82,7 +85,14 @@ export function recordContact(db: Db, contact: SharedContact): Promise<number> {
       .returning('pontos')
       .executeTakeFirst();
     const earned = row?.pontos ?? 0;
-    await addPoints(trx, contact.campanhaId, contact.compartilhadoPor, 'CONTATO', earned);
+    await addPoints(
+      trx,
+      contact.campanhaId,
+      contact.compartilhadoPor,
+      'CONTATO',
+      earned,
+      contact.now,
+    );
     return earned;
   });
 }

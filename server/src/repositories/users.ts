@@ -1,5 +1,6 @@
-import type { Db } from '../db/database.ts';
+import { inTransaction, type Db } from '../db/database.ts';
 import { searchKey } from '../text.ts';
+import { addCount, moveCount } from './dashboard/counters.ts';
 
 export interface Profile {
   nome: string;
@@ -24,7 +25,7 @@ const empty: Profile = {
 };
 
 export async function ensureUser(db: Db, campanhaId: string, telefone: string, now: number) {
-  await db
+  const created = await db
     .insertInto('usuario')
     .values({
       ...empty,
@@ -35,8 +36,14 @@ export async function ensureUser(db: Db, campanhaId: string, telefone: string, n
       atualizado_em: now,
     })
     .onConflict((oc) => oc.columns(['campanha_id', 'telefone']).doNothing())
-    .execute();
+    .returning('telefone')
+    .executeTakeFirst();
+  if (created) await addCount(db, campanhaId, { medida: 'usuario', chave: '', at: now }, 1);
 }
+
+// The municipality the console counts a supporter in: the profile's city once saved, else the one
+// picked at sign-in.
+const cityOf = (u: { cidade: string; ra: string }) => (u.cidade !== '' ? u.cidade : u.ra);
 
 export function updateUser(
   db: Db,
@@ -45,16 +52,31 @@ export function updateUser(
   values: Partial<Profile> & { ra?: string },
   now: number,
 ) {
-  return db
-    .updateTable('usuario')
-    .set({
-      ...values,
-      ...(values.nome === undefined ? {} : { nome_busca: searchKey(values.nome) }),
-      atualizado_em: now,
-    })
-    .where('campanha_id', '=', campanhaId)
-    .where('telefone', '=', telefone)
-    .execute();
+  return inTransaction(db, async (trx) => {
+    const user = trx
+      .updateTable('usuario')
+      .where('campanha_id', '=', campanhaId)
+      .where('telefone', '=', telefone);
+    // Touching the row first locks it and reads the city it had, for the counts to move from.
+    const before = await user
+      .set({ atualizado_em: now })
+      .returning(['cidade', 'ra', 'criado_em'])
+      .executeTakeFirst();
+    if (!before) return;
+    await user
+      .set({
+        ...values,
+        ...(values.nome === undefined ? {} : { nome_busca: searchKey(values.nome) }),
+      })
+      .execute();
+    const after = { cidade: values.cidade ?? before.cidade, ra: values.ra ?? before.ra };
+    const count = {
+      medida: 'usuario_cidade',
+      chave: cityOf(before),
+      at: before.criado_em,
+    } as const;
+    await moveCount(trx, campanhaId, count, cityOf(after));
+  });
 }
 
 export async function findUser(db: Db, campanhaId: string, telefone: string) {

@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { dashboard } from '../../src/repositories/dashboard/dashboard.ts';
 import { localDaySql } from '../../src/repositories/dashboard/local-day.ts';
+import { changeState } from '../../src/repositories/demands/triage.ts';
+import { recordShare } from '../../src/repositories/shares.ts';
+import { updateUser } from '../../src/repositories/users.ts';
 import { dayLabel } from '../../src/time-zone.ts';
 import { startApp, type TestApp } from '../helpers/app.ts';
 import { demand, fileDemands, supporter } from '../helpers/console-data.ts';
@@ -27,12 +30,17 @@ forEachDatabase((database) => {
       // Outside 30 days; inside 90.
       demand(c, { criado_em: Date.UTC(2026, 10, 1, 12), tipo: '3', cidade: 'Anápolis' }),
     ]);
-    await t.db
-      .updateTable('demanda')
-      .set({ estado: 'resolvida' })
+    const goiania = await t.db
+      .selectFrom('demanda')
+      .select(['id', 'versao'])
       .where('campanha_id', '=', c)
       .where('tipo', '=', '2')
-      .execute();
+      .executeTakeFirstOrThrow();
+    for (const para of ['em análise', 'encaminhada', 'resolvida'] as const) {
+      const versao = goiania.versao++;
+      const change = { campanhaId: c, id: goiania.id, versao, membroId: 1, nota: null, now };
+      assert.equal((await changeState(t.db, { ...change, para })).ok, true);
+    }
     await supporter(t.db, c, '61999990001', {
       nome: 'Ana',
       cidade: 'Brasília',
@@ -45,36 +53,27 @@ forEachDatabase((database) => {
     });
     await supporter(t.db, c, '62999990003', { nome: 'Caio', criado_em: now - hours(3) });
     // Picked at sign-in, before any profile was saved.
-    await t.db
-      .updateTable('usuario')
-      .set({ ra: 'Goiânia' })
-      .where('campanha_id', '=', c)
-      .where('telefone', '=', '62999990003')
-      .execute();
+    await updateUser(t.db, c, '62999990003', { ra: 'Goiânia' }, now);
     const [pub] = await t.db
       .selectFrom('publicacao')
       .select('id')
       .where('campanha_id', '=', c)
       .execute();
-    await t.db
-      .insertInto('compartilhamento')
-      .values(
-        (
-          [
-            ['61999990001', 'WHATSAPP', now - hours(1)],
-            ['61999990002', 'WHATSAPP', now - hours(1)],
-            ['61999990001', 'FACEBOOK', now - hours(50)],
-          ] as const
-        ).map(([telefone, origem, criado_em]) => ({
-          campanha_id: c,
-          telefone,
-          origem,
-          publicacao_id: pub!.id,
-          pontos: 10,
-          criado_em,
-        })),
-      )
-      .execute();
+    const shares = [
+      ['61999990001', 'WHATSAPP', now - hours(1)],
+      ['61999990002', 'WHATSAPP', now - hours(1)],
+      ['61999990001', 'FACEBOOK', now - hours(50)],
+    ] as const;
+    for (const [telefone, origem, at] of shares) {
+      await recordShare(t.db, {
+        campanhaId: c,
+        telefone,
+        publicacaoId: pub!.id,
+        origem,
+        cap: 9,
+        now: at,
+      });
+    }
     await fileDemands(t.db, [demand(await t.newCampaign(), { criado_em: now - hours(1) })]);
   });
   after(() => t.close());

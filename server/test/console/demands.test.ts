@@ -162,6 +162,20 @@ forEachDatabase((database) => {
       );
     });
 
+    it('searches text as rewritten or removed, words shorter than a trigram too', async () => {
+      const c = await t.newCampaign();
+      const [id] = await fileDemands(t.db, [demand(c, { msg: 'Poste apagado na esquina' })]);
+      const found = async (texto: string) =>
+        (await listDemands(t.db, c, { texto }, { pagina: 1, tamanho: 10 })).demandas.map(
+          (d) => d.id,
+        );
+      assert.deepEqual(await found('na APAG'), [id]);
+      await t.db.updateTable('demanda').set({ busca: 'buraco' }).where('id', '=', id!).execute();
+      assert.deepEqual([await found('apagado'), await found('burac')], [[], [id]]);
+      await t.db.deleteFrom('demanda').where('id', '=', id!).execute();
+      assert.deepEqual(await found('burac'), []);
+    });
+
     it('marks the photo and positions for the map only where there is one', async () => {
       const [row] = (await list({ foto: true })).demandas;
       assert.equal(row!.com_foto, true);

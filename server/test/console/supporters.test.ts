@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { blockNumber, unblockNumber, voidPoints } from '../../src/repositories/supporters/voids.ts';
-import { periodStart, ranking } from '../../src/repositories/supporters/ranking.ts';
+import { periodStart, type Period } from '../../src/repositories/supporters/periods.ts';
+import { ranking } from '../../src/repositories/supporters/ranking.ts';
 import {
   findSupporter,
   listSupporters,
@@ -58,6 +59,11 @@ forEachDatabase((database) => {
     ]);
   const appPoints = async (telefone: string) =>
     (await clients[telefone]!.get(`mobile/usuario/pontos/${telefone}`)).json()[0];
+  const top = async (periodo: Period, campanha = t.campaignId) => {
+    const since = periodStart(periodo, 'America/Sao_Paulo', t.clock.now);
+    const rows = await ranking(t.db, campanha, periodo, since);
+    return rows.map((r) => [r.posicao, r.telefone, r.pontos]);
+  };
   const list = (q: Partial<SupporterQuery>, pagina = 1, tamanho = 50) =>
     listSupporters(
       t.db,
@@ -122,6 +128,9 @@ forEachDatabase((database) => {
         [{ busca: '(11) 9999' }, [bia]],
         [{ busca: '99999000' }, [ana, bia, caio].reverse()],
         [{ busca: 'ninguém' }, []],
+        // LIKE's wildcards stand for themselves.
+        [{ busca: 'j_lia' }, []],
+        [{ busca: '%' }, []],
         // Whoever sees numbers masked finds a supporter only by the whole number.
         [{ busca: '99999000', numeroInteiro: true }, []],
         [{ busca: '(11) 99999-0002', numeroInteiro: true }, [bia]],
@@ -158,13 +167,12 @@ forEachDatabase((database) => {
 
   describe('ranking', () => {
     it('ranks by points in the period, with nobody of zero', async () => {
-      const top = async (since: number | null) =>
-        (await ranking(t.db, t.campaignId, since)).map((r) => [r.posicao, r.telefone, r.pontos]);
-      assert.deepEqual(await top(null), [
+      assert.deepEqual(await top('tudo'), [
         [1, ana, 42],
         [2, bia, 15],
       ]);
-      assert.deepEqual(await top(now - 86_400_000), [[1, bia, 15]]);
+      assert.deepEqual(await top('mes'), await top('tudo'), 'ten days ago is this month');
+      assert.deepEqual(await top('semana'), [[1, bia, 15]]);
     });
 
     it('gives equal points the same place, the next one after all of them', async () => {
@@ -180,7 +188,7 @@ forEachDatabase((database) => {
           .where('telefone', '=', telefone)
           .execute();
       }
-      const rows = await ranking(t.db, campanha, null);
+      const rows = await ranking(t.db, campanha, 'tudo', null);
       assert.deepEqual(
         rows.map((r) => [r.posicao, r.pontos]),
         [
@@ -221,10 +229,8 @@ forEachDatabase((database) => {
           ['FACEBOOK', 10],
         ].map(([c, p]) => [c, p, 'Abuso']),
       );
-      assert.deepEqual(
-        (await ranking(t.db, t.campaignId, null)).map((r) => r.telefone),
-        [bia],
-      );
+      assert.deepEqual(await top('tudo'), [[1, bia, 15]]);
+      assert.deepEqual(await top('mes'), [[1, bia, 15]], 'the month drops what was voided');
     });
 
     it('a blocked number earns nothing more until unblocked', async () => {

@@ -14,7 +14,7 @@ import { SessionStore } from '../../core/session';
 import {
   SupportersService,
   formasPontos,
-  type Apoiador,
+  type PaginaApoiadores,
   type Ordem,
 } from '../../providers/supporters.service';
 import { PaginadorComponent } from '../../shared/paginador.component';
@@ -57,7 +57,7 @@ export class ApoiadoresPage {
   ];
   /** A header row above the names: the columns of points per way grouped under one title. */
   readonly grupos = ['grupo-apoiador', 'grupo-formas'];
-  readonly carga = new LatestLoad<{ total: number; apoiadores: Apoiador[] }>();
+  readonly carga = new LatestLoad<PaginaApoiadores>();
   busca = '';
   ordem: Ordem = 'recentes';
 

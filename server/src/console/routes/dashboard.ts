@@ -3,6 +3,7 @@ import { FormReader } from '../fields.ts';
 import { brazilZones } from '../../time-zone.ts';
 import { consoleSettings, saveConsoleSettings } from '../../repositories/campaigns.ts';
 import { dashboard } from '../../repositories/dashboard/dashboard.ts';
+import { recountPeriods } from '../../repositories/supporters/periods.ts';
 import { audit } from '../audit.ts';
 import { typed } from '../../http/schema.ts';
 import { dashboardQuery, settingsBody } from '../requests.ts';
@@ -20,7 +21,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
       const span = request.query.dias === '90' ? 90 : 30;
       const campanhaId = request.staff.campanhaId;
       const { fuso_horario } = await consoleSettings(app.db, campanhaId);
-      return dashboard(app.db, campanhaId, fuso_horario, span, app.now());
+      return dashboard(app.reads, campanhaId, fuso_horario, span, app.now());
     },
   );
 
@@ -49,7 +50,12 @@ export default async function dashboardRoutes(app: FastifyInstance) {
       form.check();
       const settings = { fuso_horario, mapa_tiles };
       await app.db.transaction().execute(async (trx) => {
-        await saveConsoleSettings(trx, request.staff.campanhaId, settings);
+        const campanhaId = request.staff.campanhaId;
+        const before = await consoleSettings(trx, campanhaId);
+        await saveConsoleSettings(trx, campanhaId, settings);
+        if (before.fuso_horario !== fuso_horario) {
+          await recountPeriods(trx, campanhaId, fuso_horario, app.now());
+        }
         await audit(trx, request, {
           acao: 'campanha.configuracoes',
           alvo: 'campanha',

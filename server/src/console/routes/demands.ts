@@ -68,7 +68,7 @@ export default async function demandRoutes(app: FastifyInstance) {
     async (request) => {
       const { filter } = await filterOf(request);
       const page = await listDemands(
-        app.db,
+        app.reads,
         request.staff.campanhaId,
         filter,
         pageFrom(request.query),
@@ -87,7 +87,7 @@ export default async function demandRoutes(app: FastifyInstance) {
     async (request) => {
       const campanhaId = request.staff.campanhaId;
       const [choices, equipe] = await Promise.all([
-        demandChoices(app.db, campanhaId),
+        demandChoices(app.reads, campanhaId),
         activeStaffNames(app.db, campanhaId),
       ]);
       return { estados: [...demandStates], tipos: choices.tipos, equipe, cidades: choices.cidades };
@@ -102,8 +102,8 @@ export default async function demandRoutes(app: FastifyInstance) {
       const campanhaId = request.staff.campanhaId;
       // A filter of demands with a position has none to leave out.
       const [pontos, sem_posicao] = await Promise.all([
-        demandPositions(app.db, campanhaId, filter),
-        filter.posicao ? 0 : countDemands(app.db, campanhaId, { ...filter, posicao: false }),
+        demandPositions(app.reads, campanhaId, filter),
+        filter.posicao ? 0 : countDemands(app.reads, campanhaId, { ...filter, posicao: false }),
       ]);
       return { pontos, sem_posicao, limite: maxMapPoints, tiles: settings.mapa_tiles };
     },

@@ -11,7 +11,8 @@ import {
   unblockNumber,
   voidPoints,
 } from '../../repositories/supporters/voids.ts';
-import { periodStart, periods, ranking } from '../../repositories/supporters/ranking.ts';
+import { periodStart, periods } from '../../repositories/supporters/periods.ts';
+import { ranking } from '../../repositories/supporters/ranking.ts';
 import {
   findSupporter,
   hasSupporter,
@@ -44,7 +45,7 @@ export default async function supporterRoutes(app: FastifyInstance) {
       const ordem = supporterOrders.find((o) => o === q.ordem) ?? 'recentes';
       const busca = q.busca?.slice(0, 100);
       const page = await listSupporters(
-        app.db,
+        app.reads,
         request.staff.campanhaId,
         { ordem, busca, numeroInteiro: !seesContacts(request) },
         pageFrom(request.query),
@@ -64,7 +65,7 @@ export default async function supporterRoutes(app: FastifyInstance) {
       const campanhaId = request.staff.campanhaId;
       const { fuso_horario } = await consoleSettings(app.db, campanhaId);
       const desde = periodStart(periodo, fuso_horario, app.now());
-      const rows = await ranking(app.db, campanhaId, desde);
+      const rows = await ranking(app.reads, campanhaId, periodo, desde);
       return {
         periodo,
         desde,

@@ -1,8 +1,8 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
+import type { Medida } from '../../db/schema.ts';
 import { dayLabel, dayMs, localDay, startOfDay } from '../../time-zone.ts';
-import { demandsWithType } from '../demands/with-type.ts';
-import { supporterCity } from '../supporters/city.ts';
+import { hourMs } from './counters.ts';
 import { localDaySql } from './local-day.ts';
 
 export const dashboardSpans = [30, 90] as const;
@@ -16,84 +16,96 @@ interface Range {
   to: number;
 }
 
-type Table = 'usuario' | 'demanda' | 'compartilhamento';
+const total = sql<number>`sum(contagem_hora.n)`;
 
-// The campaign's rows of a table filed within the range.
-function within(table: Table, r: Range) {
-  const at = sql.ref(`${table}.criado_em`);
-  return sql<SqlBool>`${sql.ref(`${table}.campanha_id`)} = ${r.campanhaId} and ${at} >= ${r.from} and ${at} < ${r.to}`;
+// The hours of one measure within the range: the counts of every row made in them.
+function counts(db: Db, medida: Medida, r: Range) {
+  return db
+    .selectFrom('contagem_hora')
+    .where('contagem_hora.campanha_id', '=', r.campanhaId)
+    .where('contagem_hora.medida', '=', medida)
+    .where('contagem_hora.hora', '>=', Math.floor(r.from / hourMs))
+    .where('contagem_hora.hora', '<', Math.ceil(r.to / hourMs));
 }
 
-// Counts per local day, split by one column when given.
-async function perDay<K extends 'estado' | 'origem' = never>(
-  db: Db,
-  table: Table,
-  by: K | null,
-  r: Range,
-): Promise<({ dia: string; n: number } & Record<K, string>)[]> {
-  const dia = localDaySql('criado_em', r.zone, r.from, r.to);
-  const key = sql<string>`${sql.ref(by ?? 'criado_em')}`;
-  const rows = await db
-    .selectFrom(table)
-    .select([dia.as('dia'), sql<number>`count(*)`.as('n')])
-    .where(within(table, r))
+// Counts per local day, split by the measure's key when asked.
+async function perDay(db: Db, medida: Medida, r: Range, split: boolean) {
+  const dia = localDaySql(
+    sql<number>`contagem_hora.hora * ${sql.lit(hourMs)}`,
+    r.zone,
+    r.from,
+    r.to,
+  );
+  const rows = await counts(db, medida, r)
+    .select([dia.as('dia'), total.as('n')])
     .groupBy(dia)
+    .having(total, '>', 0)
     .orderBy(dia)
-    .$if(by !== null, (q) => q.select(key.as('chave')).groupBy(key).orderBy(key))
+    .$if(split, (q) => q.select('chave').groupBy('chave').orderBy('chave'))
+    .execute();
+  return rows.map((x) => ({ dia: dayLabel(Number(x.dia)), chave: x.chave, n: Number(x.n) }));
+}
+
+async function perDayBy<K extends string>(db: Db, medida: Medida, by: K, r: Range) {
+  const rows = await perDay(db, medida, r, true);
+  return rows.map(
+    ({ dia, chave, n }) =>
+      ({ dia, [by]: chave, n }) as { dia: string; n: number } & Record<K, string>,
+  );
+}
+
+async function demandsByType(db: Db, r: Range) {
+  const rows = await counts(db, 'demanda_tipo', r)
+    .leftJoin('tipo_demanda', (join) =>
+      join
+        .onRef('tipo_demanda.campanha_id', '=', 'contagem_hora.campanha_id')
+        .onRef('tipo_demanda.id', '=', 'contagem_hora.chave'),
+    )
+    .select(['contagem_hora.chave', 'tipo_demanda.descricao', total.as('n')])
+    .groupBy(['contagem_hora.chave', 'tipo_demanda.descricao'])
+    .having(total, '>', 0)
+    .orderBy(total, 'desc')
+    .orderBy('contagem_hora.chave')
     .execute();
   return rows.map((x) => ({
-    dia: dayLabel(Number(x.dia)),
-    ...((by ? { [by]: x.chave } : {}) as Record<K, string>),
+    tipo: x.chave === '' ? null : x.chave,
+    descricao: x.descricao ?? '',
     n: Number(x.n),
   }));
 }
 
-async function demandsByType(db: Db, r: Range) {
-  const rows = await demandsWithType(db)
-    .select(['demanda.tipo', 'tipo_demanda.descricao', sql<number>`count(*)`.as('n')])
-    .where(within('demanda', r))
-    .groupBy(['demanda.tipo', 'tipo_demanda.descricao'])
-    .orderBy(sql`count(*)`, 'desc')
-    .orderBy('demanda.tipo')
-    .execute();
-  return rows.map((x) => ({ tipo: x.tipo, descricao: x.descricao ?? '', n: Number(x.n) }));
-}
-
-async function topCities(db: Db, table: 'usuario' | 'demanda', r: Range) {
-  const city = table === 'usuario' ? supporterCity : sql<string>`demanda.cidade`;
-  const rows = await db
-    .selectFrom(table)
-    .select([city.as('cidade'), sql<number>`count(*)`.as('n')])
-    .where(within(table, r))
-    .where(city, '<>', '')
-    .groupBy(city)
-    .orderBy(sql`count(*)`, 'desc')
-    .orderBy(city)
+async function topCities(db: Db, medida: 'usuario_cidade' | 'demanda_cidade', r: Range) {
+  const rows = await counts(db, medida, r)
+    .select(['chave', total.as('n')])
+    .groupBy('chave')
+    .having(total, '>', 0)
+    .orderBy(total, 'desc')
+    .orderBy('chave')
     .limit(topMunicipalities)
     .execute();
-  return rows.map((x) => ({ cidade: x.cidade, n: Number(x.n) }));
+  return rows.map((x) => ({ cidade: x.chave, n: Number(x.n) }));
 }
 
-async function countIn(db: Db, table: Table, r: Range) {
-  const row = await db
-    .selectFrom(table)
-    .select(sql<number>`count(*)`.as('n'))
-    .where(within(table, r))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+async function countIn(db: Db, medida: Medida, r: Range) {
+  const row = await counts(db, medida, r).select(total.as('n')).executeTakeFirstOrThrow();
+  return Number(row.n ?? 0);
 }
 
 // Today so far against the average whole day of the seven before it.
 async function today(db: Db, r: Range, todayStart: number) {
   const week = { ...r, from: todayStart - 7 * dayMs, to: todayStart };
   const now = { ...r, from: todayStart };
-  const tables = ['usuario', 'demanda', 'compartilhamento'] as const;
+  const measures = [
+    ['usuario', 'usuario'],
+    ['demanda', 'demanda_estado'],
+    ['compartilhamento', 'compartilhamento'],
+  ] as const;
   const [hoje, semana] = await Promise.all([
-    Promise.all(tables.map((t) => countIn(db, t, now))),
-    Promise.all(tables.map((t) => countIn(db, t, week))),
+    Promise.all(measures.map(([, m]) => countIn(db, m, now))),
+    Promise.all(measures.map(([, m]) => countIn(db, m, week))),
   ]);
-  return tables.map((t, i) => ({
-    medida: t,
+  return measures.map(([medida], i) => ({
+    medida,
     hoje: hoje[i]!,
     media_semana_anterior: Math.round((semana[i]! / 7) * 10) / 10,
   }));
@@ -112,18 +124,18 @@ export async function dashboard(
   const r: Range = { campanhaId, zone, from, to: now + 1 };
   const [apoiadores, demandas, compartilhamentos, tipos, cidadesApoiadores, cidadesDemandas, hoje] =
     await Promise.all([
-      perDay(db, 'usuario', null, r),
-      perDay(db, 'demanda', 'estado', r),
-      perDay(db, 'compartilhamento', 'origem', r),
+      perDay(db, 'usuario', r, false),
+      perDayBy(db, 'demanda_estado', 'estado', r),
+      perDayBy(db, 'compartilhamento', 'origem', r),
       demandsByType(db, r),
-      topCities(db, 'usuario', r),
-      topCities(db, 'demanda', r),
+      topCities(db, 'usuario_cidade', r),
+      topCities(db, 'demanda_cidade', r),
       today(db, r, todayStart),
     ]);
   return {
     de: dayLabel(localDay(zone, from)),
     ate: dayLabel(localDay(zone, now)),
-    apoiadores_por_dia: apoiadores,
+    apoiadores_por_dia: apoiadores.map(({ dia, n }) => ({ dia, n })),
     demandas_por_dia: demandas,
     compartilhamentos_por_dia: compartilhamentos,
     demandas_por_tipo: tipos,

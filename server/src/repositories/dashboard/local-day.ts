@@ -1,17 +1,17 @@
 import { sql, type RawBuilder } from 'kysely';
 import { dayMs, offsetSpans } from '../../time-zone.ts';
 
-// The local day of a time column as days since 1970-01-01, for GROUP BY: the column plus the
+// The local day of a time column (or expression) as days since 1970-01-01, for GROUP BY: the column plus the
 // zone's offset at that instant, a CASE only where the range crosses a clock change. The
 // offsets are whole numbers this code computed, so they go in as literals.
 export function localDaySql(
-  column: string,
+  column: string | RawBuilder<number>,
   zone: string,
   from: number,
   to: number,
 ): RawBuilder<number> {
   const spans = offsetSpans(zone, from, to);
-  const ref = sql.ref(column);
+  const ref = typeof column === 'string' ? sql.ref(column) : column;
   const last = spans.at(-1)!;
   const offset =
     spans.length === 1

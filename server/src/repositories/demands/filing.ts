@@ -1,6 +1,7 @@
 import { inTransaction, type Db } from '../../db/database.ts';
 import type { DemandaTable } from '../../db/schema.ts';
 import { searchKey } from '../../text.ts';
+import { addCount } from '../dashboard/counters.ts';
 import { limits } from '../limits.ts';
 import { addPoints, cappedPointsFor, lockEarnings } from '../points.ts';
 
@@ -27,6 +28,28 @@ async function storedLastHour(trx: Db, demand: NewDemand): Promise<number> {
     .where('criado_em', '>', demand.criado_em - limits.hourMs)
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+// The city joins the list's choices; the counts go last, since every writer of the campaign shares
+// the hour's counters until its commit.
+async function countFiled(trx: Db, demand: NewDemand): Promise<void> {
+  if (demand.cidade !== '') {
+    await trx
+      .insertInto('cidade_demanda')
+      .values({ campanha_id: demand.campanha_id, cidade: demand.cidade })
+      .onConflict((oc) => oc.columns(['campanha_id', 'cidade']).doNothing())
+      .execute();
+  }
+  const at = demand.criado_em;
+  await addCount(
+    trx,
+    demand.campanha_id,
+    { medida: 'demanda_cidade', chave: demand.cidade, at },
+    1,
+  );
+  await addCount(trx, demand.campanha_id, { medida: 'demanda_estado', chave: 'nova', at }, 1);
+  const tipo = demand.tipo ?? '';
+  await addCount(trx, demand.campanha_id, { medida: 'demanda_tipo', chave: tipo, at }, 1);
 }
 
 // The points earned, or undefined when the user stored too many demands in the last hour. A
@@ -58,7 +81,15 @@ export function addDemand(
         atualizada_em: demand.criado_em,
       })
       .execute();
-    await addPoints(trx, demand.campanha_id, demand.telefone_usuario, 'DEMANDA', pontos);
+    await addPoints(
+      trx,
+      demand.campanha_id,
+      demand.telefone_usuario,
+      'DEMANDA',
+      pontos,
+      demand.criado_em,
+    );
+    await countFiled(trx, demand);
     return pontos;
   });
 }

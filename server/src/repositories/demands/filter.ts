@@ -1,5 +1,4 @@
 import type { ExpressionBuilder, Expression, SqlBool } from 'kysely';
-import { sql } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { searchKey } from '../../text.ts';
 import type { DemandState } from './states.ts';
@@ -25,13 +24,18 @@ export interface DemandFilter {
 type Demands = ExpressionBuilder<Database, 'demanda'>;
 
 // Each word of the search must appear in the message, the name or the address, accents and case
-// aside. A plain substring test (PostgreSQL gets instr from the migration): cheaper than LIKE,
-// and no wildcard to escape.
+// aside. The words hold letters and digits only, so no LIKE wildcard; demanda_trigramas's trigram
+// index answers the pattern on either database.
 function textMatches(eb: Demands, texto: string): Expression<SqlBool>[] {
-  return searchKey(texto)
+  const words = searchKey(texto)
     .split(/[^\p{L}\p{N}]+/u)
-    .filter(Boolean)
-    .map((word) => sql<SqlBool>`instr(${eb.ref('demanda.busca')}, ${word}) > 0`);
+    .filter(Boolean);
+  if (words.length === 0) return [];
+  const matching = eb
+    .selectFrom('demanda_trigramas')
+    .select('demanda_trigramas.rowid')
+    .where((w) => w.and(words.map((word) => w('demanda_trigramas.busca', 'like', `%${word}%`))));
+  return [eb('demanda.id', 'in', matching)];
 }
 
 export function demandWhere(campanhaId: string, f: DemandFilter) {

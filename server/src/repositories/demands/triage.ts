@@ -1,6 +1,8 @@
 import type { NotNull } from 'kysely';
 import { inTransaction, type Db } from '../../db/database.ts';
+import { cappedCount } from '../capped-count.ts';
 import { demandWhere, type DemandFilter } from './filter.ts';
+import { moveCount } from '../dashboard/counters.ts';
 import { canMove, storedState, type DemandState } from './states.ts';
 import { demandsWithType, filedColumns } from './with-type.ts';
 
@@ -79,13 +81,14 @@ async function textPage(db: Db, campanhaId: string, filter: DemandFilter, page: 
 // Newest first; the id breaks ties, so paging never repeats or skips a row.
 export async function listDemands(db: Db, campanhaId: string, filter: DemandFilter, page: Page) {
   if (filter.texto && filter.texto.trim()) return textPage(db, campanhaId, filter, page);
-  const [demandas, total] = await Promise.all([
+  const [demandas, count] = await Promise.all([
     pageRows(db, campanhaId, filter, page),
-    countDemands(db, campanhaId, filter),
+    cappedCount(db, db.selectFrom('demanda').where(demandWhere(campanhaId, filter))),
   ]);
-  return { total, total_exato: true, demandas };
+  return { ...count, demandas };
 }
 
+// Exact, for a filter that already picks few rows (the map's demands without a position).
 export async function countDemands(db: Db, campanhaId: string, filter: DemandFilter) {
   const count = await db
     .selectFrom('demanda')
@@ -183,7 +186,7 @@ async function applyChange(
   return inTransaction(db, async (trx) => {
     const current = await trx
       .selectFrom('demanda')
-      .select(['estado', 'versao'])
+      .select(['estado', 'versao', 'criado_em'])
       .where('campanha_id', '=', change.campanhaId)
       .where('id', '=', change.id)
       .executeTakeFirst();
@@ -212,6 +215,14 @@ async function applyChange(
         ...(history.estado_para === undefined ? {} : { estado_de: estado }),
       })
       .execute();
+    if (values.estado !== undefined) {
+      const count = {
+        medida: 'demanda_estado',
+        chave: current.estado,
+        at: current.criado_em,
+      } as const;
+      await moveCount(trx, change.campanhaId, count, values.estado);
+    }
     return { ok: true, versao: change.versao + 1 };
   });
 }
@@ -274,11 +285,9 @@ export async function demandChoices(db: Db, campanhaId: string) {
       .orderBy('descricao')
       .execute(),
     db
-      .selectFrom('demanda')
+      .selectFrom('cidade_demanda')
       .select('cidade')
-      .distinct()
       .where('campanha_id', '=', campanhaId)
-      .where('cidade', '<>', '')
       .orderBy('cidade')
       .limit(500)
       .execute(),

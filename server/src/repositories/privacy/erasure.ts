@@ -9,6 +9,7 @@ import { renamePoints } from '../points.ts';
 import { dropSessionsOfNumber } from '../sessions.ts';
 import { forgetContactsSentBy, renameShares } from '../shares.ts';
 import { forgetVoidsOf } from '../supporters/of-number.ts';
+import { dropPeriodPoints } from '../supporters/periods.ts';
 import { unblockNumber } from '../supporters/voids.ts';
 import { dropUser, profileValues } from '../users.ts';
 import { asContact } from './opt-out.ts';
@@ -71,7 +72,8 @@ async function eraseActivity(db: Db, e: Erasure, to: string, rewrite: (text: str
     renamedVoids +
     (await forgetContactsSentBy(db, campanhaId, telefone, to)) +
     Number(await unblockNumber(db, campanhaId, telefone)) +
-    (await dropUser(db, campanhaId, telefone))
+    (await dropUser(db, campanhaId, telefone)) +
+    (await dropPeriodPoints(db, campanhaId, telefone))
   );
 }
 

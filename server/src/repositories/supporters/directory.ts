@@ -1,7 +1,8 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
-import { digitsOnly, searchKey } from '../../text.ts';
+import { digitsOnly, escapeLike, searchKey } from '../../text.ts';
+import { cappedCount } from '../capped-count.ts';
 import type { Page } from '../demands/triage.ts';
 import { supporterCity } from './city.ts';
 import { pointsByPhone } from './totals.ts';
@@ -17,6 +18,10 @@ export interface SupporterQuery {
   numeroInteiro: boolean;
 }
 
+// A substring test that PostgreSQL's trigram indexes answer.
+const contains = (column: 'usuario.telefone' | 'usuario.nome_busca', part: string) =>
+  sql<SqlBool>`${sql.ref(column)} like ${`%${escapeLike(part)}%`} escape '\\'`;
+
 // A search of digits looks in the phone number, any other in the name.
 function searchWhere(campanhaId: string, q: SupporterQuery) {
   return (eb: ExpressionBuilder<Database, 'usuario'>) => {
@@ -27,11 +32,11 @@ function searchWhere(campanhaId: string, q: SupporterQuery) {
       all.push(
         q.numeroInteiro
           ? eb('usuario.telefone', '=', digits)
-          : sql<SqlBool>`instr(usuario.telefone, ${digits}) > 0`,
+          : contains('usuario.telefone', digits),
       );
     } else {
       for (const word of searchKey(text).split(/\s+/).filter(Boolean)) {
-        all.push(sql<SqlBool>`instr(usuario.nome_busca, ${word}) > 0`);
+        all.push(contains('usuario.nome_busca', word));
       }
     }
     return eb.and(all);
@@ -63,11 +68,7 @@ export async function listSupporters(db: Db, campanhaId: string, q: SupporterQue
       .limit(page.tamanho)
       .offset((page.pagina - 1) * page.tamanho)
       .execute(),
-    db
-      .selectFrom('usuario')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(searchWhere(campanhaId, q))
-      .executeTakeFirstOrThrow(),
+    cappedCount(db, db.selectFrom('usuario').where(searchWhere(campanhaId, q))),
   ]);
   const points = await pointsByPhone(
     db,
@@ -75,7 +76,7 @@ export async function listSupporters(db: Db, campanhaId: string, q: SupporterQue
     rows.map((r) => r.telefone),
   );
   return {
-    total: Number(count.n),
+    ...count,
     apoiadores: rows.map((r) => ({ ...r, pontos: points.get(r.telefone)! })),
   };
 }

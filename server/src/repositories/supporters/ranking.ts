@@ -1,27 +1,13 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { dayMs, startOfDay, wallTime, dayStart } from '../../time-zone.ts';
 import { supporterCity } from './city.ts';
-import { earnedSince } from './totals.ts';
+import type { Period } from './periods.ts';
 
-export const periods = ['semana', 'mes', 'tudo'] as const;
-export type Period = (typeof periods)[number];
 export const rankingSize = 100;
 
-// This week starts on Monday, this month on its first day, both at local midnight.
-export function periodStart(period: Period, zone: string, now: number): number | null {
-  if (period === 'tudo') return null;
-  const w = wallTime(zone, now);
-  if (period === 'mes') return dayStart(zone, w.year, w.month, 1);
-  const weekday = new Date(Date.UTC(w.year, w.month - 1, w.day)).getUTCDay();
-  const back = (weekday + 6) % 7;
-  return startOfDay(zone, startOfDay(zone, now) - back * dayMs + dayMs / 2);
-}
-
-// All time reads each supporter's running total; a period sums what was earned in it, then names
-// the hundred, so the join touches only the rows it shows.
-function top(db: Db, campanhaId: string, since: number | null) {
-  if (since === null) {
+// All time reads each supporter's running total, a week or a month its kept total from the
+// period's start; then the join touches only the hundred rows it shows.
+function top(db: Db, campanhaId: string, period: Period, since: number | null) {
+  if (period === 'tudo' || since === null) {
     return db
       .selectFrom('usuario')
       .select(['telefone', 'pontos'])
@@ -31,16 +17,22 @@ function top(db: Db, campanhaId: string, since: number | null) {
       .orderBy('telefone', 'desc')
       .limit(rankingSize);
   }
-  return earnedSince(db, campanhaId, since)
-    .having(sql`sum(g.pontos)`, '>', 0)
-    .orderBy(sql`sum(g.pontos)`, 'desc')
-    .orderBy('g.telefone', 'desc')
+  return db
+    .selectFrom('pontos_periodo')
+    .select(['telefone', 'pontos'])
+    .where('campanha_id', '=', campanhaId)
+    .where('periodo', '=', period)
+    .where('inicio', '=', since)
+    .where('pontos', '>', 0)
+    .orderBy('pontos', 'desc')
+    .orderBy('telefone', 'desc')
     .limit(rankingSize);
 }
 
-export async function ranking(db: Db, campanhaId: string, since: number | null) {
+// `since` is the period's start, as periodStart gives it.
+export async function ranking(db: Db, campanhaId: string, period: Period, since: number | null) {
   const rows = await db
-    .selectFrom(top(db, campanhaId, since).as('t'))
+    .selectFrom(top(db, campanhaId, period, since).as('t'))
     .leftJoin('usuario', (join) =>
       join.on('usuario.campanha_id', '=', campanhaId).onRef('usuario.telefone', '=', 't.telefone'),
     )

@@ -1,7 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 import { inTransaction, type Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
+import { consoleSettings } from '../campaigns.ts';
 import { addPoints, shareOrigins, type Category } from '../points.ts';
+import { addPeriodPoints, keptSince } from './periods.ts';
 
 export const categories: readonly Category[] = [...shareOrigins, 'DEMANDA', 'CONTATO'];
 
@@ -26,6 +28,26 @@ export interface Void {
   now: number;
 }
 
+// This week's and this month's totals drop by what the marked rows earned in them.
+async function voidPeriods(
+  trx: Kysely<Database>,
+  v: Void,
+  anulacaoId: number,
+  rows: Pick<(typeof earnings)[number], 'table' | 'earner'>,
+) {
+  const { fuso_horario } = await consoleSettings(trx, v.campanhaId);
+  const recent = await trx
+    .selectFrom(rows.table)
+    .select(['criado_em', 'pontos'])
+    .where('campanha_id', '=', v.campanhaId)
+    .where(rows.earner, '=', v.telefone)
+    .where('anulacao_id', '=', anulacaoId)
+    .where('criado_em', '>=', keptSince(fuso_horario, v.now))
+    .execute();
+  const earned = recent.map((r) => ({ at: r.criado_em, pontos: -r.pontos }));
+  await addPeriodPoints(trx, { campanhaId: v.campanhaId, telefone: v.telefone, earned });
+}
+
 // Marks the supporter's earning rows with the void first, then sums and clears them: a row earned
 // meanwhile is either in all three steps or in none. The running totals drop by the same sums.
 async function voidRows(trx: Kysely<Database>, v: Void, anulacaoId: number): Promise<number> {
@@ -41,6 +63,7 @@ async function voidRows(trx: Kysely<Database>, v: Void, anulacaoId: number): Pro
       .where('pontos', '>', 0);
     if (table === 'compartilhamento') mark = mark.where('origem', 'in', wanted);
     await mark.execute();
+    await voidPeriods(trx, v, anulacaoId, { table, earner });
     const shares = table === 'compartilhamento';
     const sums = await trx
       .selectFrom(table)
