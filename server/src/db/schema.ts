@@ -292,6 +292,8 @@ export interface ContagemHoraTable {
   // Hours since 1970-01-01 UTC.
   hora: number;
   chave: string;
+  // One of a few rows per hour and key, so a busy campaign's writers do not queue on one row.
+  parte: Generated<number>;
   n: number;
 }
 

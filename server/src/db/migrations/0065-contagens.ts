@@ -12,8 +12,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('medida', 'text', (c) => c.notNull())
     .addColumn('hora', 'bigint', (c) => c.notNull())
     .addColumn('chave', 'text', (c) => c.notNull())
+    .addColumn('parte', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('n', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('contagem_hora_pk', ['campanha_id', 'medida', 'hora', 'chave'])
+    .addPrimaryKeyConstraint('contagem_hora_pk', [
+      'campanha_id',
+      'medida',
+      'hora',
+      'chave',
+      'parte',
+    ])
     .execute();
   const hora = sql.raw(`criado_em / ${hourMs}`);
   const counts: [medida: string, table: string, chave: string, where: string][] = [

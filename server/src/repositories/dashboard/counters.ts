@@ -1,7 +1,12 @@
+import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/database.ts';
 import type { Medida } from '../../db/schema.ts';
 
 export const hourMs = 3_600_000;
+
+// Writers spread over this many rows per hour and key; readers sum them.
+const parts = 8;
+const anyPart = () => randomInt(parts);
 
 export interface Count {
   medida: Medida;
@@ -20,6 +25,7 @@ export async function addCount(
   campanhaId: string,
   count: Count,
   n: 1 | -1,
+  parte = anyPart(),
 ): Promise<void> {
   if (count.chave === '' && byCity.includes(count.medida)) return;
   await trx
@@ -29,10 +35,11 @@ export async function addCount(
       medida: count.medida,
       hora: Math.floor(count.at / hourMs),
       chave: count.chave,
+      parte,
       n,
     })
     .onConflict((oc) =>
-      oc.columns(['campanha_id', 'medida', 'hora', 'chave']).doUpdateSet((eb) => ({
+      oc.columns(['campanha_id', 'medida', 'hora', 'chave', 'parte']).doUpdateSet((eb) => ({
         n: eb('contagem_hora.n', '+', eb.ref('excluded.n')),
       })),
     )
@@ -53,5 +60,7 @@ export async function moveCount(
     [to, 1],
   ];
   steps.sort(([a], [b]) => (a < b ? -1 : 1));
-  for (const [chave, n] of steps) await addCount(trx, campanhaId, { ...from, chave }, n);
+  // Both rows in the same part: two opposite moves then lock them in the same order.
+  const parte = anyPart();
+  for (const [chave, n] of steps) await addCount(trx, campanhaId, { ...from, chave }, n, parte);
 }
