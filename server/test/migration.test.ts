@@ -7,7 +7,8 @@ import { createDb, type Db } from '../src/db/database.ts';
 import { migrate, migrator } from '../src/db/migrate.ts';
 import { pointsOf } from '../src/repositories/points.ts';
 import { createPublication, feedOf, listPublications } from '../src/repositories/publications.ts';
-import { createCampaign } from '../src/seed/demo.ts';
+import { insertCampaign } from '../src/repositories/campaigns.ts';
+import { insertDefaultRules } from '../src/repositories/points.ts';
 import { forEachDatabase } from './helpers/database.ts';
 
 // A database of its own, since the schema is taken back to before the totals existed.
@@ -45,7 +46,9 @@ forEachDatabase((database) => {
     const { error } = await migrator(db).migrateTo('0002-regioes');
     assert.ifError(error);
     for (const id of [a, b]) {
-      await createCampaign(db, { id, nome: 'Antes', topico: 'ANTES' }, now);
+      // Today's campaign creation writes tables that came later than this schema.
+      await insertCampaign(db, { id, nome: 'Antes', topico: 'ANTES' }, now);
+      await insertDefaultRules(db, id);
       for (const [i, hour] of hours[id]!.entries()) {
         await db
           .insertInto('publicacao')

@@ -5,10 +5,14 @@ import './context.ts';
 import { guardConsole } from './guard.ts';
 import { maxPictureBytes } from './pictures.ts';
 import accountRoutes from './routes/account.ts';
+import appSettingsRoutes from './routes/app-settings.ts';
 import auditRoutes from './routes/audit.ts';
+import bioRoutes from './routes/bio.ts';
 import campaignRoutes from './routes/campaign.ts';
+import contentPictureRoutes from './routes/content-pictures.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
+import demandTypeRoutes from './routes/demand-types.ts';
 import publicAnswerRoutes from './routes/public-answers.ts';
 import privacyNoticeRoutes from './routes/privacy-notice.ts';
 import privacyRecordRoutes from './routes/privacy-record.ts';
@@ -51,6 +55,10 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     demandRoutes,
     supporterRoutes,
     dashboardRoutes,
+    appSettingsRoutes,
+    demandTypeRoutes,
+    contentPictureRoutes,
+    bioRoutes,
     publicAnswerRoutes,
     privacyNoticeRoutes,
     privacyRecordRoutes,
