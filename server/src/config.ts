@@ -235,6 +235,10 @@ function realtime(env: NodeJS.ProcessEnv): RealtimeConfig | undefined {
   const keyFile = env['REALTIME_DATABASE_KEY_FILE'] || undefined;
   if (!url) {
     if (keyFile) throw new ConfigError('REALTIME_DATABASE_KEY_FILE needs REALTIME_DATABASE_URL');
+    // The console's content saves would all fail: the app reads that content from there.
+    if (env['NODE_ENV'] === 'production') {
+      throw new ConfigError('NODE_ENV=production needs REALTIME_DATABASE_URL');
+    }
     return undefined;
   }
   if (loopback.test(url)) return { url, keyFile };
