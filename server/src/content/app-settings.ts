@@ -1,5 +1,8 @@
 import type { FormReader } from '../console/fields.ts';
+import type { Db } from '../db/database.ts';
+import { readNode } from '../repositories/content.ts';
 import { canonicalBrazilian } from '../security/phone.ts';
+import { isRecord } from './publisher.ts';
 
 // The configuration node's fields the app reads; any other field of the node is kept as it is.
 export const appFields = [
@@ -86,4 +89,15 @@ export function appSettingsOf(node: unknown): Record<(typeof appFields)[number],
     (typeof appFields)[number],
     string
   >;
+}
+
+// The configuration node a save starts from: the SQL copy, with what the live node holds over it
+// (fields that someone else put there).
+export async function configToUpdate(
+  trx: Db,
+  campanhaId: string,
+  live: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const stored = await readNode(trx, campanhaId, 'config');
+  return { ...(isRecord(stored) ? stored : {}), ...live };
 }

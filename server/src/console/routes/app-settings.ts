@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { appSettingsOf, readAppSettings, withAppSettings } from '../../content/app-settings.ts';
-import { isRecord } from '../../content/publisher.ts';
+import {
+  appSettingsOf,
+  configToUpdate,
+  readAppSettings,
+  withAppSettings,
+} from '../../content/app-settings.ts';
 import { noContent, typed } from '../../http/schema.ts';
 import { readNode } from '../../repositories/content.ts';
 import { audit } from '../audit.ts';
@@ -31,15 +35,15 @@ export default async function appSettingsRoutes(app: FastifyInstance) {
       // Fields others put in the node (not edited here) stay as the node has them.
       const live = await app.content.current(campanhaId, 'config');
       await app.content.save(campanhaId, 'config', async (trx) => {
-        const stored = await readNode(trx, campanhaId, 'config');
-        const before = appSettingsOf(stored);
+        const node = await configToUpdate(trx, campanhaId, live);
+        const before = appSettingsOf(node);
         await audit(trx, request, {
           acao: 'conteudo.aplicativo',
           alvo: 'conteudo',
           alvoId: 'config',
           resumo: changes(before, appSettingsOf(settings)),
         });
-        return withAppSettings({ ...(isRecord(stored) ? stored : {}), ...live }, settings);
+        return withAppSettings(node, settings);
       });
       return reply.code(204).send();
     },
