@@ -14,6 +14,7 @@ const BENCHES = [
   'console',
   'console-load',
   'console-startup',
+  'conteudo',
   'console-attacks',
   'inicio',
   'backup',

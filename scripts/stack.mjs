@@ -155,14 +155,27 @@ export function stopAll() {
 }
 
 /**
- * The reference campaign service with the demo campaign seeded and the SMS outbox on.
- * @param {{ sqliteFile?: string; port?: number; env?: Record<string, string> }} options
+ * The reference campaign service with the demo campaign seeded and the SMS outbox on; it writes
+ * the app's content to the stand-in on port `database`.
+ * @param {{ sqliteFile?: string; port?: number; database?: number; env?: Record<string, string> }} options
  */
-export async function startService({ sqliteFile, port = PORTS.service, env = {} } = {}) {
+export async function startService({
+  sqliteFile,
+  port = PORTS.service,
+  database = PORTS.database,
+  env = {},
+} = {}) {
   const child = start(
     bin('tsx'),
     ['server/src/server.ts'],
-    { PORT: String(port), SMS_OUTBOX: '1', SEED_DEMO: '1', SQLITE_FILE: sqliteFile, ...env },
+    {
+      PORT: String(port),
+      SMS_OUTBOX: '1',
+      SEED_DEMO: '1',
+      SQLITE_FILE: sqliteFile,
+      REALTIME_DATABASE_URL: `http://127.0.0.1:${database}`,
+      ...env,
+    },
     'service',
   );
   await waitFor(`http://127.0.0.1:${port}/public/api/mobile/test`, (r, t) => t === '1');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { screenshot } from './browser';
 import { SERVICE_ORIGIN } from './stack';
-import { violacoesGraves } from './telas';
+import { conferir, violacoesGraves } from './telas';
 
 export const CONSOLE_URL = `${SERVICE_ORIGIN}/console/`;
 export const COORDENACAO = 'coordenacao@demo.local';
@@ -68,4 +68,18 @@ export async function registrar(page: Page, nome: string): Promise<void> {
   );
   await screenshot(page, nome);
   assert.deepEqual(await violacoesGraves(page), [], nome);
+}
+
+/** Each console screen (its path and heading) checked at one width; answers what was found. */
+export async function conferirTelas(
+  page: Page,
+  telas: readonly (readonly [string, string])[],
+  largura: number,
+  achados: string[],
+): Promise<void> {
+  for (const [caminho, titulo] of telas) {
+    await page.goto(`${CONSOLE_URL}${caminho}`);
+    await page.getByRole('heading', { level: 1, name: titulo }).waitFor();
+    await conferir(page, caminho, largura, achados);
+  }
 }

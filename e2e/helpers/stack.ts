@@ -109,7 +109,12 @@ export function useStack(
     serviceUrl: SERVICE_URL,
     databaseUrl: DATABASE_URL,
     async startService(sqliteFile = join(mkdtempSync(join(dir, 'db-')), 'db.sqlite')) {
-      service = await stack.startService({ sqliteFile, port: PORTS.service, env: opts.serviceEnv });
+      service = await stack.startService({
+        sqliteFile,
+        port: PORTS.service,
+        database: PORTS.database,
+        env: opts.serviceEnv,
+      });
     },
     async stopService() {
       await stop(service);

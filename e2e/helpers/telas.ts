@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { screenshot } from './browser';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -136,4 +137,21 @@ export async function foraDaLargura(page: Page): Promise<string[]> {
     }
     return achados;
   });
+}
+
+/**
+ * At rest, then axe-core's WCAG 2.2 and best-practice rules and nothing wider than the window;
+ * what it finds goes to `achados`, so one run shows every screen's faults.
+ */
+export async function conferir(page: Page, tela: string, largura: number, achados: string[]) {
+  await page.waitForFunction(
+    () => !document.querySelector('mat-progress-bar, ion-loading, ion-toast'),
+    null,
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(400);
+  await screenshot(page, `largura-${largura}-${tela.replaceAll('/', '-')}`);
+  const axe = await violacoesGraves(page, WCAG22);
+  const largo = await foraDaLargura(page);
+  achados.push(...[...axe, ...largo].map((a) => `${tela} at ${largura} px: ${a}`));
 }

@@ -1,32 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { phone, screenshot } from '../helpers/browser';
-import { COORDENACAO, CONSOLE_URL, SENHA_DEMO, consoleEnv, desk, entrar } from '../helpers/console';
+import { phone } from '../helpers/browser';
+import {
+  COORDENACAO,
+  CONSOLE_URL,
+  SENHA_DEMO,
+  conferirTelas,
+  consoleEnv,
+  desk,
+  entrar,
+} from '../helpers/console';
 import { filarDemanda } from '../helpers/demanda';
 import { esperarAbas, esperarWizard, signIn } from '../helpers/sign-in';
 import { APP_URL, useStack } from '../helpers/stack';
-import { WCAG22, foraDaLargura, violacoesGraves } from '../helpers/telas';
+import { conferir } from '../helpers/telas';
 
 const stack = useStack({ serviceEnv: consoleEnv });
 const LARGURAS = [1280, 320];
-
-/**
- * At rest, then axe-core's WCAG 2.2 and best-practice rules and nothing wider than the window;
- * what it finds goes to `achados`, so one run shows every screen's faults.
- */
-async function conferir(page: Page, tela: string, largura: number, achados: string[]) {
-  await page.waitForFunction(
-    () => !document.querySelector('mat-progress-bar, ion-loading, ion-toast'),
-    null,
-    { timeout: 10_000 },
-  );
-  await page.waitForTimeout(400);
-  await screenshot(page, `largura-${largura}-${tela.replaceAll('/', '-')}`);
-  const axe = await violacoesGraves(page, WCAG22);
-  const largo = await foraDaLargura(page);
-  achados.push(...[...axe, ...largo].map((a) => `${tela} at ${largura} px: ${a}`));
-}
 
 const APP_ABAS = [
   ['Temas', 'page-tema'],
@@ -95,11 +85,7 @@ describe('every screen at 1280 and at 320 px (400% zoom)', () => {
       await page.getByLabel('E-mail').waitFor();
       await conferir(page, 'entrar', largura, achados);
       await entrar(page, COORDENACAO, SENHA_DEMO);
-      for (const [caminho, titulo] of CONSOLE_TELAS) {
-        await page.goto(`${CONSOLE_URL}${caminho}`);
-        await page.getByRole('heading', { level: 1, name: titulo }).waitFor();
-        await conferir(page, caminho, largura, achados);
-      }
+      await conferirTelas(page, CONSOLE_TELAS, largura, achados);
       assert.deepEqual(achados, []);
       assert.deepEqual(errors, []);
       await context.close();

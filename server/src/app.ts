@@ -7,6 +7,8 @@ import Fastify, {
 import './http/context.ts';
 import consoleApi from './console/index.ts';
 import consoleSite from './console/static.ts';
+import { ContentPublisher } from './content/publisher.ts';
+import { notConfigured, type RealtimeDatabase } from './content/realtime.ts';
 import { readsFor, type Db } from './db/database.ts';
 import type { HourAndDay } from './repositories/codes.ts';
 import { limits } from './repositories/limits.ts';
@@ -24,6 +26,7 @@ import cepRoutes from './routes/cep.ts';
 import demandRoutes from './routes/demands.ts';
 import outboxRoutes from './routes/dev-outbox.ts';
 import imageRoutes from './routes/images.ts';
+import mediaRoutes from './routes/media.ts';
 import probeRoutes from './routes/probe.ts';
 import publicationRoutes from './routes/publications.ts';
 import regionRoutes from './routes/regions.ts';
@@ -49,6 +52,10 @@ export interface AppOptions extends OpsOptions {
   addressLimits?: HourAndDay;
   // Hops or addresses of reverse proxies whose X-Forwarded-For names the client.
   trustProxy?: number | string[];
+  // The realtime database the app reads its content from.
+  realtime?: RealtimeDatabase;
+  // The service's public address (pictures' addresses start with it), ending in "/".
+  publicUrl?: string;
 }
 
 // Access logs name the route, not the address: paths carry phone numbers and typed text. Errors
@@ -94,6 +101,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('reads', reads);
   if (reads !== options.db) app.addHook('onClose', () => reads.destroy());
   app.decorate('sms', options.sms);
+  app.decorate('content', new ContentPublisher(options.db, options.realtime ?? notConfigured));
+  app.decorate('publicUrl', options.publicUrl ?? 'http://127.0.0.1:3000/');
   app.decorate('now', options.now ?? Date.now);
   app.decorate('addressLimits', options.addressLimits ?? defaultAddressLimits);
   // Before the probes and metrics, so their answers meet the same error policy and headers.
@@ -107,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await openCorsOutside(app, [consoleApiPath, '/console', channelPath]);
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
+  await app.register(mediaRoutes);
   await app.register(statusPageRoutes);
   await app.register(noticeRoute);
   await app.register(probeRoutes, { prefix: `${base}/api/mobile` });

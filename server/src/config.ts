@@ -37,8 +37,16 @@ export interface Config {
   metricsToken?: string;
   // Longest a stop waits for requests under way.
   shutdownMs: number;
-  // The address supporters reach the service at: status links in SMS notices start with it.
+  realtime?: RealtimeConfig;
+  // The address supporters reach the service at: status links in SMS notices and the app's
+  // content pictures start with it.
   publicUrl: string;
+}
+
+// The realtime database the app reads: its address, and the service account's key file.
+export interface RealtimeConfig {
+  url: string;
+  keyFile?: string;
 }
 
 export interface ConsoleConfig {
@@ -219,6 +227,28 @@ function consoleConfig(env: NodeJS.ProcessEnv): ConsoleConfig {
   return { site, origin };
 }
 
+const loopback = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|\?|$)/;
+
+// Plain http only for a stand-in on this machine; a real database takes the service account.
+function realtime(env: NodeJS.ProcessEnv): RealtimeConfig | undefined {
+  const url = env['REALTIME_DATABASE_URL'] || undefined;
+  const keyFile = env['REALTIME_DATABASE_KEY_FILE'] || undefined;
+  if (!url) {
+    if (keyFile) throw new ConfigError('REALTIME_DATABASE_KEY_FILE needs REALTIME_DATABASE_URL');
+    // The console's content saves would all fail: the app reads that content from there.
+    if (env['NODE_ENV'] === 'production') {
+      throw new ConfigError('NODE_ENV=production needs REALTIME_DATABASE_URL');
+    }
+    return undefined;
+  }
+  if (loopback.test(url)) return { url, keyFile };
+  if (!/^https:\/\/[^/\s]+/.test(url)) {
+    throw new ConfigError('REALTIME_DATABASE_URL must be https (http only on loopback)');
+  }
+  if (!keyFile) throw new ConfigError('REALTIME_DATABASE_URL needs REALTIME_DATABASE_KEY_FILE');
+  return { url, keyFile: path.resolve(keyFile) };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env['HOST'] || '127.0.0.1';
   const listenPort = port(env['PORT']);
@@ -236,6 +266,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     console: consoleConfig(env),
     metricsToken: metricsToken(env['METRICS_TOKEN']),
     shutdownMs: shutdownMs(env['SHUTDOWN_TIMEOUT_MS']),
+    realtime: realtime(env),
     publicUrl: publicUrl(env, host, listenPort),
   };
 }

@@ -1,12 +1,14 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { realtimeFrom, republishEvery } from './content/republish.ts';
 import { createDb } from './db/database.ts';
 import { ensureDemoStaff } from './console/demo-staff.ts';
 import { migrate } from './db/migrate.ts';
 import { stopGracefully } from './ops/shutdown.ts';
 import { clearSupporters } from './repositories/supporters/reset.ts';
 import { scheduleRetention } from './privacy/retention.ts';
-import { seedDemo } from './seed/demo.ts';
+import { markCampaignPending } from './repositories/content.ts';
+import { demoCampaign, seedDemo } from './seed/demo.ts';
 import { StdoutSmsGateway } from './sms/stdout-gateway.ts';
 import { createGateway } from './sms/create-gateway.ts';
 import { startNoticeSender } from './notices/sender.ts';
@@ -29,7 +31,10 @@ async function main() {
     await clearSupporters(db);
     console.log('supporters, points, demands and SMS limits cleared');
   }
-  if (config.seedDemo && (await seedDemo(db))) console.log('demo campaign seeded');
+  if (config.seedDemo && (await seedDemo(db, Date.now(), `${config.publicUrl}/`)))
+    console.log('demo campaign seeded');
+  // The demo's stand-in keeps its data in memory: each start gets the content again.
+  if (config.seedDemo) await markCampaignPending(db, demoCampaign.id);
   if (config.seedDemo && config.demoStaffPassword) {
     await ensureDemoStaff(db, config.demoStaffPassword);
   }
@@ -45,7 +50,11 @@ async function main() {
     console: config.console,
     metricsToken: config.metricsToken,
     logger: true,
+    realtime: realtimeFrom(config.realtime),
+    publicUrl: `${config.publicUrl}/`,
   });
+  // Before listening: the demo's stand-in holds the content by the time the app can ask.
+  await republishEvery(app, 30_000);
   if (sms instanceof StdoutSmsGateway) {
     app.log.warn('SMS codes go to the console: set SMS_GATEWAY_URL for real delivery');
   }

@@ -49,6 +49,8 @@ describe('environment', () => {
       SMS_GATEWAY_URL: 'https://sms.example.com/send',
       SMS_GATEWAY_KEY: 'k',
       PUBLIC_URL: 'https://campanha.example.org',
+      REALTIME_DATABASE_URL: 'https://campanha-default-rtdb.firebaseio.com',
+      REALTIME_DATABASE_KEY_FILE: '/etc/campanha/conta-de-servico.json',
     },
   ];
   for (const env of started) {
@@ -120,8 +122,19 @@ describe('a start that fails', () => {
         SMS_GATEWAY_URL: 'https://sms.example.com/send',
         SMS_GATEWAY_KEY: 'k',
         PUBLIC_URL: 'http://campanha.example.org',
+        REALTIME_DATABASE_URL: 'https://campanha-default-rtdb.firebaseio.com',
+        REALTIME_DATABASE_KEY_FILE: '/etc/campanha/conta-de-servico.json',
       },
       /NODE_ENV=production needs PUBLIC_URL/,
+    ],
+    [
+      {
+        NODE_ENV: 'production',
+        SMS_GATEWAY_URL: 'https://sms.example.com/send',
+        SMS_GATEWAY_KEY: 'k',
+        PUBLIC_URL: 'https://campanha.example.org',
+      },
+      /NODE_ENV=production needs REALTIME_DATABASE_URL/,
     ],
   ];
   for (const [env, reason] of switches) {

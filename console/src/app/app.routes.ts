@@ -115,6 +115,34 @@ export const routes: Routes = [
         loadComponent: () => import('../pages/campanha/campanha.page').then((m) => m.CampanhaPage),
       },
       {
+        path: 'aplicativo',
+        title: title('Aplicativo'),
+        loadComponent: () =>
+          import('../pages/aplicativo/aplicativo.page').then((m) => m.AplicativoPage),
+      },
+      {
+        path: 'biografia',
+        title: title('Biografia'),
+        loadComponent: () =>
+          import('../pages/biografia/biografia.page').then((m) => m.BiografiaPage),
+      },
+      {
+        path: 'banners',
+        title: title('Banners'),
+        loadComponent: () => import('../pages/banners/banners.page').then((m) => m.BannersPage),
+      },
+      {
+        path: 'molduras',
+        title: title('Molduras'),
+        loadComponent: () => import('../pages/molduras/molduras.page').then((m) => m.MoldurasPage),
+      },
+      {
+        path: 'tipos-demanda',
+        title: title('Tipos de demanda'),
+        loadComponent: () =>
+          import('../pages/tipos-demanda/tipos-demanda.page').then((m) => m.TiposDemandaPage),
+      },
+      {
         path: 'privacidade',
         title: title('Privacidade'),
         canActivate: [coordinatorOnly],

@@ -23,6 +23,11 @@ export const navItems: NavItem[] = [
   },
   { path: '/pedidos', label: 'Pedidos de titulares', icon: 'shield-outline', coordenacao: true },
   { path: '/campanha', label: 'Campanha', icon: 'flag-outline' },
+  { path: '/aplicativo', label: 'Aplicativo', icon: 'share-social' },
+  { path: '/biografia', label: 'Biografia', icon: 'heart-outline' },
+  { path: '/banners', label: 'Banners', icon: 'image-outline' },
+  { path: '/molduras', label: 'Molduras', icon: 'image-outline' },
+  { path: '/tipos-demanda', label: 'Tipos de demanda', icon: 'create-outline' },
   {
     path: '/configuracoes',
     label: 'Configurações',

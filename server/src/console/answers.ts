@@ -118,6 +118,23 @@ export const sessionAnswer = Type.Object({
   campanha: Type.Object({ id: text, nome: text, fuso_horario: text }),
 });
 export const campaignAnswer = Type.Object({ id: text, nome: text, topico: text });
+export const appSettingsAnswer = Type.Object({
+  nome: text,
+  whatsapp: text,
+  saudacao: text,
+  facebook: text,
+  twitter: text,
+  youtube: text,
+  instagram: text,
+  agenda: text,
+  msgContato: text,
+  textoSelf: text,
+});
+export const demandTypesAnswer = Type.Array(
+  Type.Object({ id: text, descricao: text, oculto: Type.Boolean(), usado: Type.Boolean() }),
+);
+export const newDemandTypeAnswer = Type.Object({ id: text });
+export const removedAnswer = Type.Object({ resultado: Type.Enum(['removido', 'oculto']) });
 export const settingsAnswer = Type.Object({ fuso_horario: text, mapa_tiles: text });
 
 const publication = {

@@ -5,11 +5,15 @@ import './context.ts';
 import { guardConsole } from './guard.ts';
 import { maxPictureBytes } from './pictures.ts';
 import accountRoutes from './routes/account.ts';
+import appSettingsRoutes from './routes/app-settings.ts';
 import auditRoutes from './routes/audit.ts';
+import bioRoutes from './routes/bio.ts';
 import campaignRoutes from './routes/campaign.ts';
+import contentPictureRoutes from './routes/content-pictures.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
 import pointRoutes from './routes/points.ts';
+import demandTypeRoutes from './routes/demand-types.ts';
 import publicAnswerRoutes from './routes/public-answers.ts';
 import privacyNoticeRoutes from './routes/privacy-notice.ts';
 import privacyRecordRoutes from './routes/privacy-record.ts';
@@ -55,6 +59,10 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     dashboardRoutes,
     pointRoutes,
     queueRoutes,
+    appSettingsRoutes,
+    demandTypeRoutes,
+    contentPictureRoutes,
+    bioRoutes,
     publicAnswerRoutes,
     privacyNoticeRoutes,
     privacyRecordRoutes,

@@ -35,6 +35,20 @@ export const bulkAssignmentBody = form({
 });
 export const voidBody = form({ categoria: choice, motivo: Text(500) });
 export const blockBody = form({ motivo: Text(500) });
+export const appSettingsBody = form({
+  nome: name,
+  whatsapp: Text(40),
+  saudacao: Text(500),
+  facebook: name,
+  twitter: name,
+  youtube: name,
+  instagram: name,
+  agenda: Text(500),
+  msgContato: Text(500),
+  textoSelf: Text(500),
+});
+export const demandTypeBody = form({ descricao: name, id: Text(20), oculto: Type.Boolean() });
+export const orderBody = form({ ids: Type.Array(Text(20), { maxItems: 200 }) });
 export const publicAnswerBody = form({ texto: Text(1000) });
 export const stateTemplateBody = form({
   estado: choice,

@@ -8,6 +8,8 @@ import * as atendimento from './migrations/0006-atendimento.ts';
 import * as mapa from './migrations/0007-mapa.ts';
 import * as indicesJanelas from './migrations/0008-indices-janelas.ts';
 import * as atribuidaPorCoordenador from './migrations/0020-atribuida-por-coordenador.ts';
+import * as conteudo from './migrations/0030-conteudo.ts';
+import * as imagem from './migrations/0031-imagem.ts';
 import * as contagens from './migrations/0065-contagens.ts';
 import * as cidadesDemandas from './migrations/0066-cidades-demandas.ts';
 import * as buscaIndice from './migrations/0067-busca-indice.ts';
@@ -30,6 +32,8 @@ const migrations: Record<string, Migration> = {
   '0007-mapa': mapa as Migration,
   '0008-indices-janelas': indicesJanelas as Migration,
   '0020-atribuida-por-coordenador': atribuidaPorCoordenador as Migration,
+  '0030-conteudo': conteudo as Migration,
+  '0031-imagem': imagem as Migration,
   '0065-contagens': contagens as Migration,
   '0066-cidades-demandas': cidadesDemandas as Migration,
   '0067-busca-indice': buscaIndice as Migration,

@@ -26,6 +26,26 @@ export interface TipoDemandaTable {
   campanha_id: string;
   id: string;
   descricao: string;
+  oculto: Generated<number>;
+  posicao: Generated<number>;
+}
+
+// A picture of the app's content, base64; `solta_desde` while no node names it.
+export interface ImagemTable {
+  campanha_id: string;
+  hash: string;
+  tipo: 'image/jpeg' | 'image/png';
+  dados: string;
+  criada_em: number;
+  solta_desde: number | null;
+}
+
+// A content node as the realtime database should hold it (JSON text).
+export interface ConteudoTable {
+  campanha_id: string;
+  no: string;
+  valor: string;
+  pendente: Generated<number>;
 }
 
 export interface UsuarioTable {
@@ -431,6 +451,8 @@ export interface Database {
   sessao_equipe: SessaoEquipeTable;
   tentativa_login: TentativaLoginTable;
   auditoria: AuditoriaTable;
+  conteudo: ConteudoTable;
+  imagem: ImagemTable;
   contagem_hora: ContagemHoraTable;
   pontos_periodo: PontosPeriodoTable;
   cidade_demanda: CidadeDemandaTable;

@@ -1,3 +1,4 @@
+import type { ContentPublisher } from '../content/publisher.ts';
 import type { Db } from '../db/database.ts';
 import type { CampaignRecord } from '../repositories/campaigns.ts';
 import type { HourAndDay } from '../repositories/codes.ts';
@@ -15,6 +16,10 @@ declare module 'fastify' {
     addressLimits: HourAndDay;
     sms: SmsGateway;
     metrics: Metrics;
+    // Writes the app's content nodes and keeps their SQL side in step.
+    content: ContentPublisher;
+    // The service's public address, ending in "/": pictures' addresses start with it.
+    publicUrl: string;
   }
   interface FastifyRequest {
     campaign: CampaignRecord;

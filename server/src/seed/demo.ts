@@ -3,7 +3,9 @@ import path from 'node:path';
 import { serverRoot } from '../config.ts';
 import { inTransaction, type Db } from '../db/database.ts';
 import { findCampaign, insertCampaign, type Campaign } from '../repositories/campaigns.ts';
-import { insertDemandTypes } from '../repositories/demands/types.ts';
+import { orderedChildren } from '../content/publisher.ts';
+import { insertEmptyContent, nodes, storeNode, type Node } from '../repositories/content.ts';
+import { appDemandTypes, insertDemandTypes } from '../repositories/demands/types.ts';
 import { insertDefaultRules } from '../repositories/points.ts';
 import { createPublications } from '../repositories/publications.ts';
 
@@ -23,21 +25,40 @@ interface SeedPublication {
   imagem: string;
 }
 
-// The request types match the content tree's `tipo_demanda`, which is what the app offers.
-function demandTypes(): { id: number | string; desc: string }[] {
-  const content = readJson('content.json')[demoCampaign.id];
-  return Object.values(content.tipo_demanda);
-}
+// Where the demo content's pictures live: the service's own address in the default demo.
+const demoService = 'http://127.0.0.1:3000/';
 
+// A new campaign: no request types, and every content node there and empty.
 export async function createCampaign(db: Db, campaign: Campaign, now: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     await insertCampaign(trx, campaign, now);
     await insertDefaultRules(trx, campaign.id);
+    await insertEmptyContent(trx, campaign.id);
+  });
+}
+
+// The demo's content (`seed/content.json`): its request types and nodes, pending, so the
+// service writes them to the realtime database as it does every saved node.
+export async function seedDemoContent(db: Db, campanhaId: string, serviceUrl = demoService) {
+  const text = fs.readFileSync(path.join(seedDir, 'content.json'), 'utf8');
+  const content = JSON.parse(text.replaceAll(demoService, serviceUrl))[demoCampaign.id];
+  const types = Object.values(content.tipo_demanda as Record<string, { id: number; desc: string }>);
+  await inTransaction(db, async (trx) => {
     await insertDemandTypes(
       trx,
-      campaign.id,
-      demandTypes().map((t) => ({ id: String(t.id), descricao: t.desc })),
+      campanhaId,
+      types.map((t) => ({ id: String(t.id), descricao: t.desc })),
     );
+    const values: Record<Node, unknown> = {
+      config: content.config,
+      'bio/foto': content.bio.foto,
+      'bio/texto': content.bio.texto,
+      'bio/tags': content.bio.tags,
+      banners: content.banners,
+      temas: content.temas,
+      tipo_demanda: orderedChildren(await appDemandTypes(trx, campanhaId)),
+    };
+    for (const no of nodes) await storeNode(trx, campanhaId, no, values[no], true);
   });
 }
 
@@ -57,9 +78,10 @@ export async function seedPublications(db: Db, campanhaId: string, now: number):
   );
 }
 
-export async function seedDemo(db: Db, now = Date.now()): Promise<boolean> {
+export async function seedDemo(db: Db, now = Date.now(), serviceUrl?: string): Promise<boolean> {
   if (await findCampaign(db, demoCampaign.id)) return false;
   await createCampaign(db, demoCampaign, now);
+  await seedDemoContent(db, demoCampaign.id, serviceUrl);
   await seedPublications(db, demoCampaign.id, now);
   return true;
 }

@@ -46,11 +46,6 @@ forEachDatabase((database) => {
       if (password) assert.ok(!created.err.includes(password));
       campanha = /UUID: (\S+)/.exec(created.out)?.[1] ?? '';
       assert.match(campanha, /^[0-9a-f-]{36}$/);
-      assert.ok(
-        created.out.includes(
-          `campo privacidade: <endereço do serviço>/privacidade?campanha=${campanha}`,
-        ),
-      );
       const staff = run(['equipe', 'criar', campanha, email, 'coordenador', 'Joana'], senha);
       assert.equal(staff.code, 0, staff.err);
       const c = new ConsoleClient(t.app);

@@ -85,6 +85,35 @@ forEachDatabase((database) => {
     });
   });
 
+  describe('the app’s link to it', () => {
+    it('is put into the configuration node when the notice is saved, beside its other fields', async () => {
+      const node = `${t.campaignId}/config`;
+      t.realtime.data.set(node, { nome: 'Ana Ribeiro', whatsapp: '61999990000' });
+      assert.equal((await coordinator.send('PUT', 'privacidade', notice)).statusCode, 200);
+      const written = t.realtime.data.get(node) as Record<string, unknown>;
+      assert.equal(
+        written['privacidade'],
+        `${t.app.publicUrl}privacidade?campanha=${t.campaignId}`,
+      );
+      assert.equal(written['whatsapp'], '61999990000');
+    });
+
+    it('is not written, nor the notice saved, when the app’s database cannot be reached', async () => {
+      const before = (await coordinator.get('privacidade')).json();
+      t.realtime.failing = 'down';
+      try {
+        const res = await coordinator.send('PUT', 'privacidade', { ...notice, contatos_dias: 77 });
+        assert.equal(res.statusCode, 503);
+      } finally {
+        t.realtime.failing = false;
+      }
+      assert.equal(
+        (await coordinator.get('privacidade')).json().contatos_dias,
+        before.contatos_dias,
+      );
+    });
+  });
+
   describe('the public notice', () => {
     it('shows each section, escaped, with the periods and the link to the channel', async () => {
       await coordinator.send('PUT', 'privacidade', notice);

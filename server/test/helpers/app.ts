@@ -5,9 +5,10 @@ import { buildApp, type AppOptions } from '../../src/app.ts';
 import type { DatabaseConfig } from '../../src/config.ts';
 import { createDb, type Db } from '../../src/db/database.ts';
 import { migrate } from '../../src/db/migrate.ts';
-import { createCampaign, seedPublications } from '../../src/seed/demo.ts';
+import { createCampaign, seedDemoContent, seedPublications } from '../../src/seed/demo.ts';
 import type { SmsGateway } from '../../src/sms/gateway.ts';
 import { AppClient } from './client.ts';
+import { MemoryRealtime } from './realtime.ts';
 
 export class RecordingSms implements SmsGateway {
   readonly sent: { telefone: string; codigo: string }[] = [];
@@ -31,6 +32,7 @@ export interface TestApp {
   sms: RecordingSms;
   campaignId: string;
   clock: { now: number };
+  realtime: MemoryRealtime;
   newCampaign(): Promise<string>;
   // Another instance of the service on its own connections to the same database.
   secondInstance(): Promise<FastifyInstance>;
@@ -48,12 +50,14 @@ export async function startApp(
   const newCampaign = async () => {
     const id = randomUUID();
     await createCampaign(db, { id, nome: 'Campanha Teste', topico: 'TESTE' }, clock.now);
+    await seedDemoContent(db, id);
     await seedPublications(db, id, clock.now);
     return id;
   };
   const campaignId = await newCampaign();
   const sms = new RecordingSms();
-  const app = await buildApp({ db, sms, now: () => clock.now, ...extra });
+  const realtime = new MemoryRealtime();
+  const app = await buildApp({ db, sms, now: () => clock.now, realtime, ...extra });
   const others: { app: FastifyInstance; db: Db }[] = [];
   return {
     app,
@@ -61,10 +65,12 @@ export async function startApp(
     sms,
     campaignId,
     clock,
+    realtime,
     newCampaign,
     async secondInstance() {
       const other = createDb(database);
-      others.push({ db: other, app: await buildApp({ db: other, sms, now: () => clock.now }) });
+      const instance = await buildApp({ db: other, sms, now: () => clock.now, realtime });
+      others.push({ db: other, app: instance });
       return others.at(-1)!.app;
     },
     async close() {

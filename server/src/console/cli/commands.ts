@@ -52,8 +52,7 @@ export async function createCampaignCommand(db: Db, nome: string, print: Print) 
   print(`Campanha criada: ${name}`);
   print(`UUID: ${id}`);
   print('Use este UUID nas configurações de build do aplicativo.');
-  // The app links the notice through its configuration node; the service serves it.
-  print(`No nó config, campo privacidade: <endereço do serviço>/privacidade?campanha=${id}`);
+  print('O aplicativo passa a mostrar o aviso de privacidade quando ele for salvo no console.');
 }
 
 async function campaignOrFail(db: Db, id: string) {

@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { configToUpdate } from '../../content/app-settings.ts';
 import { privacySettings, savePrivacySettings } from '../../repositories/privacy-settings.ts';
 import { Text, typed } from '../../http/schema.ts';
 import { audit } from '../audit.ts';
@@ -83,7 +84,9 @@ export default async function privacyNoticeRoutes(app: FastifyInstance) {
       };
       form.check();
       const id = request.staff.campanhaId;
-      await app.db.transaction().execute(async (trx) => {
+      // Saving the notice is what makes the app link to it: the configuration node gets its address.
+      const live = await app.content.current(id, 'config');
+      await app.content.save(id, 'config', async (trx) => {
         await savePrivacySettings(trx, id, { ...sections, ...retention }, app.now());
         await audit(trx, request, {
           acao: 'privacidade.aviso',
@@ -91,6 +94,8 @@ export default async function privacyNoticeRoutes(app: FastifyInstance) {
           alvoId: id,
           resumo: `contatos ${retention.contatos_dias} dias, fotos ${retention.fotos_dias} dias`,
         });
+        const privacidade = `${app.publicUrl}privacidade?campanha=${id}`;
+        return { ...(await configToUpdate(trx, id, live)), privacidade };
       });
       return answer(id);
     },

@@ -22,6 +22,8 @@ async function typeName(db: Db, campanhaId: string, id: string): Promise<string 
     .select('descricao')
     .where('campanha_id', '=', campanhaId)
     .where('id', '=', id)
+    // A hidden type stays on the demands that have it and is given to no other.
+    .where('oculto', '=', 0)
     .executeTakeFirst();
   return row?.descricao;
 }
