@@ -68,7 +68,7 @@ async function seed(db) {
       ...{ celular: `6198${String(i).padStart(7, '0')}`, whatsapp: 'true', email: '' },
       ...{ lng: null, lat: null, msg: 'Poste apagado', imagem: null, criado_em: now },
     };
-    await addDemand(db, demand, { perHour: Infinity, perDay: Infinity });
+    await addDemand(db, demand, Infinity);
   }
   return { email, senha };
 }

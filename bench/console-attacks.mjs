@@ -115,7 +115,7 @@ async function recoverNumbers() {
       ...{ bairro: '', cidade: '', tipo: '1', nome: 'N', celular: targets[0], whatsapp: 'true' },
       ...{ email: 'a@b.org', lng: null, lat: null, msg: 'm', imagem: null, criado_em: clock.now },
     },
-    { perHour: Infinity, perDay: Infinity },
+    Infinity,
   );
   const [demand] = (await get(app, cookie, 'demandas')).json().demandas;
   await app.inject({

@@ -5,7 +5,6 @@
 import { sql } from 'kysely';
 import { createDb } from '../../server/src/db/database.ts';
 import { migrate } from '../../server/src/db/migrate.ts';
-import { findCampaign } from '../../server/src/repositories/campaigns.ts';
 import { shareOrigins } from '../../server/src/repositories/points.ts';
 import {
   createPublications,
@@ -87,9 +86,6 @@ async function signIn(app, codes, telefone, device) {
 async function shareMany(db, telefone, publicationIds, now) {
   const perOrigin = SHARES / shareOrigins.length;
   const perTransaction = 500 / shareOrigins.length;
-  const campaign = await findCampaign(db, demoCampaign.id);
-  if (!campaign) throw new Error('no demo campaign');
-  const cap = campaign.limite_compartilhamentos_dia;
   const ids = publicationIds.slice(0, perOrigin);
   let at = now - SHARES * 15 * MINUTE;
   for (let i = 0; i < ids.length; i += perTransaction) {
@@ -102,7 +98,6 @@ async function shareMany(db, telefone, publicationIds, now) {
             telefone,
             publicacaoId,
             origem,
-            cap,
             now: at,
           };
           await recordShare(trx, report);

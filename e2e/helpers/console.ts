@@ -52,7 +52,10 @@ export async function entrar(page: Page, email: string, senha: string): Promise<
 
 /** Goes to a console screen through the side navigation. */
 export async function abrir(page: Page, area: string, titulo = area): Promise<void> {
-  await page.locator('con-shell mat-nav-list').getByRole('link', { name: area }).click();
+  await page
+    .locator('con-shell mat-nav-list')
+    .getByRole('link', { name: area, exact: true })
+    .click();
   await page.getByRole('heading', { level: 1, name: titulo }).waitFor();
 }
 

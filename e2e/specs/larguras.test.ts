@@ -40,6 +40,8 @@ const CONSOLE_TELAS = [
   ['pedidos', 'Pedidos de titulares'],
   ['campanha', 'Campanha'],
   ['configuracoes', 'Configurações'],
+  ['pontos', 'Regras de pontos'],
+  ['minhas-demandas', 'Minhas demandas'],
   ['conta', 'Minha senha'],
 ] as const;
 

@@ -7,8 +7,6 @@ import { createDb, type Db } from '../src/db/database.ts';
 import { migrate, migrator } from '../src/db/migrate.ts';
 import { pointsOf } from '../src/repositories/points.ts';
 import { createPublication, feedOf, listPublications } from '../src/repositories/publications.ts';
-import { insertCampaign } from '../src/repositories/campaigns.ts';
-import { insertDefaultRules } from '../src/repositories/points.ts';
 import { forEachDatabase } from './helpers/database.ts';
 
 // A database of its own, since the schema is taken back to before the totals existed.
@@ -46,9 +44,21 @@ forEachDatabase((database) => {
     const { error } = await migrator(db).migrateTo('0002-regioes');
     assert.ifError(error);
     for (const id of [a, b]) {
-      // Today's campaign creation writes tables that came later than this schema.
-      await insertCampaign(db, { id, nome: 'Antes', topico: 'ANTES' }, now);
-      await insertDefaultRules(db, id);
+      // As the first schema had them: today's code writes columns added since.
+      await db
+        .insertInto('campanha')
+        .values({ id, nome: 'Antes', topico: 'ANTES', criado_em: now })
+        .execute();
+      await db
+        .insertInto('regra_pontos')
+        .values(
+          ['WHATSAPP', 'TWITTER', 'FACEBOOK', 'GERAL', 'DEMANDA', 'CONTATO'].map((categoria) => ({
+            campanha_id: id,
+            categoria,
+            pontos: 1,
+          })),
+        )
+        .execute();
       for (const [i, hour] of hours[id]!.entries()) {
         await db
           .insertInto('publicacao')
@@ -106,6 +116,9 @@ forEachDatabase((database) => {
         ...{ lat: null, imagem: null, pontos: 20, criado_em: now },
       })
       .execute();
+    assert.ifError((await migrator(db).migrateTo('0020-atribuida-por-coordenador')).error);
+    await sql`update campanha set limite_compartilhamentos_dia = 7, limite_contatos_dia = 3,
+      limite_demandas_dia = 2 where id = ${a}`.execute(db);
     await migrate(db);
   });
   after(async () => {
@@ -154,5 +167,18 @@ forEachDatabase((database) => {
       publicada_em: now + 100 * 3_600_000,
     });
     assert.deepEqual(await feedTitles(a), ['depois', ...newestFirst(a)]);
+  });
+
+  it("gives each way of earning its campaign's earlier daily cap, shares per network", async () => {
+    const caps = await db
+      .selectFrom('regra_pontos')
+      .select(['categoria', 'limite_dia'])
+      .where('campanha_id', '=', a)
+      .orderBy('categoria')
+      .execute();
+    assert.deepEqual(
+      caps.map((c) => `${c.categoria} ${c.limite_dia}`),
+      ['CONTATO 3', 'DEMANDA 2', 'FACEBOOK 7', 'GERAL 7', 'TWITTER 7', 'WHATSAPP 7'],
+    );
   });
 });

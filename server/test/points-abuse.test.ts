@@ -105,18 +105,26 @@ forEachDatabase((database) => {
 
     it('the daily caps hold for parallel requests, and open again a day later', async () => {
       const { t } = context;
-      const c = await farmer({
-        limite_contatos_dia: 3,
-        limite_demandas_dia: 2,
-        limite_compartilhamentos_dia: 2,
-      });
+      const c = await farmer();
+      for (const [categoria, limite_dia] of [
+        ['CONTATO', 3],
+        ['DEMANDA', 2],
+        ['WHATSAPP', 2],
+      ] as const) {
+        await t.db
+          .updateTable('regra_pontos')
+          .set({ limite_dia })
+          .where('campanha_id', '=', c.campaignId)
+          .where('categoria', '=', categoria)
+          .execute();
+      }
       const ids = (await c.get('publicacao/mobile/lista/0'))
         .json()
         .map((p: { idPublicacao: number }) => String(p.idPublicacao));
-      const share = (id: string) =>
+      const share = (id: string, origem = 'WHATSAPP') =>
         c.post('mobile/link/compartilhar', [
           ['idPublicacao', id],
-          ['origem', 'WHATSAPP'],
+          ['origem', origem],
           ['email', phone],
         ]);
       const earned = async (requests: Promise<{ json(): unknown }>[]) =>
@@ -130,9 +138,11 @@ forEachDatabase((database) => {
           )
         ).reduce((a, b) => a + b, 0),
         demands: await earned(Array.from({ length: 4 }, () => demand(c, 'Buraco na rua'))),
-        shares: await earned(ids.map(share)),
+        shares: await earned(ids.map((id: string) => share(id))),
       });
       assert.deepEqual(await day(1), { contacts: 6, demands: 40, shares: 20 });
+      // Each network has its own cap: WhatsApp's being reached does not stop Twitter.
+      assert.equal(Number((await share(ids[0]!, 'TWITTER')).json()), 10);
       t.clock.now += limits.dayMs;
       assert.deepEqual((await day(2)).contacts, 6);
       const stored = await t.db

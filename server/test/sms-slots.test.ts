@@ -4,8 +4,6 @@ import { after, before, it } from 'node:test';
 import { createDb, type Db } from '../src/db/database.ts';
 import { migrate, migrator } from '../src/db/migrate.ts';
 import { reserveSms } from '../src/repositories/sms-slots.ts';
-import { insertCampaign } from '../src/repositories/campaigns.ts';
-import { insertDefaultRules } from '../src/repositories/points.ts';
 import { forEachDatabase } from './helpers/database.ts';
 
 const minute = 60_000;
@@ -20,9 +18,11 @@ forEachDatabase((database) => {
     db = createDb(database());
     const { error } = await migrator(db).migrateTo('0020-atribuida-por-coordenador');
     assert.ifError(error);
-    // Today's campaign creation writes tables that came later than this schema.
-    await insertCampaign(db, { id: campaign, nome: 'Antes', topico: 'ANTES' }, now);
-    await insertDefaultRules(db, campaign);
+    // As the schema then had it: today's code writes columns added since.
+    await db
+      .insertInto('campanha')
+      .values({ id: campaign, nome: 'Antes', topico: 'ANTES', criado_em: now })
+      .execute();
     // Three codes in the last hour, two more earlier in the day, one yesterday.
     const ages = [1, 20, 50, 90, 600, 25 * 60];
     for (const [i, age] of ages.entries()) {

@@ -1,4 +1,5 @@
-import type { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, type Routes } from '@angular/router';
 import { coordinatorOnly, signedIn, signedOut } from '../core/guards';
 
 const title = (screen: string) => `${screen} · Console da campanha`;
@@ -20,6 +21,11 @@ export const routes: Routes = [
         path: 'demandas',
         title: title('Demandas'),
         loadComponent: () => import('../pages/demandas/demandas.page').then((m) => m.DemandasPage),
+      },
+      {
+        path: 'minhas-demandas',
+        redirectTo: () =>
+          inject(Router).createUrlTree(['/demandas'], { queryParams: { responsavel: 'eu' } }),
       },
       {
         path: 'demandas/mapa',
@@ -47,6 +53,12 @@ export const routes: Routes = [
         path: 'ranking',
         title: title('Ranking'),
         loadComponent: () => import('../pages/ranking/ranking.page').then((m) => m.RankingPage),
+      },
+      {
+        path: 'pontos',
+        title: title('Regras de pontos'),
+        canActivate: [coordinatorOnly],
+        loadComponent: () => import('../pages/pontos/pontos.page').then((m) => m.PontosPage),
       },
       {
         path: 'configuracoes',

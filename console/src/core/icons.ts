@@ -29,6 +29,8 @@ export const iconNames = [
   'chatbox-ellipses-outline',
   'heart-outline',
   'settings-outline',
+  'medal-outline',
+  'person-circle-outline',
   'shield-checkmark-outline',
   'shield-outline',
 ];

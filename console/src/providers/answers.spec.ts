@@ -10,6 +10,8 @@ import type { Demanda, Mapa, Opcoes, PaginaDemandas } from './demands.service';
 import type { PaginaPublicacoes, Publicacao } from './publications.service';
 import type { ModelosEstado, Respostas } from './public-answers.service';
 import type { Configuracoes } from './settings.service';
+import type { RegraPontos } from './points.service';
+import type { Fila, ResultadoLote } from './queue.service';
 import type { Membro } from './staff.service';
 import type { Apoiador, Colocado, DetalheApoiador } from './supporters.service';
 
@@ -33,6 +35,9 @@ const checks: true[] = [
   true satisfies Holds<Answer<'supporterPageAnswer'>['apoiadores'][number], Apoiador>,
   true satisfies Holds<Answer<'supporterAnswer'>, DetalheApoiador>,
   true satisfies Holds<Answer<'rankingAnswer'>['ranking'][number], Colocado>,
+  true satisfies Holds<Answer<'pointRulesAnswer'>['regras'][number], RegraPontos>,
+  true satisfies Holds<Answer<'queueAnswer'>, Fila>,
+  true satisfies Holds<Answer<'bulkAnswer'>, ResultadoLote>,
   true satisfies Holds<Answer<'publicAnswersAnswer'>, Respostas>,
   true satisfies Holds<Answer<'stateTemplatesAnswer'>, ModelosEstado>,
 ];

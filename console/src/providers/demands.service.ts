@@ -53,6 +53,7 @@ export interface DemandaNaLista {
   msg: string;
   atribuida_a: number | null;
   com_foto: boolean;
+  versao: number;
 }
 
 export interface PaginaDemandas {
@@ -70,7 +71,7 @@ export interface Opcoes {
 
 export interface Evento {
   id: number;
-  evento: 'estado' | 'nota' | 'atribuicao';
+  evento: 'estado' | 'nota' | 'atribuicao' | 'tipo';
   estado_de: Estado | null;
   estado_para: Estado | null;
   nota: string | null;

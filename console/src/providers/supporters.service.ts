@@ -100,6 +100,11 @@ export class SupportersService {
     });
   }
 
+  /** The CSV of everyone the search finds, for a download link (coordinators only). */
+  exportUrl(busca: string): string {
+    return this.api.url(`apoiadores/exportar${busca ? `?${new URLSearchParams({ busca })}` : ''}`);
+  }
+
   find(telefone: string): Promise<DetalheApoiador> {
     return this.api.get(`apoiadores/${telefone}`);
   }

@@ -9,8 +9,10 @@ export interface NavItem {
 export const navItems: NavItem[] = [
   { path: '/painel', label: 'Painel', icon: 'stats-chart-outline' },
   { path: '/demandas', label: 'Demandas', icon: 'chatbox-ellipses-outline' },
+  { path: '/minhas-demandas', label: 'Minhas demandas', icon: 'person-circle-outline' },
   { path: '/apoiadores', label: 'Apoiadores', icon: 'heart-outline' },
   { path: '/ranking', label: 'Ranking', icon: 'trophy-outline' },
+  { path: '/pontos', label: 'Regras de pontos', icon: 'medal-outline', coordenacao: true },
   { path: '/publicacoes', label: 'Publicações', icon: 'newspaper-outline' },
   { path: '/equipe', label: 'Equipe', icon: 'people-outline', coordenacao: true },
   {

@@ -38,7 +38,7 @@ export const demandPageAnswer = Type.Object({
 const event = Type.Object({
   id: whole,
   membro_id: whole,
-  evento: Type.Enum(['estado', 'nota', 'atribuicao']),
+  evento: Type.Enum(['estado', 'nota', 'atribuicao', 'tipo']),
   estado_de: orNull(state),
   estado_para: orNull(state),
   atribuida_a: orNull(whole),
@@ -253,6 +253,28 @@ export const supporterAnswer = Type.Object({
     Type.Object({ id: whole, categoria: orNull(text), pontos: whole, motivo: text, ...byStaff }),
   ),
   bloqueio: orNull(Type.Object({ motivo: text, ...byStaff })),
+});
+
+const category = Type.Enum(['WHATSAPP', 'TWITTER', 'FACEBOOK', 'GERAL', 'DEMANDA', 'CONTATO']);
+
+export const pointRulesAnswer = Type.Object({
+  regras: Type.Array(Type.Object({ categoria: category, pontos: whole, limite_dia: whole })),
+});
+
+export const bulkAnswer = Type.Object({
+  feitas: Type.Array(Type.Object({ id: whole, versao: whole })),
+  recusadas: Type.Array(
+    Type.Object({ id: whole, motivo: Type.Enum(['nao-encontrada', 'conflito', 'transicao']) }),
+  ),
+});
+
+export const queueAnswer = Type.Object({
+  por_estado: Type.Array(Type.Object({ estado: state, n: whole })),
+  carga: Type.Array(Type.Object({ membro_id: whole, nome: text, n: whole })),
+  resolvidas: whole,
+  mediana_resolucao_ms: orNull(whole),
+  respondidas: whole,
+  mediana_primeira_resposta_ms: orNull(whole),
 });
 
 // A demand's public answers with the templates filled for it, its SMS notices, and the contact

@@ -22,3 +22,31 @@ export function csvCell(value: Cell): string {
 export function csvLine(cells: readonly Cell[]): string {
   return `${cells.map(csvCell).join(';')}\r\n`;
 }
+
+export interface CsvSource<Row, Cursor> {
+  header: readonly string[];
+  batchSize: number;
+  // The next rows in the export's order after `after` (from the start when null).
+  batch: (after: Cursor | null) => Promise<Row[]>;
+  cursor: (row: Row) => Cursor;
+  cells: (row: Row) => Cell[];
+}
+
+async function* lines<Row, Cursor>(s: CsvSource<Row, Cursor>, first: Row[]) {
+  yield byteOrderMark + csvLine(s.header);
+  let rows = first;
+  while (rows.length > 0) {
+    yield rows.map((row) => csvLine(s.cells(row))).join('');
+    if (rows.length < s.batchSize) return;
+    rows = await s.batch(s.cursor(rows.at(-1)!));
+  }
+}
+
+// The rows read in batches after the last row sent, so memory stays the same whatever the number
+// of rows and a row written meanwhile cannot shift a batch. The first batch is read before the
+// answer starts, so a database that cannot answer still gets a 503.
+export async function csvStream<Row, Cursor>(
+  s: CsvSource<Row, Cursor>,
+): Promise<AsyncGenerator<string>> {
+  return lines(s, await s.batch(null));
+}

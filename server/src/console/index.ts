@@ -12,11 +12,13 @@ import campaignRoutes from './routes/campaign.ts';
 import contentPictureRoutes from './routes/content-pictures.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import demandRoutes from './routes/demands.ts';
+import pointRoutes from './routes/points.ts';
 import demandTypeRoutes from './routes/demand-types.ts';
 import publicAnswerRoutes from './routes/public-answers.ts';
 import privacyNoticeRoutes from './routes/privacy-notice.ts';
 import privacyRecordRoutes from './routes/privacy-record.ts';
 import publicationRoutes from './routes/publications.ts';
+import queueRoutes from './routes/queue.ts';
 import sessionRoutes from './routes/session.ts';
 import staffRoutes from './routes/staff.ts';
 import subjectRequestRoutes from './routes/subject-requests.ts';
@@ -55,6 +57,8 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
     demandRoutes,
     supporterRoutes,
     dashboardRoutes,
+    pointRoutes,
+    queueRoutes,
     appSettingsRoutes,
     demandTypeRoutes,
     contentPictureRoutes,

@@ -25,6 +25,14 @@ export const assignmentBody = form({
   membro: Type.Union([Type.Null(), Whole(1)]),
   versao: version,
 });
+export const typeBody = form({ tipo: Text(100), versao: version });
+export const reopenBody = form({ versao: version, nota: Text(2000) });
+const items = Type.Array(Type.Object({ id: Whole(1), versao: version }));
+export const bulkStateBody = form({ itens: items, estado: choice, nota: Text(2000) });
+export const bulkAssignmentBody = form({
+  itens: items,
+  membro: Type.Union([Type.Null(), Whole(1)]),
+});
 export const voidBody = form({ categoria: choice, motivo: Text(500) });
 export const blockBody = form({ motivo: Text(500) });
 export const appSettingsBody = form({
@@ -83,6 +91,7 @@ export const demandQuery = query([
   ] as const),
 ]);
 export const supporterQuery = query([...page, 'busca', 'ordem'] as const);
+export const supporterExportQuery = query(['busca'] as const);
 export const rankingQuery = query(['periodo'] as const);
 export const dashboardQuery = query(['dias'] as const);
 export const rangeQuery = query(['inicio', 'quantidade'] as const);

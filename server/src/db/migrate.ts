@@ -15,6 +15,8 @@ import * as cidadesDemandas from './migrations/0066-cidades-demandas.ts';
 import * as buscaIndice from './migrations/0067-busca-indice.ts';
 import * as buscaApoiadores from './migrations/0068-busca-apoiadores.ts';
 import * as respostasAvisos from './migrations/0040-respostas-avisos.ts';
+import * as limitesPorForma from './migrations/0045-limites-por-forma.ts';
+import * as indicesFila from './migrations/0046-indices-fila.ts';
 import * as privacidade from './migrations/0050-privacidade.ts';
 import * as titulares from './migrations/0055-titulares.ts';
 import * as vagasSms from './migrations/0060-vagas-sms.ts';
@@ -37,6 +39,8 @@ const migrations: Record<string, Migration> = {
   '0067-busca-indice': buscaIndice as Migration,
   '0068-busca-apoiadores': buscaApoiadores as Migration,
   '0040-respostas-avisos': respostasAvisos as Migration,
+  '0045-limites-por-forma': limitesPorForma as Migration,
+  '0046-indices-fila': indicesFila as Migration,
   '0050-privacidade': privacidade as Migration,
   '0055-titulares': titulares as Migration,
   '0060-vagas-sms': vagasSms as Migration,

@@ -10,10 +10,7 @@ export interface CampanhaTable {
   criado_em: number;
   limite_sms_hora: Generated<number>;
   limite_sms_dia: Generated<number>;
-  limite_contatos_dia: Generated<number>;
-  limite_demandas_dia: Generated<number>;
   limite_demandas_hora: Generated<number>;
-  limite_compartilhamentos_dia: Generated<number>;
   sessao_inatividade_dias: Generated<number>;
 }
 
@@ -21,6 +18,8 @@ export interface RegraPontosTable {
   campanha_id: string;
   categoria: string;
   pontos: number;
+  // Earnings of this way per user a day; past them an item is kept and earns 0.
+  limite_dia: Generated<number>;
 }
 
 export interface TipoDemandaTable {
@@ -200,7 +199,7 @@ export interface DemandaHistoricoTable {
   campanha_id: string;
   demanda_id: number;
   membro_id: number;
-  evento: 'estado' | 'nota' | 'atribuicao';
+  evento: 'estado' | 'nota' | 'atribuicao' | 'tipo';
   estado_de: EstadoDemanda | null;
   estado_para: EstadoDemanda | null;
   atribuida_a: number | null;

@@ -12,10 +12,7 @@ export interface Campaign {
 export interface CampaignSettings {
   limite_sms_hora: number;
   limite_sms_dia: number;
-  limite_contatos_dia: number;
-  limite_demandas_dia: number;
   limite_demandas_hora: number;
-  limite_compartilhamentos_dia: number;
   sessao_inatividade_dias: number;
 }
 
@@ -27,10 +24,7 @@ const campaignColumns = [
   'topico',
   'limite_sms_hora',
   'limite_sms_dia',
-  'limite_contatos_dia',
-  'limite_demandas_dia',
   'limite_demandas_hora',
-  'limite_compartilhamentos_dia',
   'sessao_inatividade_dias',
 ] as const;
 

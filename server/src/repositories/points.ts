@@ -7,13 +7,14 @@ import { addPeriodPoints } from './supporters/periods.ts';
 export const shareOrigins = ['WHATSAPP', 'TWITTER', 'FACEBOOK', 'GERAL'] as const;
 export type Category = (typeof shareOrigins)[number] | 'DEMANDA' | 'CONTATO';
 
-export const defaultRules: Record<Category, number> = {
-  WHATSAPP: 10,
-  TWITTER: 10,
-  FACEBOOK: 10,
-  GERAL: 5,
-  DEMANDA: 20,
-  CONTATO: 2,
+// Points of one earning and earnings a day per user, per way of earning.
+export const defaultRules: Record<Category, [pontos: number, limite_dia: number]> = {
+  WHATSAPP: [10, 100],
+  TWITTER: [10, 100],
+  FACEBOOK: [10, 100],
+  GERAL: [5, 100],
+  DEMANDA: [20, 10],
+  CONTATO: [2, 100],
 };
 
 // A new campaign starts with the default worth of every way of earning.
@@ -21,26 +22,58 @@ export async function insertDefaultRules(db: Db, campanhaId: string): Promise<vo
   await db
     .insertInto('regra_pontos')
     .values(
-      Object.entries(defaultRules).map(([categoria, pontos]) => ({
+      Object.entries(defaultRules).map(([categoria, [pontos, limite_dia]]) => ({
         campanha_id: campanhaId,
         categoria: categoria as Category,
         pontos,
+        limite_dia,
       })),
     )
     .execute();
 }
 
-// What one more earning of this kind is worth to this supporter: nothing once a coordinator
-// blocked the number.
-export async function pointsFor(
-  db: Db,
-  campanhaId: string,
-  categoria: Category,
-  telefone: string,
-): Promise<number> {
-  const row = await db
+export const categories: readonly Category[] = [...shareOrigins, 'DEMANDA', 'CONTATO'];
+
+export interface PointRule {
+  categoria: Category;
+  pontos: number;
+  // Earnings of this way per user a day.
+  limite_dia: number;
+}
+
+// Every way of earning, in a fixed order; one without a row earns nothing.
+export async function pointRules(db: Db, campanhaId: string): Promise<PointRule[]> {
+  const rows = await db
     .selectFrom('regra_pontos')
-    .select('pontos')
+    .select(['categoria', 'pontos', 'limite_dia'])
+    .where('campanha_id', '=', campanhaId)
+    .execute();
+  return categories.map((categoria) => {
+    const row = rows.find((r) => r.categoria === categoria);
+    return { categoria, pontos: row?.pontos ?? 0, limite_dia: row?.limite_dia ?? 0 };
+  });
+}
+
+// Earnings already made keep the points they were given; only later ones read the new rules.
+export async function saveRules(db: Db, campanhaId: string, rules: PointRule[]): Promise<void> {
+  await db
+    .insertInto('regra_pontos')
+    .values(rules.map((r) => ({ campanha_id: campanhaId, ...r })))
+    .onConflict((oc) =>
+      oc.columns(['campanha_id', 'categoria']).doUpdateSet((eb) => ({
+        pontos: eb.ref('excluded.pontos'),
+        limite_dia: eb.ref('excluded.limite_dia'),
+      })),
+    )
+    .execute();
+}
+
+// What this way of earning is worth and how often a day: nothing once a coordinator blocked the
+// number.
+function ruleFor(db: Db, campanhaId: string, categoria: Category, telefone: string) {
+  return db
+    .selectFrom('regra_pontos')
+    .select(['pontos', 'limite_dia'])
     .where('campanha_id', '=', campanhaId)
     .where('categoria', '=', categoria)
     .where(({ not, exists, selectFrom }) =>
@@ -54,14 +87,13 @@ export async function pointsFor(
       ),
     )
     .executeTakeFirst();
-  return row?.pontos ?? 0;
 }
 
-// The ways of earning, each with a daily cap per user, and where their rows are.
+// The ways of earning and where their rows are; a share counts against its own network's cap.
 const earningRows = {
-  share: { table: 'compartilhamento', user: 'telefone' },
-  contact: { table: 'contato', user: 'compartilhado_por' },
-  demand: { table: 'demanda', user: 'telefone_usuario' },
+  share: { table: 'compartilhamento', user: 'telefone', kind: 'origem' },
+  contact: { table: 'contato', user: 'compartilhado_por', kind: null },
+  demand: { table: 'demanda', user: 'telefone_usuario', kind: null },
 } as const;
 
 export interface Earning {
@@ -69,8 +101,6 @@ export interface Earning {
   telefone: string;
   way: keyof typeof earningRows;
   categoria: Category;
-  // Earnings of this way per user a day, a setting of the campaign.
-  cap: number;
   now: number;
 }
 
@@ -79,15 +109,17 @@ export function lockEarnings(trx: Db, campanhaId: string, telefone: string): Pro
   return lock(trx, campanhaId, `pontos:${telefone}`);
 }
 
-// The points of one more earning, or 0 once the user earned `cap` times this way in the last day.
+// The points of one more earning, or 0 once the user earned this way as often as the day's cap.
 export async function cappedPointsFor(trx: Db, earning: Earning): Promise<number> {
   await lockEarnings(trx, earning.campanhaId, earning.telefone);
-  const { table, user } = earningRows[earning.way];
+  const rule = await ruleFor(trx, earning.campanhaId, earning.categoria, earning.telefone);
+  if (!rule || rule.pontos === 0) return 0;
+  const { table, user, kind } = earningRows[earning.way];
+  const ofKind = kind === null ? sql`` : sql`and ${sql.ref(kind)} = ${earning.categoria}`;
   const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}
-    where campanha_id = ${earning.campanhaId} and ${sql.ref(user)} = ${earning.telefone}
+    where campanha_id = ${earning.campanhaId} and ${sql.ref(user)} = ${earning.telefone} ${ofKind}
       and pontos > 0 and criado_em > ${earning.now - limits.dayMs}`.execute(trx);
-  if (Number(rows[0].n) >= earning.cap) return 0;
-  return pointsFor(trx, earning.campanhaId, earning.categoria, earning.telefone);
+  return Number(rows[0].n) >= rule.limite_dia ? 0 : rule.pontos;
 }
 
 // Kept in the transaction of the share, contact or demand that earned them, so a read is one

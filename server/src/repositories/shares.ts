@@ -9,8 +9,6 @@ export interface ShareReport {
   telefone: string;
   publicacaoId: number;
   origem: Category;
-  // Shares that earn per user a day.
-  cap: number;
   now: number;
 }
 
@@ -22,7 +20,6 @@ export function recordShare(db: Db, report: ShareReport): Promise<number> {
       telefone: report.telefone,
       way: 'share',
       categoria: report.origem,
-      cap: report.cap,
       now: report.now,
     });
     const row = await trx
@@ -54,7 +51,6 @@ export interface SharedContact {
   // Canonical form: country code, area code and number.
   telefone: string;
   nome: string | null;
-  cap: number;
   now: number;
 }
 
@@ -68,7 +64,6 @@ export function recordContact(db: Db, contact: SharedContact): Promise<number> {
       telefone: contact.compartilhadoPor,
       way: 'contact',
       categoria: 'CONTATO',
-      cap: contact.cap,
       now: contact.now,
     });
     const row = await trx

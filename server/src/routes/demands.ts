@@ -88,10 +88,7 @@ export default async function demandRoutes(instance: FastifyInstance) {
         criado_em: app.now(),
       };
       bodyRead(request);
-      const pontos = await addDemand(app.db, values, {
-        perHour: request.campaign.limite_demandas_hora,
-        perDay: request.campaign.limite_demandas_dia,
-      });
+      const pontos = await addDemand(app.db, values, request.campaign.limite_demandas_hora);
       if (pontos === undefined) throw new HttpError(429, 'Muitas demandas, tente mais tarde');
       return pontos;
     },

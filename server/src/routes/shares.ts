@@ -54,7 +54,6 @@ export default async function shareRoutes(instance: FastifyInstance) {
         telefone: who.telefone,
         publicacaoId,
         origem,
-        cap: request.campaign.limite_compartilhamentos_dia,
         now: app.now(),
       });
     },
@@ -78,7 +77,6 @@ export default async function shareRoutes(instance: FastifyInstance) {
         compartilhadoPor: who.telefone,
         telefone,
         nome,
-        cap: request.campaign.limite_contatos_dia,
         now: app.now(),
       });
     },

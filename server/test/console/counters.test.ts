@@ -47,7 +47,6 @@ forEachDatabase((database) => {
       telefone,
       publicacaoId: pub[i % pub.length]!,
       origem: i % 3 === 0 ? 'FACEBOOK' : 'WHATSAPP',
-      cap: 1000,
       now: at,
     });
   const moveOn = async (c: string, id: number, para: 'em análise' | 'arquivada') => {
@@ -92,7 +91,6 @@ forEachDatabase((database) => {
         compartilhadoPor: telefone,
         telefone: `55619888800${i}`,
         nome: null,
-        cap: 10,
         now,
       });
     }

@@ -70,7 +70,6 @@ forEachDatabase((database) => {
         telefone,
         publicacaoId: pub!.id,
         origem,
-        cap: 9,
         now: at,
       });
     }

@@ -28,7 +28,7 @@ export function demand(campanhaId: string, values: Partial<NewDemand> = {}): New
 
 // Files the demands in order and answers their ids; the app's limits per user are not in play.
 export async function fileDemands(db: Db, demands: NewDemand[]): Promise<number[]> {
-  for (const d of demands) await addDemand(db, d, { perHour: Infinity, perDay: Infinity });
+  for (const d of demands) await addDemand(db, d, Infinity);
   const rows = await db
     .selectFrom('demanda')
     .select('id')

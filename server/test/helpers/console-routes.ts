@@ -81,6 +81,28 @@ export const routes: Route[] = [
     path: (i) => `demandas/${i.demanda}/responsavel`,
     body: (i) => ({ membro: i.membro, versao: 1 }),
   },
+  {
+    method: 'PUT',
+    path: (i) => `demandas/${i.demanda}/tipo`,
+    body: () => ({ tipo: '2', versao: 1 }),
+  },
+  {
+    method: 'POST',
+    path: (i) => `demandas/${i.demanda}/reabrir`,
+    body: () => ({ versao: 1 }),
+    coordinatorOnly: true,
+  },
+  {
+    method: 'POST',
+    path: () => 'demandas/lote/estado',
+    body: (i) => ({ itens: [{ id: i.demanda, versao: 1 }], estado: 'em análise' }),
+  },
+  {
+    method: 'POST',
+    path: () => 'demandas/lote/responsavel',
+    body: (i) => ({ itens: [{ id: i.demanda, versao: 1 }], membro: i.membro }),
+  },
+  { method: 'GET', path: () => 'painel/fila?dias=30' },
   { method: 'GET', path: (i) => `demandas/${i.demanda}/respostas` },
   {
     method: 'POST',
@@ -95,6 +117,7 @@ export const routes: Route[] = [
     coordinatorOnly: true,
   },
   { method: 'GET', path: () => 'apoiadores?busca=ana' },
+  { method: 'GET', path: () => 'apoiadores/exportar?busca=ana', coordinatorOnly: true },
   { method: 'GET', path: () => 'ranking?periodo=mes' },
   { method: 'GET', path: (i) => `apoiadores/${i.telefone}`, coordinatorOnly: true },
   {
@@ -111,6 +134,19 @@ export const routes: Route[] = [
   },
   { method: 'DELETE', path: (i) => `apoiadores/${i.telefone}/bloqueio`, coordinatorOnly: true },
   { method: 'GET', path: () => 'painel?dias=90' },
+  { method: 'GET', path: () => 'pontos/regras' },
+  {
+    method: 'PUT',
+    path: () => 'pontos/regras',
+    body: () =>
+      Object.fromEntries(
+        ['WHATSAPP', 'TWITTER', 'FACEBOOK', 'GERAL', 'DEMANDA', 'CONTATO'].flatMap((c) => [
+          [`pontos_${c}`, 5],
+          [`limite_${c}`, 50],
+        ]),
+      ),
+    coordinatorOnly: true,
+  },
   { method: 'GET', path: () => 'configuracoes' },
   {
     method: 'PUT',

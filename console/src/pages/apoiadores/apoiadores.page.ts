@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
@@ -30,6 +31,7 @@ import { QuandoPipe } from '../../shared/quando.pipe';
     FormsModule,
     MatButtonModule,
     MatFormFieldModule,
+    MatIconModule,
     MatInputModule,
     MatSelectModule,
     MatTableModule,
@@ -80,6 +82,10 @@ export class ApoiadoresPage {
     return busca
       ? `Nenhum apoiador com nome ou número "${busca}".`
       : 'Nenhum apoiador cadastrado ainda: eles se cadastram pelo aplicativo.';
+  }
+
+  exportar(): string {
+    return this.supporters.exportUrl(this.filtros.values().busca ?? '');
   }
 
   buscar(): void {

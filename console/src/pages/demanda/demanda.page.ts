@@ -28,6 +28,7 @@ import {
 } from '../../providers/demands.service';
 import { descreverAviso, type AvisoSms } from '../../providers/public-answers.service';
 import { CargaComponent } from '../../shared/carga.component';
+import { FilaDemandaComponent } from './fila.component';
 import { QuandoPipe } from '../../shared/quando.pipe';
 import { RespostaPublicaComponent } from './resposta-publica.component';
 
@@ -36,6 +37,7 @@ import { RespostaPublicaComponent } from './resposta-publica.component';
   imports: [
     QuandoPipe,
     CargaComponent,
+    FilaDemandaComponent,
     FormsModule,
     MatButtonModule,
     MatFormFieldModule,
@@ -112,6 +114,12 @@ export class DemandaPage {
     return this.salvar(() => this.demands.assign(d.id, membro, d.versao), 'Responsável alterado.');
   }
 
+  async depoisDaFila(feito: string): Promise<void> {
+    this.nota = '';
+    await this.carregar(this.demanda()!.id);
+    this.aviso.set(feito);
+  }
+
   /** Runs a change; a version conflict keeps what was typed and says so. */
   private async salvar(change: () => Promise<unknown>, feito: string): Promise<void> {
     this.aviso.set('');
@@ -134,6 +142,7 @@ export class DemandaPage {
       return `${nomesEstado[h.estado_de ?? 'nova']} → ${nomesEstado[h.estado_para ?? 'nova']}`;
     }
     if (h.evento === 'atribuicao') return `Responsável: ${h.responsavel ?? 'ninguém'}`;
+    if (h.evento === 'tipo') return 'Tipo alterado';
     return 'Nota';
   }
 }

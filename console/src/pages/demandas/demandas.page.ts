@@ -1,5 +1,13 @@
 import { DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
+import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTableModule } from '@angular/material/table';
@@ -19,6 +27,7 @@ import {
   type PaginaDemandas,
 } from '../../providers/demands.service';
 import { FiltrosComponent } from './filtros.component';
+import { LoteComponent } from './lote.component';
 import { PaginadorComponent } from '../../shared/paginador.component';
 import { CargaComponent } from '../../shared/carga.component';
 import { QuandoPipe } from '../../shared/quando.pipe';
@@ -30,6 +39,8 @@ import { QuandoPipe } from '../../shared/quando.pipe';
     CargaComponent,
     DecimalPipe,
     FiltrosComponent,
+    LoteComponent,
+    MatCheckboxModule,
     MatButtonModule,
     MatIconModule,
     MatTableModule,
@@ -47,6 +58,7 @@ export class DemandasPage {
   readonly query = pageQuery([25, 50, 100]);
   readonly filtros = queryParams(camposFiltro);
   readonly colunas = [
+    'selecao',
     'id',
     'criado_em',
     'estado',
@@ -59,6 +71,12 @@ export class DemandasPage {
   ];
   readonly carga = new LatestLoad<PaginaDemandas>();
   readonly opcoes = signal<Opcoes | null>(null);
+  /** Ticked rows of this page, each with the version it showed. */
+  readonly marcadas = signal<ReadonlyMap<number, number>>(new Map());
+  readonly selecionadas = computed(() =>
+    [...this.marcadas()].map(([id, versao]) => ({ id, versao })),
+  );
+  readonly minhas = computed(() => this.filtros.values().responsavel === 'eu');
 
   constructor() {
     void this.demands.options().then(
@@ -71,7 +89,29 @@ export class DemandasPage {
   }
 
   carregar(filtro: FiltroDemandas, pagina: number, tamanho: number): Promise<void> {
+    this.marcadas.set(new Map());
     return this.carga.run(() => this.demands.list(filtro, pagina, tamanho));
+  }
+
+  recarregar(): Promise<void> {
+    return this.carregar(this.filtros.values(), this.query.pagina(), this.query.tamanho());
+  }
+
+  marcar(d: DemandaNaLista, sim: boolean): void {
+    const next = new Map(this.marcadas());
+    if (sim) next.set(d.id, d.versao);
+    else next.delete(d.id);
+    this.marcadas.set(next);
+  }
+
+  marcarPagina(sim: boolean): void {
+    const linhas = sim ? (this.carga.valor()?.demandas ?? []) : [];
+    this.marcadas.set(new Map(linhas.map((d) => [d.id, d.versao])));
+  }
+
+  todasMarcadas(): boolean {
+    const n = this.carga.valor()?.demandas.length ?? 0;
+    return n > 0 && this.marcadas().size === n;
   }
 
   tipo(d: DemandaNaLista): string {

@@ -7,6 +7,10 @@ import { DashboardService, type Painel } from '../../providers/dashboard.service
 import { nomesEstado } from '../../providers/demands.service';
 import { GraficoComponent } from '../../shared/grafico.component';
 import { contagem, diasEntre, porDia } from './figuras';
+import { FilaPainelComponent } from './fila.component';
+import { TabelaContagemComponent } from '../../shared/tabela-contagem.component';
+
+const porNome = (m: { cidade: string; n: number }) => ({ nome: m.cidade, n: m.n });
 import { CargaComponent } from '../../shared/carga.component';
 
 const redes = [
@@ -23,7 +27,14 @@ const medidas = {
 
 @Component({
   selector: 'con-painel',
-  imports: [CargaComponent, DecimalPipe, GraficoComponent, MatButtonToggleModule],
+  imports: [
+    FilaPainelComponent,
+    TabelaContagemComponent,
+    CargaComponent,
+    DecimalPipe,
+    GraficoComponent,
+    MatButtonToggleModule,
+  ],
   templateUrl: './painel.page.html',
   styleUrl: './painel.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -72,9 +83,13 @@ export class PainelPage {
       {
         titulo: 'Municípios com mais apoiadores novos',
         coluna: 'Apoiadores',
-        linhas: p.municipios_apoiadores,
+        linhas: p.municipios_apoiadores.map(porNome),
       },
-      { titulo: 'Municípios com mais demandas', coluna: 'Demandas', linhas: p.municipios_demandas },
+      {
+        titulo: 'Municípios com mais demandas',
+        coluna: 'Demandas',
+        linhas: p.municipios_demandas.map(porNome),
+      },
     ];
   });
 

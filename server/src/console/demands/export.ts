@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts';
-import { byteOrderMark, csvLine, type Cell } from '../csv.ts';
+import { csvStream, type Cell } from '../csv.ts';
 import { formatDateTime } from '../../time-zone.ts';
 import { demandWhere, type DemandFilter } from '../../repositories/demands/filter.ts';
 import { demandsWithType, filedColumns } from '../../repositories/demands/with-type.ts';
@@ -88,20 +88,13 @@ function cells(row: Row, o: ExportOptions): Cell[] {
   ];
 }
 
-async function* lines(db: Db, o: ExportOptions, first: Row[]): AsyncGenerator<string> {
-  yield byteOrderMark + csvLine(header);
-  let rows = first;
-  while (rows.length > 0) {
-    yield rows.map((row) => csvLine(cells(row, o))).join('');
-    if (rows.length < exportBatch) return;
-    const last = rows.at(-1)!;
-    rows = await batch(db, o, { criado_em: last.criado_em, id: last.id });
-  }
-}
-
-// The filtered list, newest first, read in batches after the last row sent, so memory stays the
-// same whatever the number of rows and a demand filed meanwhile cannot shift a batch. The first
-// batch is read before the answer starts, so a database that cannot answer still gets a 503.
-export async function demandCsv(db: Db, o: ExportOptions): Promise<AsyncGenerator<string>> {
-  return lines(db, o, await batch(db, o, null));
+// The filtered list, newest first.
+export function demandCsv(db: Db, o: ExportOptions): Promise<AsyncGenerator<string>> {
+  return csvStream({
+    header,
+    batchSize: exportBatch,
+    batch: (after: Cursor | null) => batch(db, o, after),
+    cursor: (row) => ({ criado_em: row.criado_em, id: row.id }),
+    cells: (row) => cells(row, o),
+  });
 }

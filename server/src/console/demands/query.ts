@@ -22,8 +22,9 @@ function localDate(value: string, zone: string): number | null {
 }
 
 // The filters as the console keeps them in its address; a value that cannot be read is a 400
-// naming the field, never an empty or unfiltered list.
-export function demandFilterFrom(query: unknown, zone: string): DemandFilter {
+// naming the field, never an empty or unfiltered list. `responsavel=eu` is whoever asks (`me`),
+// so "Minhas demandas" is one address for the whole team.
+export function demandFilterFrom(query: unknown, zone: string, me: number): DemandFilter {
   const q = (typeof query === 'object' && query ? query : {}) as Query;
   const errors: Record<string, string> = {};
   const filter: DemandFilter = {};
@@ -53,6 +54,7 @@ export function demandFilterFrom(query: unknown, zone: string): DemandFilter {
   }
   const responsavel = text(q, 'responsavel', 12);
   if (responsavel === 'ninguem') filter.atribuida = null;
+  else if (responsavel === 'eu') filter.atribuida = me;
   else if (responsavel !== undefined) {
     if (/^\d{1,9}$/.test(responsavel)) filter.atribuida = Number(responsavel);
     else errors['responsavel'] = 'Responsável inválido.';

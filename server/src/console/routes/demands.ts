@@ -37,7 +37,7 @@ import { assignmentBody, demandQuery, idParams, noteBody, stateBody } from '../r
 const notFound = () => new HttpError(404, 'Demanda não encontrada.');
 
 // What each refused change tells the staff member.
-function settle(result: ChangeResult) {
+export function settle(result: ChangeResult) {
   if (result.ok) return { versao: result.versao };
   if (result.motivo === 'nao-encontrada') throw notFound();
   if (result.motivo === 'conflito') {
@@ -50,7 +50,7 @@ function settle(result: ChangeResult) {
 }
 
 // The schema made it a positive whole number when it is there at all.
-function versionOf(form: FormReader, versao: number | undefined): number {
+export function versionOf(form: FormReader, versao: number | undefined): number {
   if (versao === undefined) form.fail('versao', 'Versão inválida.');
   return versao ?? 0;
 }
@@ -58,7 +58,7 @@ function versionOf(form: FormReader, versao: number | undefined): number {
 async function filterOf(request: FastifyRequest) {
   const settings = await consoleSettings(request.server.db, request.staff.campanhaId);
   const zone = settings.fuso_horario;
-  return { settings, zone, filter: demandFilterFrom(request.query, zone) };
+  return { settings, zone, filter: demandFilterFrom(request.query, zone, request.staff.id) };
 }
 
 export default async function demandRoutes(app: FastifyInstance) {

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../http/errors.ts';
 import { audit } from '../audit.ts';
@@ -5,12 +6,8 @@ import { pageFrom } from '../demands/query.ts';
 import { FormReader } from '../fields.ts';
 import { phoneFor, seesContacts } from '../privacy.ts';
 import { consoleSettings } from '../../repositories/campaigns.ts';
-import {
-  blockNumber,
-  categories,
-  unblockNumber,
-  voidPoints,
-} from '../../repositories/supporters/voids.ts';
+import { blockNumber, unblockNumber, voidPoints } from '../../repositories/supporters/voids.ts';
+import { categories } from '../../repositories/points.ts';
 import { periodStart, periods } from '../../repositories/supporters/periods.ts';
 import { ranking } from '../../repositories/supporters/ranking.ts';
 import {
@@ -19,9 +16,17 @@ import {
   listSupporters,
   supporterOrders,
 } from '../../repositories/supporters/directory.ts';
-import { noContent, typed } from '../../http/schema.ts';
+import { fileAnswer, noContent, typed } from '../../http/schema.ts';
+import { supporterCsv } from '../supporters/export.ts';
 import { rankingAnswer, supporterAnswer, supporterPageAnswer, voidAnswer } from '../answers.ts';
-import { blockBody, phoneParams, rankingQuery, supporterQuery, voidBody } from '../requests.ts';
+import {
+  blockBody,
+  phoneParams,
+  rankingQuery,
+  supporterExportQuery,
+  supporterQuery,
+  voidBody,
+} from '../requests.ts';
 
 const coordinator = { config: { papel: 'coordenador' as const } };
 
@@ -54,6 +59,34 @@ export default async function supporterRoutes(app: FastifyInstance) {
         ...page,
         apoiadores: page.apoiadores.map((a) => ({ ...a, telefone: phoneFor(request, a.telefone) })),
       };
+    },
+  );
+
+  // Full numbers of everyone the search finds: coordinators only, in the audit log, streamed.
+  typed(app).get(
+    '/apoiadores/exportar',
+    {
+      ...coordinator,
+      schema: {
+        querystring: supporterExportQuery,
+        response: { 200: fileAnswer<Readable>('text/csv') },
+      },
+    },
+    async (request, reply) => {
+      const campanhaId = request.staff.campanhaId;
+      const busca = request.query.busca?.slice(0, 100);
+      const { fuso_horario } = await consoleSettings(app.db, campanhaId);
+      await audit(app.db, request, {
+        acao: 'apoiador.exportado',
+        alvo: 'apoiador',
+        alvoId: '',
+        resumo: busca ?? '',
+      });
+      const csv = await supporterCsv(app.db, { campanhaId, busca, zone: fuso_horario });
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', 'attachment; filename="apoiadores.csv"')
+        .send(Readable.from(csv));
     },
   );
 

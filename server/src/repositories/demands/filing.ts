@@ -13,12 +13,6 @@ export function demandSearchKey(
   return searchKey([d.msg, d.nome, d.logradouro, d.bairro, d.cidade].join('\n'));
 }
 
-export interface DemandLimits {
-  // Demands stored per user an hour, and demands that earn per user a day.
-  perHour: number;
-  perDay: number;
-}
-
 async function storedLastHour(trx: Db, demand: NewDemand): Promise<number> {
   const row = await trx
     .selectFrom('demanda')
@@ -57,17 +51,17 @@ async function countFiled(trx: Db, demand: NewDemand): Promise<void> {
 export function addDemand(
   db: Db,
   demand: NewDemand,
-  limit: DemandLimits,
+  // Demands stored per user an hour.
+  perHour: number,
 ): Promise<number | undefined> {
   return inTransaction(db, async (trx) => {
     await lockEarnings(trx, demand.campanha_id, demand.telefone_usuario);
-    if ((await storedLastHour(trx, demand)) >= limit.perHour) return undefined;
+    if ((await storedLastHour(trx, demand)) >= perHour) return undefined;
     const earning = {
       campanhaId: demand.campanha_id,
       telefone: demand.telefone_usuario,
       way: 'demand',
       categoria: 'DEMANDA',
-      cap: limit.perDay,
       now: demand.criado_em,
     } as const;
     const pontos = demand.msg.trim() === '' ? 0 : await cappedPointsFor(trx, earning);

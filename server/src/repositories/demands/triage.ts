@@ -172,13 +172,18 @@ export interface Change {
 export type ChangeResult =
   { ok: true; versao: number } | { ok: false; motivo: 'nao-encontrada' | 'conflito' | 'transicao' };
 
-async function applyChange(
+export async function applyChange(
   db: Db,
   change: Change,
   check: (current: { estado: DemandState }) => boolean,
-  values: { estado?: DemandState; atribuida_a?: number | null; atribuida_por_coordenador?: number },
+  values: {
+    estado?: DemandState;
+    atribuida_a?: number | null;
+    atribuida_por_coordenador?: number;
+    tipo?: string;
+  },
   history: {
-    evento: 'estado' | 'atribuicao';
+    evento: 'estado' | 'atribuicao' | 'tipo';
     estado_para?: DemandState;
     atribuida_a?: number | null;
   },

@@ -81,6 +81,47 @@ export async function listSupporters(db: Db, campanhaId: string, q: SupporterQue
   };
 }
 
+export interface ExportCursor {
+  criado_em: number;
+  telefone: string;
+}
+
+// Newest first after the cursor: the row value walks usuario_criado_idx from where the last
+// batch stopped, however far into the list that is.
+export function supporterBatch(
+  db: Db,
+  campanhaId: string,
+  busca: string | undefined,
+  after: ExportCursor | null,
+  limit: number,
+) {
+  return db
+    .selectFrom('usuario')
+    .select([
+      ...supporterColumns,
+      supporterCity.as('cidade'),
+      'usuario.bairro',
+      'usuario.endereco',
+      'usuario.cep',
+      'usuario.nascimento',
+      'usuario.pontos',
+    ])
+    .where(searchWhere(campanhaId, { busca, ordem: 'recentes', numeroInteiro: false }))
+    .$if(after !== null, (q) =>
+      q.where((eb) =>
+        eb(
+          eb.refTuple('usuario.criado_em', 'usuario.telefone'),
+          '<',
+          eb.tuple(after!.criado_em, after!.telefone),
+        ),
+      ),
+    )
+    .orderBy('usuario.criado_em', 'desc')
+    .orderBy('usuario.telefone', 'desc')
+    .limit(limit)
+    .execute();
+}
+
 export const detailRows = 100;
 
 export async function findSupporter(db: Db, campanhaId: string, telefone: string) {

@@ -2,10 +2,8 @@ import { sql, type Kysely } from 'kysely';
 import { inTransaction, type Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { consoleSettings } from '../campaigns.ts';
-import { addPoints, shareOrigins, type Category } from '../points.ts';
+import { addPoints, categories, shareOrigins, type Category } from '../points.ts';
 import { addPeriodPoints, keptSince } from './periods.ts';
-
-export const categories: readonly Category[] = [...shareOrigins, 'DEMANDA', 'CONTATO'];
 
 export function isCategory(value: unknown): value is Category {
   return (categories as readonly unknown[]).includes(value);
