@@ -91,6 +91,23 @@ forEachDatabase((database) => {
       );
     });
 
+    it('a selection moved at once and a reopened demand are notified like one demand', async () => {
+      const ids = await file(2);
+      const res = await coordinator.send('POST', 'demandas/lote/estado', {
+        itens: ids.map((id) => ({ id, versao: 1 })),
+        estado: 'em análise',
+      });
+      assert.equal(res.json().feitas.length, 2);
+      assert.equal((await move(ids[0]!, 'arquivada', 2)).statusCode, 200);
+      const reopened = await coordinator.send('POST', `demandas/${ids[0]}/reabrir`, { versao: 3 });
+      assert.equal(reopened.statusCode, 200);
+      assert.equal(await sendDueNotices(sender), 3);
+      assert.deepEqual(
+        texts.sent.map((sms) => /nº (\d+)/.exec(sms.texto)?.[1]).sort(),
+        [ids[0], ids[0], ids[1]].map(String).sort(),
+      );
+    });
+
     it('a state without the setting sends nothing', async () => {
       const [id] = await file();
       await move(id!, 'em análise', 1);

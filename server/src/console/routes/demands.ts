@@ -18,7 +18,7 @@ import {
   type ChangeResult,
 } from '../../repositories/demands/triage.ts';
 import { demandStates, nextStates } from '../../repositories/demands/states.ts';
-import { queueNotice } from '../../repositories/answers/notices.ts';
+import { withNotice } from '../demands/state-notice.ts';
 import { FormReader, recordId } from '../fields.ts';
 import { demandDetailFor, listedDemandFor } from '../privacy.ts';
 import { activeStaffNames, findStaff, staffNames } from '../../repositories/staff.ts';
@@ -187,23 +187,17 @@ export default async function demandRoutes(app: FastifyInstance) {
       const versao = versionOf(form, request.body.versao);
       form.check();
       return app.db.transaction().execute(async (trx) => {
-        const result = await changeState(trx, {
+        const change = {
           campanhaId: request.staff.campanhaId,
           id,
           versao,
-          para,
           nota: nota || null,
           membroId: request.staff.id,
           now: app.now(),
-        });
-        const answer = settle(result);
-        await queueNotice(trx, {
-          campanhaId: request.staff.campanhaId,
-          demandaId: id,
-          versao: answer.versao,
-          estado: para,
-          now: app.now(),
-        });
+        };
+        const answer = settle(
+          await withNotice(trx, change, para, await changeState(trx, { ...change, para })),
+        );
         await audit(trx, request, {
           acao: 'demanda.estado',
           alvo: 'demanda',

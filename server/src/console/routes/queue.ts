@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database.ts';
 import { audit, type AuditedChange } from '../audit.ts';
 import { applyEach, itemsOf } from '../demands/bulk.ts';
+import { withNotice } from '../demands/state-notice.ts';
 import { FormReader, recordId } from '../fields.ts';
 import { settle, versionOf } from './demands.ts';
 import { typed } from '../../http/schema.ts';
@@ -108,10 +109,17 @@ export default async function queueRoutes(app: FastifyInstance) {
       const nota = form.text('nota', { max: 2000, optional: true });
       const versao = versionOf(form, request.body.versao);
       form.check();
-      const change = { campanhaId: request.staff.campanhaId, id, versao, nota: nota || null };
+      const change = {
+        campanhaId: request.staff.campanhaId,
+        id,
+        versao,
+        nota: nota || null,
+        membroId: request.staff.id,
+        now: app.now(),
+      };
       return settleAudited(
         request,
-        (trx) => reopenDemand(trx, { ...change, membroId: request.staff.id, now: app.now() }),
+        async (trx) => withNotice(trx, change, 'em análise', await reopenDemand(trx, change)),
         { acao: 'demanda.reaberta', alvo: 'demanda', alvoId: id, resumo: nota },
       );
     },
@@ -131,7 +139,10 @@ export default async function queueRoutes(app: FastifyInstance) {
         app.db,
         request,
         itens,
-        (trx, item) => changeState(trx, { ...base, ...item, now: app.now() }),
+        async (trx, item) => {
+          const change = { ...base, ...item, now: app.now() };
+          return withNotice(trx, change, para, await changeState(trx, change));
+        },
         (item) => ({ acao: 'demanda.estado', alvo: 'demanda', alvoId: item.id, resumo: para }),
       );
     },
