@@ -68,6 +68,14 @@ test('a public answer from a template and the SMS of resolvida lead the supporte
   await page.getByRole('option', { name: 'Resolvida' }).click();
   const caixa = campo(page, 'Texto da resposta pública');
   const preenchido = `Olá, Maria! A demanda ${id} foi resolvida.`;
+  // The box is filled on the next render after the choice, not within the click.
+  await page
+    .waitForFunction(
+      ([box, texto]) => (box as HTMLTextAreaElement | null)?.value === texto,
+      [await caixa.elementHandle(), preenchido] as const,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   assert.equal(await caixa.inputValue(), preenchido);
   const resposta = `${preenchido} A coleta passa às terças.`;
   await caixa.fill(resposta);
