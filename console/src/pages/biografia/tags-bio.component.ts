@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MoverBotoesComponent } from '../../shared/mover-botoes/mover-botoes.component';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -48,6 +49,7 @@ function grupo(tag: Tag) {
     CdkDragHandle,
     CdkDropList,
     MatButtonModule,
+    MoverBotoesComponent,
     MatFormFieldModule,
     MatInputModule,
     ReactiveFormsModule,

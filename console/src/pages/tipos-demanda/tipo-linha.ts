@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, effect, input, output } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MoverBotoesComponent } from '../../shared/mover-botoes/mover-botoes.component';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -9,7 +10,13 @@ import type { TipoDemanda } from '../../providers/content.service';
 /** One request type: its label to rename, and the buttons that hide, remove or move it. */
 @Component({
   selector: 'con-tipo-linha',
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
+  imports: [
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MoverBotoesComponent,
+    ReactiveFormsModule,
+  ],
   template: `
     <form class="linha" [formGroup]="form" (ngSubmit)="salvar()" novalidate>
       <span class="id" [attr.aria-label]="'Identificador ' + tipo().id">{{ tipo().id }}</span>
@@ -28,24 +35,13 @@ import type { TipoDemanda } from '../../providers/content.service';
             {{ tipo().oculto ? 'Mostrar no aplicativo' : 'Ocultar' }}
           </button>
           <button mat-button type="button" (click)="remover.emit()">Remover</button>
-          <button
-            mat-button
-            type="button"
-            [disabled]="primeiro()"
-            (click)="mover.emit(-1)"
-            [attr.aria-label]="'Subir ' + tipo().descricao"
-          >
-            Subir
-          </button>
-          <button
-            mat-button
-            type="button"
-            [disabled]="ultimo()"
-            (click)="mover.emit(1)"
-            [attr.aria-label]="'Descer ' + tipo().descricao"
-          >
-            Descer
-          </button>
+          <con-mover-botoes
+            [nome]="tipo().descricao"
+            [primeiro]="primeiro()"
+            [ultimo]="ultimo()"
+            [removivel]="false"
+            (mover)="mover.emit($event)"
+          />
         </div>
       }
     </form>

@@ -7,6 +7,7 @@ import {
 } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
+import { MoverBotoesComponent } from '../mover-botoes/mover-botoes.component';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { apiMessage, ApiError } from '../../core/api';
 import { SessionStore } from '../../core/session';
@@ -22,7 +23,7 @@ import {
  */
 @Component({
   selector: 'con-lista-imagens',
-  imports: [CdkDrag, CdkDragHandle, CdkDropList, MatButtonModule],
+  imports: [CdkDrag, CdkDragHandle, CdkDropList, MatButtonModule, MoverBotoesComponent],
   templateUrl: './lista-imagens.component.html',
   styleUrl: './lista-imagens.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
