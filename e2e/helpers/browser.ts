@@ -53,6 +53,10 @@ export async function phone(
 }
 
 /** Saves a screenshot for people to look at (kept out of git). */
+/** Every loading overlay the screen put up is down again. */
+export const semOverlay = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('ion-loading'));
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { FOTO } from './browser';
+import { FOTO, semOverlay } from './browser';
 
 const botaoApp = (page: Page, texto: string) =>
   page.locator('page-demanda ion-button', { hasText: texto });
@@ -18,5 +18,5 @@ export async function filarDemanda(page: Page, mensagem: string): Promise<void> 
   await page.locator('page-demanda img.foto').waitFor();
   await botaoApp(page, 'Enviar').click();
   await page.locator('ion-toast', { hasText: 'Você fez' }).waitFor();
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await semOverlay(page);
 }

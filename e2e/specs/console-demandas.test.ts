@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { phone } from '../helpers/browser';
+import { phone, semOverlay } from '../helpers/browser';
 import {
   COORDENACAO,
   SENHA_DEMO,
@@ -37,9 +37,6 @@ before(async () => {
 });
 after(() => tiles.close());
 const MENSAGEM = 'Buraco enorme na rua da escola, perigo à noite';
-
-const semOverlay = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('ion-loading'));
 
 /** The supporter, signed in on a phone with a position: shares the first card, files a demand. */
 async function apoiadorAtivo() {

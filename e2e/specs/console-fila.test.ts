@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { phone } from '../helpers/browser';
+import { phone, semOverlay } from '../helpers/browser';
 import {
   COORDENACAO,
   SENHA_DEMO,
@@ -17,9 +16,6 @@ import { signIn } from '../helpers/sign-in';
 import { APP_URL, useStack } from '../helpers/stack';
 
 const stack = useStack({ serviceEnv: consoleEnv });
-
-const semOverlay = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('ion-loading'));
 
 /** A supporter signed in on a phone, sharing share-sheet-free: the e2e share stand-in says ok. */
 async function apoiador() {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { phone, screenshot } from '../helpers/browser';
+import { phone, screenshot, semOverlay } from '../helpers/browser';
 import { APP_URL, useStack } from '../helpers/stack';
 import { esperarWizard, signIn, skipSignIn } from '../helpers/sign-in';
 
@@ -16,10 +16,6 @@ async function abrirPontos(page: Page) {
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   await semOverlay(page);
 }
-
-/** Every overlay the screen put up is down again. */
-const semOverlay = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('ion-loading'));
 
 /** What the screen shows, as a user reads it. */
 const tela = (page: Page) =>
