@@ -4,9 +4,8 @@
  */
 export class FakeIntersectionObserver {
   static readonly todos: FakeIntersectionObserver[] = [];
-  /** Whether each target is in reach; one never moved is as `noInicio` says. */
+  /** Whether each target is in reach; a target starts out of it. */
   static readonly emAlcance = new Map<Element, boolean>();
-  static noInicio = false;
   readonly alvos = new Set<Element>();
 
   constructor(
@@ -26,7 +25,6 @@ export class FakeIntersectionObserver {
     for (const o of FakeIntersectionObserver.todos) o.disconnect();
     FakeIntersectionObserver.todos.length = 0;
     FakeIntersectionObserver.emAlcance.clear();
-    FakeIntersectionObserver.noInicio = false;
   }
 
   observe(alvo: Element): void {
@@ -44,8 +42,7 @@ export class FakeIntersectionObserver {
   }
 
   private relatar(alvo: Element): void {
-    const isIntersecting =
-      FakeIntersectionObserver.emAlcance.get(alvo) ?? FakeIntersectionObserver.noInicio;
+    const isIntersecting = FakeIntersectionObserver.emAlcance.get(alvo) ?? false;
     const entrada = { target: alvo, isIntersecting } as IntersectionObserverEntry;
     this.aviso([entrada], this as unknown as IntersectionObserver);
   }

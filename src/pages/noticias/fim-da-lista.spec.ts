@@ -17,9 +17,8 @@ class ListaComponent {
   readonly ativo = signal(true);
 }
 
-async function setup({ noInicio = false } = {}) {
+async function setup() {
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-  FakeIntersectionObserver.noInicio = noInicio;
   const fixture = TestBed.createComponent(ListaComponent);
   const lista = fixture.componentInstance;
   await fixture.whenStable();
@@ -33,11 +32,7 @@ async function setup({ noInicio = false } = {}) {
     FakeIntersectionObserver.mover(fim, dentro);
     await passar();
   };
-  const rolar = async () => {
-    document.dispatchEvent(new Event('scroll'));
-    await passar();
-  };
-  return { fixture, fim, lista, pedidos: lista.pedidos, mover, rolar, passar };
+  return { fixture, fim, lista, pedidos: lista.pedidos, mover, passar };
 }
 
 afterEach(() => {
@@ -46,49 +41,49 @@ afterEach(() => {
 });
 
 describe('the end of the endless list', () => {
-  it('asks once when scrolled into reach, 15% of a screen early, showing the loading state', async () => {
-    const { fim, pedidos, mover, rolar, passar } = await setup();
+  it('asks once when it comes in reach, 15% of a screen early, showing the loading state', async () => {
+    const { fim, pedidos, mover } = await setup();
     expect(FakeIntersectionObserver.todos[0].opcoes.rootMargin).toBe('0px 0px 15% 0px');
-    await rolar();
     expect(pedidos).toHaveLength(0);
     await mover(true);
-    await rolar();
     await mover(false);
     await mover(true);
     expect(pedidos).toHaveLength(1);
     expect(fim.classList).toContain('infinite-scroll-loading');
     pedidos[0].complete();
-    pedidos[0].complete();
-    await passar();
+    await mover(false);
     expect(fim.classList).not.toContain('infinite-scroll-loading');
-    expect(pedidos).toHaveLength(1);
-    await rolar();
+    await mover(true);
     expect(pedidos).toHaveLength(2);
   });
 
-  it('in reach from the start it waits for a scroll; switched off it asks nothing', async () => {
-    const { lista, pedidos, rolar, mover, passar } = await setup({ noInicio: true });
-    expect(pedidos).toHaveLength(0);
+  it('completed while still in reach, it asks again, as the next scroll would', async () => {
+    const { pedidos, mover, passar } = await setup();
+    await mover(true);
+    pedidos[0].complete();
+    pedidos[0].complete();
+    await passar();
+    expect(pedidos).toHaveLength(2);
+  });
+
+  it('switched off, as while a pull leaves no list, it asks nothing', async () => {
+    const { lista, pedidos, mover, passar } = await setup();
     lista.ativo.set(false);
     await passar();
-    await rolar();
     await mover(false);
     await mover(true);
     expect(pedidos).toHaveLength(0);
-    lista.ativo.set(true);
-    await passar();
-    await rolar();
-    expect(pedidos).toHaveLength(1);
   });
 
   it.each(['wheel', 'touchstart', 'keydown', 'pointerdown'])(
-    'resting, it asks nothing until a gesture (%s), then at the next scroll in reach',
+    'resting, it asks nothing until a gesture (%s), then asks if still in reach',
     async (gesto) => {
-      const { fim, pedidos, mover, rolar, passar } = await setup();
+      const { fim, pedidos, mover, passar } = await setup();
       await mover(true);
       pedidos[0].complete();
       pedidos[0].repousar();
-      await rolar();
+      await passar();
+      document.dispatchEvent(new Event('scroll'));
       await mover(false);
       await mover(true);
       expect(pedidos).toHaveLength(1);
@@ -96,17 +91,14 @@ describe('the end of the endless list', () => {
       document.dispatchEvent(new Event(gesto));
       await passar();
       expect(fim.classList).not.toContain('em-repouso');
-      expect(pedidos).toHaveLength(1);
-      await rolar();
       expect(pedidos).toHaveLength(2);
     },
   );
 
-  it('stops listening with its screen', async () => {
+  it('stops observing with its screen', async () => {
     const { fixture, fim, pedidos } = await setup();
     fixture.destroy();
     FakeIntersectionObserver.mover(fim, true);
-    document.dispatchEvent(new Event('scroll'));
     await new Promise((ok) => setTimeout(ok));
     expect(pedidos).toHaveLength(0);
   });

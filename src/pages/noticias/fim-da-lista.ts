@@ -19,11 +19,11 @@ export interface PedidoDoFim {
 const GESTOS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
 
 /**
- * The end of an endless list: it asks for more when the user scrolls it within 15% of a screen
- * of the bottom edge, as the toolkit's endless list does. The toolkit's scroll handler read the
- * layout at every scrolled frame; here an intersection observer tells whether the end is in
- * reach, and the scroll handler only reads that. While a request is out the host carries the
- * class under which the toolkit's loading content shows its spinner and text.
+ * The end of an endless list: it asks for more when it comes within 15% of a screen of the
+ * bottom edge, as the toolkit's endless list does. The toolkit's scroll handler read the layout
+ * and sent the request inside every scrolled frame; an intersection observer reports after the
+ * frame instead. While a request is out the host carries the class under which the toolkit's
+ * loading content shows its spinner and text.
  */
 @Directive({
   selector: '[fimDaLista]',
@@ -37,13 +37,13 @@ export class FimDaLista {
   readonly repouso = signal(false);
   private readonly el: HTMLElement = inject(ElementRef).nativeElement;
   private emAlcance = false;
-  private parar?: () => void;
+  private observador?: IntersectionObserver;
   private destruido = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.destruido = true;
-      this.parar?.();
+      this.observador?.disconnect();
     });
     afterNextRender(() => void this.observar());
   }
@@ -52,33 +52,29 @@ export class FimDaLista {
     const conteudo = this.el.closest('ion-content');
     const raiz = conteudo ? await conteudo.getScrollElement() : null;
     if (this.destruido) return;
-    let primeiro = true;
     const observador = new IntersectionObserver(
       (entradas) => {
-        const antes = this.emAlcance;
         this.emAlcance = entradas[entradas.length - 1].isIntersecting;
-        // In reach from the start is no scroll of the user's; coming into reach is.
-        if (!primeiro && !antes) this.pedir();
-        primeiro = false;
+        this.pedir();
       },
       { root: raiz, rootMargin: '0px 0px 15% 0px' },
     );
     observador.observe(this.el);
-    const rolou = () => this.emAlcance && this.pedir();
-    const alvo = raiz ?? document;
-    alvo.addEventListener('scroll', rolou, { passive: true });
-    this.parar = () => {
-      observador.disconnect();
-      alvo.removeEventListener('scroll', rolou);
-    };
+    this.observador = observador;
   }
 
   private pedir(): void {
-    if (!this.ativo() || this.carregando() || this.repouso()) return;
+    if (!this.emAlcance || !this.ativo() || this.carregando() || this.repouso()) return;
     this.carregando.set(true);
     this.chegou.emit({
-      target: { complete: () => this.carregando.set(false), repousar: () => this.repousar() },
+      target: { complete: () => this.completar(), repousar: () => this.repousar() },
     });
+  }
+
+  private completar(): void {
+    if (!this.carregando()) return;
+    this.carregando.set(false);
+    this.olharDeNovo();
   }
 
   /**
@@ -93,7 +89,14 @@ export class FimDaLista {
     const acordar = () => {
       for (const gesto of GESTOS) alvo.removeEventListener(gesto, acordar);
       this.repouso.set(false);
+      this.olharDeNovo();
     };
     for (const gesto of GESTOS) alvo.addEventListener(gesto, acordar, { passive: true });
+  }
+
+  /** Observed anew, the end reports where it is after the next frame: still in reach, it asks. */
+  private olharDeNovo(): void {
+    this.observador?.unobserve(this.el);
+    this.observador?.observe(this.el);
   }
 }
