@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 // Console requests under way at once in this instance. They share the event loop with the app's
-// requests: past this many, staff requests wait here, before any work, so that a supporter's
-// request is never queued behind more than a few of them.
+// requests: past this many, staff requests wait here, before their handler's work, so that a
+// supporter's request is never queued behind more than a few of them.
 export const consoleTurns = 4;
 
-// A turn ends once the answer is made (a streamed file goes on outside it) or the request closes.
+// A turn starts once the body is read, so a client sending slowly holds none; uploads have slots
+// of their own, taken while their body streams in. It ends once the answer is made (a streamed
+// file goes on outside it) or the request closes.
 export function takeTurns(app: FastifyInstance, turns: number): void {
   let free = turns;
   const waiting: (() => void)[] = [];
@@ -19,7 +21,8 @@ export function takeTurns(app: FastifyInstance, turns: number): void {
     ends.get(request)?.();
     ends.delete(request);
   };
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.headers['content-type']?.startsWith('multipart/')) return;
     if (free > 0) free--;
     else await new Promise<void>((resolve) => waiting.push(resolve));
     ends.set(request, next);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -6,6 +7,7 @@ import { takeTurns } from '../../src/console/turns.ts';
 
 // Console requests beyond the instance's turns wait, and every way a request ends gives its turn
 // back: an answer, a stream handed over, a client that went away while waiting or while served.
+// A body still arriving holds none.
 describe('console turns', () => {
   let app: FastifyInstance;
   let base: string;
@@ -25,6 +27,7 @@ describe('console turns', () => {
       running--;
       return { ok: true };
     });
+    app.post('/eco', async (request) => request.body);
     app.get('/arquivo', async (_request, reply) => reply.send(stream));
     stream.write('começo');
     base = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -78,5 +81,30 @@ describe('console turns', () => {
     assert.deepEqual(await Promise.all(again.map(async (a) => (await a).status)), [200, 200]);
     stream.end('fim');
     assert.equal(await file.text(), 'começofim');
+  });
+
+  it('gives no turn to a body still on its way', { timeout: 5000 }, async () => {
+    const slow = [1, 2].map(() => {
+      const request = http.request(`${base}/eco`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': '11' },
+      });
+      request.write('{"a":');
+      const answer = new Promise<number>((resolve) =>
+        request.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }),
+      );
+      return { request, answer };
+    });
+    // Both bodies begun before the next requests arrive.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const served = [fetch(`${base}/lento`), fetch(`${base}/lento`)];
+    await started(2);
+    openAll();
+    assert.deepEqual(await Promise.all(served.map(async (a) => (await a).status)), [200, 200]);
+    for (const { request } of slow) request.end('"eco"}');
+    assert.deepEqual(await Promise.all(slow.map((s) => s.answer)), [200, 200]);
   });
 });
