@@ -78,7 +78,7 @@ try {
   }
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
   await auditar('ion-menu.show-menu', 'side menu');
-  await clicarTexto(page, 'ion-menu ion-item', 'Pontos');
+  await clicarTexto(page, 'ion-menu .entrada', 'Pontos');
   await auditar('page-pontos ion-content', 'points, signed out');
 
   // Signed in: the wizard's code and municipality pages, the demand's pages and the profile.
@@ -109,7 +109,7 @@ try {
   await esperar(page, 'ion-menu.show-menu');
   await page.evaluate(() =>
     /** @type {HTMLElement | null} */ (
-      document.querySelector('ion-menu ion-item[hidden]')
+      document.querySelector('ion-menu .entrada[hidden]')
     )?.click(),
   );
   await auditar('page-perfil ion-button.salvar', 'profile');

@@ -22,7 +22,7 @@ async function abrirMenu(page: Page) {
 }
 
 const entrada = (page: Page, texto: string) =>
-  page.locator('ion-menu ion-item', { hasText: texto });
+  page.locator('ion-menu .entrada', { hasText: texto });
 
 const radio = (page: Page, nome: string) =>
   page.locator('page-home').getByRole('radio', { name: nome, exact: true });
