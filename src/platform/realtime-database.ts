@@ -54,7 +54,11 @@ export class RealtimeDatabase {
         const db: Database = mod.getDatabase(app);
         const emulador = this.loader.emuladores?.database;
         if (emulador) mod.connectDatabaseEmulator(db, emulador.host, emulador.port);
-        return { db, mod };
+        return proximaTarefa().then(() => {
+          // The first reference starts the client's connection: a task apart from the readers'.
+          mod.ref(db);
+          return { db, mod };
+        });
       }),
   );
 }
