@@ -14,9 +14,9 @@
  */
 export function observarRevelacao() {
   const partes = [
-    'page-home .wizard.visivel ion-input[label="DDD"]',
+    'page-home .wizard.visivel .ddd input',
     'page-home .wizard.visivel .nove',
-    'page-home .wizard.visivel ion-input[label="Celular"]',
+    'page-home .wizard.visivel .nove + .campo input',
     'page-home .wizard.visivel ion-button',
     'page-home ion-footer.visivel ion-button',
     'page-home ion-footer.visivel .aviso',

@@ -35,7 +35,7 @@ import { focarQuandoAparecer, popoverDeEscolha, radiosNaOrdem } from '../foco';
 
 const ESPERA_MS = 1000;
 /** Each wizard page's first field, where focus goes when the page shows. */
-const PRIMEIRO_CAMPO = { 1: 'ion-input.ddd', 2: 'ion-input.codigo', 3: 'ion-select' } as const;
+const PRIMEIRO_CAMPO = { 1: '.ddd input', 2: 'ion-input.codigo', 3: 'ion-select' } as const;
 /**
  * Page 1's parts: its block with the row's frame, the DDD field, the "9" and the Celular
  * field, "Próximo", the footer.
