@@ -18,8 +18,8 @@ export function observarRevelacao() {
     'page-home .wizard.visivel .nove',
     'page-home .wizard.visivel .nove + .campo input',
     'page-home .wizard.visivel ion-button',
-    'page-home ion-footer.visivel ion-button',
-    'page-home ion-footer.visivel .aviso',
+    'page-home footer.visivel ion-button',
+    'page-home footer.visivel .aviso',
   ];
   /** @param {string} seletor */
   const desenhada = (seletor) => {
