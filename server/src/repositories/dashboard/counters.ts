@@ -18,32 +18,45 @@ export interface Count {
 
 const byCity: readonly Medida[] = ['usuario_cidade', 'demanda_cidade'];
 
-// Called by the writers of the counted rows, inside their transaction. An erasure does not call
-// it: what was counted stays counted.
-export async function addCount(
+export interface CountStep {
+  count: Count;
+  n: 1 | -1;
+}
+
+// Called by the writers of the counted rows, inside their transaction, last: the rows stay locked
+// until the commit, so a writer's steps go in one statement, in the order given (callers keep
+// one order, so two writers never wait on each other in a cycle). An erasure does not call it:
+// what was counted stays counted.
+export async function addCounts(
   trx: Db,
   campanhaId: string,
-  count: Count,
-  n: 1 | -1,
+  steps: CountStep[],
   parte = anyPart(),
 ): Promise<void> {
-  if (count.chave === '' && byCity.includes(count.medida)) return;
+  const counted = steps.filter(({ count }) => count.chave !== '' || !byCity.includes(count.medida));
+  if (counted.length === 0) return;
   await trx
     .insertInto('contagem_hora')
-    .values({
-      campanha_id: campanhaId,
-      medida: count.medida,
-      hora: Math.floor(count.at / hourMs),
-      chave: count.chave,
-      parte,
-      n,
-    })
+    .values(
+      counted.map(({ count, n }) => ({
+        campanha_id: campanhaId,
+        medida: count.medida,
+        hora: Math.floor(count.at / hourMs),
+        chave: count.chave,
+        parte,
+        n,
+      })),
+    )
     .onConflict((oc) =>
       oc.columns(['campanha_id', 'medida', 'hora', 'chave', 'parte']).doUpdateSet((eb) => ({
         n: eb('contagem_hora.n', '+', eb.ref('excluded.n')),
       })),
     )
     .execute();
+}
+
+export function addCount(trx: Db, campanhaId: string, count: Count, n: 1 | -1): Promise<void> {
+  return addCounts(trx, campanhaId, [{ count, n }]);
 }
 
 // A counted row moved from one key to another (a demand's state, a supporter's city). Keys are
@@ -55,12 +68,11 @@ export async function moveCount(
   to: string,
 ): Promise<void> {
   if (from.chave === to) return;
-  const steps: [string, 1 | -1][] = [
-    [from.chave, -1],
-    [to, 1],
+  const steps: CountStep[] = [
+    { count: from, n: -1 },
+    { count: { ...from, chave: to }, n: 1 },
   ];
-  steps.sort(([a], [b]) => (a < b ? -1 : 1));
+  steps.sort((a, b) => (a.count.chave < b.count.chave ? -1 : 1));
   // Both rows in the same part: two opposite moves then lock them in the same order.
-  const parte = anyPart();
-  for (const [chave, n] of steps) await addCount(trx, campanhaId, { ...from, chave }, n, parte);
+  await addCounts(trx, campanhaId, steps);
 }
