@@ -3,13 +3,15 @@ import { randomUUID } from 'node:crypto';
 import { after, before, it } from 'node:test';
 import { createDb, type Db } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
+import { addCount } from '../src/repositories/dashboard/counters.ts';
 import { lock, lockAll, lockGlobal } from '../src/repositories/locks.ts';
+import { createCampaign } from '../src/seed/demo.ts';
 import { forEachDatabase } from './helpers/database.ts';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Two instances (pools) on one PostgreSQL database: a lock taken by one holds the other's
-// transaction until the first ends, and only for the same key.
+// transaction until the first ends, and only for the same key; counts never hold anyone.
 forEachDatabase((database) => {
   const config = database();
   if (config.kind !== 'postgres') {
@@ -24,6 +26,7 @@ forEachDatabase((database) => {
     one = createDb(config);
     two = createDb(config);
     await migrate(one);
+    await createCampaign(one, { id: campaign, nome: 'Travas', topico: 'TRAVAS' }, Date.now());
   });
   after(async () => {
     await one.destroy();
@@ -98,6 +101,28 @@ forEachDatabase((database) => {
   for (const c of cases) {
     it(c.name, async () => assert.equal(await waitedFor(c.held, c.wanted), c.waits));
   }
+
+  it("a campaign's hourly count never waits for another writer's, and sums exactly", async () => {
+    const at = Date.now();
+    const count = { medida: 'compartilhamento', chave: 'WHATSAPP', at } as const;
+    const add = (trx: Db) => addCount(trx, campaign, count, 1);
+    // The hour's first two writers at once, then two more while their parts stand.
+    assert.equal(await waitedFor(add, add), false);
+    assert.equal(await waitedFor(add, add), false);
+    // A writer alone finds a free part and adds none.
+    await one.transaction().execute(add);
+    const rows = await one
+      .selectFrom('contagem_hora')
+      .select(['parte', 'n'])
+      .where('campanha_id', '=', campaign)
+      .where('medida', '=', 'compartilhamento')
+      .execute();
+    assert.equal(rows.length, 2);
+    assert.equal(
+      rows.reduce((sum, r) => sum + r.n, 0),
+      5,
+    );
+  });
 
   it('leaves no row naming the number, and refuses to lock outside a transaction', async () => {
     await one.transaction().execute((trx) => lock(trx, campaign, 'telefone:61999990007'));
