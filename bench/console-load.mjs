@@ -76,7 +76,8 @@ function run(plan) {
  * @param {string} campanhaId
  */
 async function staffCookie(app, db, campanhaId) {
-  const email = `carga-${campanhaId.slice(0, 8)}@console.local`;
+  // A new account each run, since a kept database holds the earlier runs' ones.
+  const email = `carga-${campanhaId.slice(0, 8)}-${now}@console.local`;
   const senha = 'uma senha comprida para medir';
   await addStaff(db, { campanhaId, email, nome: 'Carga', papel: 'coordenador' }, senha, now);
   const res = await app.inject({
@@ -197,11 +198,20 @@ async function bench(database, label, campanhaId, seed) {
   // A bulk load outlasts the service's statement timeout.
   const loader = createDb({ ...database, timeoutMs: 3_600_000 });
   await migrate(loader);
-  await createCampaign(loader, { id: campanhaId, nome: 'Carga', topico: 'CARGA' }, now);
-  await seedPublications(loader, campanhaId, now);
-  const seedStart = Date.now();
-  const seeded = await seed(loader, campanhaId);
-  console.log(`${label}: seeded ${seeded} in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+  const kept = await loader
+    .selectFrom('campanha')
+    .select('id')
+    .where('id', '=', campanhaId)
+    .executeTakeFirst();
+  if (kept) {
+    console.log(`${label}: campaign kept from an earlier run, not seeded again`);
+  } else {
+    await createCampaign(loader, { id: campanhaId, nome: 'Carga', topico: 'CARGA' }, now);
+    await seedPublications(loader, campanhaId, now);
+    const seedStart = Date.now();
+    const seeded = await seed(loader, campanhaId);
+    console.log(`${label}: seeded ${seeded} in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+  }
   await loader.destroy();
   const db = createDb(database);
   /** @type {Map<string, string>} */
