@@ -1,5 +1,6 @@
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { CodeOutcome } from '../repositories/sessions.ts';
+import { RouteFigures } from './route-figures.ts';
 
 export interface PoolState {
   total: number;
@@ -7,25 +8,13 @@ export interface PoolState {
   waiting: number;
 }
 
-const requestBuckets = [0.005, 0.01, 0.025, 0.05, 0.1, 0.2, 0.5, 1, 2.5, 5, 10];
 const waitBuckets = [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 5];
 
 // One registry per service instance, so two instances in one process (tests) keep apart.
 // Labels take only fixed words and route patterns: never a phone number, token or address.
 export class Metrics {
   readonly registry = new Registry();
-  readonly requests = this.counter('requests_total', 'Requests answered, by route and status', [
-    'method',
-    'route',
-    'status',
-  ]);
-  readonly latency = new Histogram({
-    name: 'campanha_request_seconds',
-    help: 'Time to answer, by route pattern',
-    labelNames: ['method', 'route'],
-    buckets: requestBuckets,
-    registers: [this.registry],
-  });
+  readonly answers = new RouteFigures('campanha_requests_total', 'campanha_request_seconds');
   readonly smsSent = this.counter('sms_sent_total', 'Sign-in codes handed to the SMS gateway');
   readonly smsRefused = this.counter(
     'sms_refused_total',
@@ -64,6 +53,11 @@ export class Metrics {
         },
       });
     }
+  }
+
+  /** Every metric in Prometheus's text format. */
+  async exposition(): Promise<string> {
+    return `${await this.registry.metrics()}\n${this.answers.exposition()}`;
   }
 
   codeIssued(): void {
