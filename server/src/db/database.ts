@@ -24,9 +24,11 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
 }
 
 // pg hands bigint and numeric back as strings; every such column here holds a safe integer.
+// Asked for once per column of every answer, so the parser is made once.
+const asNumber = (value: string) => Number(value);
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === 20 || oid === 1700) return (value: string) => Number(value);
+    if (oid === 20 || oid === 1700) return asNumber;
     return pg.types.getTypeParser(oid, format);
   },
 };
