@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
+import { withNamedStatements } from './named-statements.ts';
 import { sqliteReads } from './reads.ts';
 import type { Database } from './schema.ts';
 
@@ -122,7 +123,7 @@ function probed(pool: pg.Pool): { dialectPool: PostgresPool; probe: PoolProbe } 
       const client = await pool.connect();
       const ms = performance.now() - start;
       for (const listener of probe.waits) listener(ms);
-      return client;
+      return withNamedStatements(client);
     },
     end: () => pool.end(),
   };
