@@ -24,11 +24,18 @@ export class Metrics {
   readonly codes = this.counter('codes_total', 'Codes issued, and code checks by outcome', [
     'outcome',
   ]);
-  readonly pageCache = this.counter(
-    'feed_page_cache_total',
-    'Feed pages asked of this instance, served from its cache or read anew',
-    ['result'],
-  );
+  // Counted in plain numbers on every feed page, handed to the counter only when scraped.
+  readonly feedPages = { hit: 0, miss: 0 };
+  private readonly pageCache = new Counter({
+    name: 'campanha_feed_page_cache_total',
+    help: 'Feed pages asked of this instance, served from its cache or read anew',
+    labelNames: ['result'],
+    registers: [this.registry],
+    collect: () => {
+      this.pageCache.reset();
+      for (const [result, n] of Object.entries(this.feedPages)) this.pageCache.inc({ result }, n);
+    },
+  });
   readonly uploads = new Gauge({
     name: 'campanha_uploads_in_flight',
     help: 'Large bodies (demand photos) being read now',
