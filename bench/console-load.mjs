@@ -4,11 +4,14 @@
 // First the app's figures at rest, then under the desk's load; SQLite, then a throwaway
 // PostgreSQL, and with BENCH_NATIONAL=1 a national campaign on PostgreSQL after it, each console
 // request's p95 set against the bench size's. Run: node bench/run.mjs console-load
-// (BENCH_LOAD_SECONDS sets each phase, 20).
+// (BENCH_LOAD_SECONDS sets each phase, 20; BENCH_LOAD_PROFILE a folder for CPU profiles of the
+// service during each phase).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.ts';
 import { addStaff } from '../server/src/console/staff-accounts.ts';
@@ -76,7 +79,8 @@ function run(plan) {
  * @param {string} campanhaId
  */
 async function staffCookie(app, db, campanhaId) {
-  const email = `carga-${campanhaId.slice(0, 8)}@console.local`;
+  // A new account each run, since a kept database holds the earlier runs' ones.
+  const email = `carga-${campanhaId.slice(0, 8)}-${now}@console.local`;
   const senha = 'uma senha comprida para medir';
   await addStaff(db, { campanhaId, email, nome: 'Carga', papel: 'coordenador' }, senha, now);
   const res = await app.inject({
@@ -166,6 +170,38 @@ function row(label, r) {
   return `  ${label.padEnd(26)} p50 ${q(0.5)} ms  p95 ${q(0.95)} ms  p99 ${q(0.99)} ms  runs ${r.ms.length}  (${statuses})`;
 }
 
+/**
+ * Runs `work` while measuring how late the service's event loop ran (the service lives in this
+ * process); with BENCH_LOAD_PROFILE set to a folder, a CPU profile of it is written there too.
+ * @template T
+ * @param {string} name
+ * @param {() => Promise<T>} work
+ * @returns {Promise<T>}
+ */
+async function watched(name, work) {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  const folder = process.env.BENCH_LOAD_PROFILE;
+  const session = folder ? new Session() : undefined;
+  if (session) {
+    session.connect();
+    await session.post('Profiler.enable');
+    await session.post('Profiler.start');
+  }
+  delay.enable();
+  const result = await work();
+  delay.disable();
+  if (session && folder) {
+    const { profile } = await session.post('Profiler.stop');
+    fs.writeFileSync(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+    session.disconnect();
+  }
+  const ms = (/** @type {number} */ ns) => (ns / 1e6).toFixed(1);
+  console.log(
+    `  event loop delay          p50 ${ms(delay.percentile(50))} ms  p99 ${ms(delay.percentile(99))} ms  max ${ms(delay.max)} ms  samples ${delay.count}`,
+  );
+  return result;
+}
+
 /** @param {boolean} ok */
 const verdict = (ok) => (ok ? 'pass' : 'MISS');
 
@@ -197,11 +233,20 @@ async function bench(database, label, campanhaId, seed) {
   // A bulk load outlasts the service's statement timeout.
   const loader = createDb({ ...database, timeoutMs: 3_600_000 });
   await migrate(loader);
-  await createCampaign(loader, { id: campanhaId, nome: 'Carga', topico: 'CARGA' }, now);
-  await seedPublications(loader, campanhaId, now);
-  const seedStart = Date.now();
-  const seeded = await seed(loader, campanhaId);
-  console.log(`${label}: seeded ${seeded} in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+  const kept = await loader
+    .selectFrom('campanha')
+    .select('id')
+    .where('id', '=', campanhaId)
+    .executeTakeFirst();
+  if (kept) {
+    console.log(`${label}: campaign kept from an earlier run, not seeded again`);
+  } else {
+    await createCampaign(loader, { id: campanhaId, nome: 'Carga', topico: 'CARGA' }, now);
+    await seedPublications(loader, campanhaId, now);
+    const seedStart = Date.now();
+    const seeded = await seed(loader, campanhaId);
+    console.log(`${label}: seeded ${seeded} in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+  }
   await loader.destroy();
   const db = createDb(database);
   /** @type {Map<string, string>} */
@@ -226,40 +271,45 @@ async function bench(database, label, campanhaId, seed) {
   const timer = { base, steps: appSteps, seconds: SECONDS, pace: 20 };
 
   console.log(`${label} at rest, ${SECONDS} s, each app request every 20 ms; ${load()}`);
-  const rest = await run(timer);
+  const rest = await watched(`${label} at rest`, () => run(timer));
   for (const name of appNames) console.log(row(name, rest[name]));
 
   console.log(`${label} under ${STAFF} staff clients, ${SECONDS} s; ${load()}`);
-  const [busy, ...desk] = await Promise.all([
-    run(timer),
-    ...Array.from({ length: STAFF }, (_, i) =>
-      run({ base, steps: staffSteps, seconds: SECONDS, offset: i }),
-    ),
-  ]);
+  const [busy, ...desk] = await watched(`${label} busy`, () =>
+    Promise.all([
+      run(timer),
+      ...Array.from({ length: STAFF }, (_, i) =>
+        run({ base, steps: staffSteps, seconds: SECONDS, offset: i }),
+      ),
+    ]),
+  );
   const staff = merge(desk);
   for (const name of appNames) console.log(row(name, busy[name]));
   for (const [name] of consoleRequests) console.log(row(name, staff[name]));
-  console.log(`${label}: ${load()}`);
-
+  // Every pass line carries the runs it judges and the load it was measured under.
+  const loadNow = load();
+  const runs = (/** @type {{ ms: number[] }[]} */ ...parts) =>
+    `runs ${parts.map((p) => p.ms.length).join(' / ')}`;
   const probe99 = quantile(busy['probe'].ms, 0.99);
   console.log(
-    `${label}: probe p99 ${probe99.toFixed(1)} ms (target <= 10 ms): ${verdict(probe99 <= 10)}`,
+    `${label}: probe p99 ${probe99.toFixed(1)} ms (target <= 10 ms): ${verdict(probe99 <= 10)}; ${runs(busy['probe'])}; ${loadNow}`,
   );
-  const feed = quantile(busy['lista/0'].ms, 0.99) / quantile(rest['lista/0'].ms, 0.99);
+  const [busy99, rest99] = [busy, rest].map((r) => quantile(r['lista/0'].ms, 0.99));
+  const feed = busy99 / rest99;
   console.log(
-    `${label}: lista/0 p99 busy / at rest ${feed.toFixed(2)} (target <= 1.2): ${verdict(feed <= 1.2)}`,
+    `${label}: lista/0 p99 busy / at rest ${busy99.toFixed(1)} / ${rest99.toFixed(1)} ms = ${feed.toFixed(2)} (target <= 1.2): ${verdict(feed <= 1.2)}; ${runs(busy['lista/0'], rest['lista/0'])}; ${loadNow}`,
   );
   const worst = consoleRequests
     .map(([name]) => /** @type {[string, number]} */ ([name, quantile(staff[name].ms, 0.95)]))
     .sort((a, b) => b[1] - a[1])[0];
   console.log(
-    `${label}: slowest console request p95 ${worst[1].toFixed(1)} ms, ${worst[0]} (target <= 100 ms): ${verdict(worst[1] <= 100)}`,
+    `${label}: slowest console request p95 ${worst[1].toFixed(1)} ms, ${worst[0]} (target <= 100 ms): ${verdict(worst[1] <= 100)}; ${runs(staff[worst[0]])}; ${loadNow}`,
   );
-  const errors = [...Object.values(busy), ...Object.values(staff)].reduce(
-    (n, r) => n + fives(r),
-    0,
+  const all = [...Object.values(busy), ...Object.values(staff)];
+  const errors = all.reduce((n, r) => n + fives(r), 0);
+  console.log(
+    `${label}: answers 5xx or failed ${errors} (target 0): ${verdict(errors === 0)}; ${runs({ ms: all.flatMap((r) => r.ms) })}; ${loadNow}`,
   );
-  console.log(`${label}: answers 5xx or failed ${errors} (target 0): ${verdict(errors === 0)}`);
   await app.close();
   await db.destroy();
   return new Map(consoleRequests.map(([name]) => [name, quantile(staff[name].ms, 0.95)]));
@@ -277,7 +327,7 @@ function growth(small, big) {
     );
   }
   console.log(
-    `PostgreSQL: worst growth ${worst.toFixed(2)} (target <= 1.5): ${verdict(worst <= 1.5)}`,
+    `PostgreSQL: worst growth ${worst.toFixed(2)} (target <= 1.5): ${verdict(worst <= 1.5)}; ${load()}`,
   );
 }
 

@@ -12,13 +12,14 @@ const plan = JSON.parse(process.argv[2] ?? '{}');
 /** @type {Record<string, { ms: number[]; statuses: Record<string, number> }>} */
 const results = {};
 const end = Date.now() + plan.seconds * 1000;
-let n = 0;
+// A run of its own: a database kept from earlier runs has seen the numbers they started from.
+let n = Math.floor(Math.random() * 8e7);
 
 /** @param {Step} step */
 async function send(step) {
   // `fresh` stands for a new value each time, in the body and the headers (code requests for
   // numbers and devices never seen).
-  const value = String(1e7 + n++);
+  const value = String(1e7 + (n++ % 9e7));
   /** @param {string} text */
   const fill = (text) => (step.fresh ? text.replaceAll(step.fresh, value) : text);
   const body = step.body === undefined ? undefined : fill(step.body);

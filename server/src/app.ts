@@ -46,8 +46,9 @@ export interface AppOptions extends OpsOptions {
   now?: () => number;
   // Bytes of encoded feed pages kept per instance; 0 reads every page from the database.
   feedCacheBytes?: number;
-  // The staff console: its built files, and its origin when not the service's own address.
-  console?: { site?: string; origin?: string };
+  // The staff console: its built files, its origin when not the service's own address, and how
+  // many of its requests are served at once.
+  console?: { site?: string; origin?: string; turns?: number };
   logger?: FastifyServerOptions['logger'];
   addressLimits?: HourAndDay;
   // Hops or addresses of reverse proxies whose X-Forwarded-For names the client.
@@ -135,7 +136,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   });
   await app.register(channelRoutes, { prefix: channelPath });
-  await app.register(consoleApi, { prefix: consoleApiPath, origin: options.console?.origin });
+  await app.register(consoleApi, {
+    prefix: consoleApiPath,
+    origin: options.console?.origin,
+    turns: options.console?.turns,
+  });
   if (options.console?.site) {
     const site = { root: options.console.site, apiPath: `${consoleApiPath}/`, db: options.db };
     await app.register(consoleSite, { prefix: '/console', ...site });

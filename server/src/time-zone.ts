@@ -95,8 +95,17 @@ export function localDay(zone: string, at: number): number {
   return Math.floor((at + offsetAt(zone, at)) / dayMs);
 }
 
+const labels = new Map<number, string>();
+
+// A dashboard labels a thousand rows a request with a few hundred days.
 export function dayLabel(day: number): string {
-  return new Date(day * dayMs).toISOString().slice(0, 10);
+  let label = labels.get(day);
+  if (label === undefined) {
+    label = new Date(day * dayMs).toISOString().slice(0, 10);
+    if (labels.size >= 10_000) labels.clear();
+    labels.set(day, label);
+  }
+  return label;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -112,15 +121,31 @@ export interface OffsetSpan {
   offset: number;
 }
 
+const samples = new Map<string, number>();
+
+// Every dashboard request samples the same instants (six hours apart from a local midnight), and
+// each sample costs a formatToParts: kept, since a zone's past offsets do not change.
+function sampledOffset(zone: string, at: number): number {
+  const key = `${zone} ${at}`;
+  let offset = samples.get(key);
+  if (offset === undefined) {
+    offset = offsetAt(zone, at);
+    if (samples.size >= 50_000) samples.clear();
+    samples.set(key, offset);
+  }
+  return offset;
+}
+
 // The zone's offsets over [from, to): usually one span, two or three across a clock change.
 // Samples every six hours, then narrows each change down to the millisecond.
 export function offsetSpans(zone: string, from: number, to: number): OffsetSpan[] {
   const spans: OffsetSpan[] = [];
   const step = 6 * 3_600_000;
-  let offset = offsetAt(zone, from);
+  let offset = sampledOffset(zone, from);
   for (let at = from; at < to; at += step) {
     const next = Math.min(at + step, to);
-    const after = offsetAt(zone, next);
+    // The last sample ends at `to`, which moves with every request: not worth keeping.
+    const after = next === to ? offsetAt(zone, next) : sampledOffset(zone, next);
     if (after === offset) continue;
     let low = at;
     let high = next;

@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import './context.ts';
 import { guardConsole } from './guard.ts';
+import { consoleTurns, takeTurns } from './turns.ts';
 import { maxPictureBytes } from './pictures.ts';
 import accountRoutes from './routes/account.ts';
 import appSettingsRoutes from './routes/app-settings.ts';
@@ -27,6 +28,8 @@ import supporterRoutes from './routes/supporters.ts';
 export interface ConsoleApiOptions {
   // The console's origin when it is not the address requests arrive at (behind a proxy).
   origin?: string;
+  // Console requests served at once; the others wait their turn.
+  turns?: number;
 }
 
 // The staff console's API: JSON bodies (multipart for pictures), a session cookie, and every
@@ -42,6 +45,7 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
   );
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: maxPictureBytes } });
+  takeTurns(app, options.turns ?? consoleTurns);
   guardConsole(app, options.origin);
   // Answers that name people or carry a session are never kept by a cache.
   app.addHook('onSend', async (_request, reply) => {

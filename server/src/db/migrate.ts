@@ -20,6 +20,7 @@ import * as indicesFila from './migrations/0046-indices-fila.ts';
 import * as privacidade from './migrations/0050-privacidade.ts';
 import * as titulares from './migrations/0055-titulares.ts';
 import * as vagasSms from './migrations/0060-vagas-sms.ts';
+import * as apoiadoresCobertos from './migrations/0080-apoiadores-cobertos.ts';
 import type { Db } from './database.ts';
 
 const migrations: Record<string, Migration> = {
@@ -44,6 +45,7 @@ const migrations: Record<string, Migration> = {
   '0050-privacidade': privacidade as Migration,
   '0055-titulares': titulares as Migration,
   '0060-vagas-sms': vagasSms as Migration,
+  '0080-apoiadores-cobertos': apoiadoresCobertos as Migration,
 };
 
 export function migrator(db: Db): Migrator {

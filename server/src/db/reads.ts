@@ -114,8 +114,12 @@ class ReadDriver implements Driver {
   }
 }
 
+// As many as the console's turns: with fewer, ten staff clients queued their reads in the threads
+// and the console's slowest request went past 100 ms (p95).
+const readThreads = 4;
+
 /** Reads of a SQLite file on worker threads, each with a connection of its own that only reads. */
-export function sqliteReads(file: string, threads = 2): Kysely<Database> {
+export function sqliteReads(file: string, threads = readThreads): Kysely<Database> {
   return new Kysely<Database>({
     dialect: {
       createAdapter: () => new SqliteAdapter(),

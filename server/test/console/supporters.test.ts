@@ -145,6 +145,57 @@ forEachDatabase((database) => {
       );
     });
 
+    it('breaks ties by number in every order, page after page, searched or not', async () => {
+      const campanha = await t.newCampaign();
+      const at = Date.UTC(2026, 11, 1);
+      // Three share a moment, two a name, three the points.
+      const people: [nome: string, criado_em: number, pontos: number][] = [
+        ['Maria Souza', at, 10],
+        ['Maria Souza', at, 10],
+        ['João Maria', at - 1, 30],
+        ['Pedro', at + 1, 10],
+        ['Maria Lima', at, 0],
+      ];
+      const phone = (i: number) => `6190000000${i + 1}`;
+      for (const [i, [nome, criado_em, pontos]] of people.entries()) {
+        await supporter(t.db, campanha, phone(i), { nome, criado_em });
+        await t.db
+          .updateTable('usuario')
+          .set({ pontos })
+          .where('campanha_id', '=', campanha)
+          .where('telefone', '=', phone(i))
+          .execute();
+      }
+      const pages = async (q: Partial<SupporterQuery>) => {
+        const all = [];
+        for (let pagina = 1; pagina <= 3; pagina++) {
+          const found = await listSupporters(
+            t.db,
+            campanha,
+            { ordem: 'recentes', numeroInteiro: false, ...q },
+            { pagina, tamanho: 2 },
+          );
+          all.push(
+            ...found.apoiadores.map((a) => people.findIndex((_, i) => phone(i) === a.telefone)),
+          );
+        }
+        return all;
+      };
+      const cases: [Partial<SupporterQuery>, number[]][] = [
+        [{}, [3, 0, 1, 4, 2]],
+        [{ ordem: 'nome' }, [2, 4, 0, 1, 3]],
+        [{ ordem: 'pontos' }, [2, 3, 1, 0, 4]],
+        [{ busca: 'maria' }, [0, 1, 4, 2]],
+        [{ busca: 'maria', ordem: 'nome' }, [2, 4, 0, 1]],
+        [{ busca: 'maria', ordem: 'pontos' }, [2, 1, 0, 4]],
+        [{ busca: 'souza maria', ordem: 'pontos' }, [1, 0]],
+        [{ busca: '0000000', ordem: 'pontos' }, [2, 3, 1, 0, 4]],
+        [{ busca: '61900000002', numeroInteiro: true }, [1]],
+      ];
+      for (const [q, expected] of cases)
+        assert.deepEqual(await pages(q), expected, JSON.stringify(q));
+    });
+
     it('details shares, contacts and demands; nothing for another campaign', async () => {
       const found = await findSupporter(t.db, t.campaignId, ana);
       assert.equal(found!.cidade, 'Brasília', 'the municipality the list shows');

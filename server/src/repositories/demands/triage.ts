@@ -3,6 +3,7 @@ import { inTransaction, type Db } from '../../db/database.ts';
 import { cappedCount } from '../capped-count.ts';
 import { demandWhere, type DemandFilter } from './filter.ts';
 import { moveCount } from '../dashboard/counters.ts';
+import { textMatchIds } from './text-search.ts';
 import { canMove, storedState, type DemandState } from './states.ts';
 import { demandsWithType, filedColumns } from './with-type.ts';
 
@@ -58,22 +59,14 @@ async function pageRows(db: Db, campanhaId: string, filter: DemandFilter, page: 
   return rows.map((r) => ({ ...r, com_foto: r.com_foto === 1 }));
 }
 
-// A text search scans the folded text row by row: one pass finds the ids in order and counts
-// them up to the cap; the page then reads its rows by id.
+// A text search finds the ids in order and counts them up to the cap; the page then reads its
+// rows by id.
 async function textPage(db: Db, campanhaId: string, filter: DemandFilter, page: Page) {
   const reach = Math.max(textCountCap, page.pagina * page.tamanho);
-  const ids = await newestFirst(db, campanhaId, filter)
-    .select('id')
-    .limit(reach + 1)
-    .execute();
+  const ids = await textMatchIds(db, campanhaId, filter, reach + 1);
   const wanted = ids.slice((page.pagina - 1) * page.tamanho, page.pagina * page.tamanho);
   const rows = wanted.length
-    ? await pageRows(
-        db,
-        campanhaId,
-        { id: wanted.map((r) => r.id) },
-        { pagina: 1, tamanho: page.tamanho },
-      )
+    ? await pageRows(db, campanhaId, { id: wanted }, { pagina: 1, tamanho: page.tamanho })
     : [];
   return { total: Math.min(ids.length, reach), total_exato: ids.length <= reach, demandas: rows };
 }

@@ -50,24 +50,45 @@ const supporterColumns = [
   'usuario.criado_em',
 ] as const;
 
-function pageQuery(db: Db, campanhaId: string, q: SupporterQuery) {
-  const base = db
+type OrderKey = 'criado_em' | 'nome_busca' | 'pontos';
+
+// Each order's key, then the number, which breaks its ties.
+const orders: Record<SupporterOrder, [OrderKey, 'asc' | 'desc', 'asc' | 'desc']> = {
+  recentes: ['criado_em', 'desc', 'asc'],
+  nome: ['nome_busca', 'asc', 'asc'],
+  pontos: ['pontos', 'desc', 'desc'],
+};
+
+// The page's numbers first, from the order's index alone (it holds the searched name and number
+// too), so a search that matches many rows stops at the page; the rows are read for those only.
+function pageKeys(db: Db, campanhaId: string, q: SupporterQuery, page: Page) {
+  const [key, direction, ties] = orders[q.ordem];
+  return db
     .selectFrom('usuario')
+    .select(['usuario.telefone', `usuario.${key}`])
+    .where(searchWhere(campanhaId, q))
+    .orderBy(`usuario.${key}`, direction)
+    .orderBy('usuario.telefone', ties)
+    .limit(page.tamanho)
+    .offset((page.pagina - 1) * page.tamanho);
+}
+
+// Sorted by the keys' own columns: ordered by the row's, SQLite would walk every row to join.
+function pageQuery(db: Db, campanhaId: string, q: SupporterQuery, page: Page) {
+  const [key, direction, ties] = orders[q.ordem];
+  return db
+    .selectFrom(pageKeys(db, campanhaId, q, page).as('k'))
+    .innerJoin('usuario', (join) =>
+      join.on('usuario.campanha_id', '=', campanhaId).onRef('usuario.telefone', '=', 'k.telefone'),
+    )
     .select([...supporterColumns, supporterCity.as('cidade')])
-    .where(searchWhere(campanhaId, q));
-  if (q.ordem === 'nome') return base.orderBy('usuario.nome_busca').orderBy('usuario.telefone');
-  if (q.ordem === 'recentes') {
-    return base.orderBy('usuario.criado_em', 'desc').orderBy('usuario.telefone');
-  }
-  return base.orderBy('usuario.pontos', 'desc').orderBy('usuario.telefone', 'desc');
+    .orderBy(`k.${key}`, direction)
+    .orderBy('k.telefone', ties);
 }
 
 export async function listSupporters(db: Db, campanhaId: string, q: SupporterQuery, page: Page) {
   const [rows, count] = await Promise.all([
-    pageQuery(db, campanhaId, q)
-      .limit(page.tamanho)
-      .offset((page.pagina - 1) * page.tamanho)
-      .execute(),
+    pageQuery(db, campanhaId, q, page).execute(),
     cappedCount(db, db.selectFrom('usuario').where(searchWhere(campanhaId, q))),
   ]);
   const points = await pointsByPhone(
