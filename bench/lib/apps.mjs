@@ -48,12 +48,13 @@ export async function startApp({
 }
 
 /**
- * The app's tab screen, reached past the sign-in screen without signing in.
+ * The app's tab screen, reached past the sign-in screen without signing in, by a tap as on a
+ * phone: a phone has no pointer resting over the page.
  * @param {import('playwright-core').Page} page
  */
 export async function openTabs(page) {
   await page.goto(APP_URL);
-  await skipSignIn(page);
+  await skipSignIn(page, { toque: true });
 }
 
 export async function startBaseline(build = BASELINE_DIST) {

@@ -57,9 +57,13 @@ export async function signIn(page: Page, opts: Opcoes = {}): Promise<string> {
   return celular;
 }
 
-/** "Não quero me registrar" until the tab screen shows. */
-export async function skipSignIn(page: Page): Promise<void> {
+/**
+ * "Não quero me registrar" until the tab screen shows; `toque` taps it as a finger does, which
+ * leaves no mouse over the page for the browser to check hover under after every scroll.
+ */
+export async function skipSignIn(page: Page, { toque = false } = {}): Promise<void> {
   await esperarWizard(page);
-  await botao(page, 'Não quero me registrar').click();
+  const botaoPular = botao(page, 'Não quero me registrar');
+  await (toque ? botaoPular.tap() : botaoPular.click());
   await esperarAbas(page);
 }

@@ -191,10 +191,7 @@ test('at the end of the feed an idle user sends nothing, and the next scroll ask
   const pedido = page.waitForRequest((r) => lista.test(r.url()), { timeout: 10_000 });
   await page.mouse.move(195, 600);
   await page.mouse.wheel(0, -50);
-  await page.waitForFunction(
-    (s) => !document.querySelector<HTMLIonInfiniteScrollElement>(s)?.disabled,
-    'page-noticias ion-infinite-scroll',
-  );
+  await page.locator('page-noticias .fim.em-repouso').waitFor({ state: 'detached' });
   await conteudo.evaluate((c: HTMLIonContentElement) => c.scrollByPoint(0, -400, 0));
   await quadros(page);
   await conteudo.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));

@@ -75,6 +75,11 @@ function setup(
     );
   const botoes = () => [...el.querySelectorAll<HTMLButtonElement>('li.contato button')];
   const campo = () => el.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
+  /** A key that changes the text: the field's input event, then its release. */
+  const digitar = (texto: string) => {
+    campo().value = texto;
+    campo().dispatchEvent(new Event('input', { bubbles: true }));
+  };
   const soltarTecla = (texto: string) => {
     campo().value = texto;
     campo().dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }));
@@ -94,6 +99,7 @@ function setup(
     linhas,
     botoes,
     campo,
+    digitar,
     soltarTecla,
     todos,
   };
@@ -169,6 +175,27 @@ describe('ContatosPage list', () => {
     t.soltarTecla('c1'); // a key that leaves the text unchanged still searches
     expect(t.agenda.buscar).toHaveBeenCalledTimes(3);
     expect(t.page.nomePesq()).toBe('c1');
+  });
+
+  it('a key that changes the text searches as it goes down; its release shows those matches', async () => {
+    const t = setup();
+    await t.redraw();
+    await t.responder(DOZE);
+    t.digitar('c1');
+    expect(t.busca().filtro).toBe('c1');
+    await t.responder(DOZE.slice(9));
+    expect(t.linhas()).toHaveLength(10);
+    t.soltarTecla('c1');
+    await t.redraw();
+    expect(t.linhas()).toEqual(['C10', 'C11', 'C12']);
+    expect(t.agenda.buscar).toHaveBeenCalledTimes(2);
+
+    // Changed again by other means before the release, the text is searched at the release.
+    t.digitar('c0');
+    t.soltarTecla('c01');
+    expect(t.busca().filtro).toBe('c01');
+    await t.responder([DOZE[0]]);
+    expect(t.linhas()).toEqual(['C01']);
   });
 
   it('a late answer of an older search never reaches the newer list', async () => {

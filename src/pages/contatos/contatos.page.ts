@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   OnInit,
@@ -28,6 +29,13 @@ import { Tela } from '../../providers/tela';
 import { Contato, WsDemandaProvider } from '../../providers/ws-demanda';
 import { tracado } from '../tracado';
 import { OrdemContatos } from './ordem-contatos';
+
+/** A search begun before the key release that rebuilds the list; `pronta` once it has answered. */
+interface Previa {
+  texto: string;
+  lista: Promise<Contato[]>;
+  pronta?: Contato[];
+}
 
 /** What the endless list hands to its handler. */
 type Pedido = { target: { complete(): unknown } };
@@ -60,6 +68,9 @@ export default class ContatosPage implements OnInit {
   private readonly ordem = new OrdemContatos();
   private readonly esperas = new Set<ReturnType<typeof setTimeout>>();
   private busca = 0;
+  /** The search of the field's text, started as the key changed it, for its release to find. */
+  private previa?: Previa;
+  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly contatos = signal<Contato[]>([]);
   readonly nomePesq = signal('');
@@ -93,13 +104,31 @@ export default class ContatosPage implements OnInit {
   /** Only the newest search fills the list: an older one that answers late is dropped. */
   atualizar(): void {
     const busca = ++this.busca;
-    this.contatos.set([]);
-    this.agenda.buscar(this.nomePesq()).then(
-      (achados) => {
-        if (busca === this.busca) this.contatos.set(this.ordem.lista(achados));
+    const texto = this.nomePesq();
+    const previa = this.previa?.texto === texto ? this.previa : undefined;
+    this.previa = undefined;
+    this.contatos.set(previa?.pronta ?? []);
+    // Found already: the rows are redrawn now, not at the next frame's start.
+    if (previa?.pronta) return this.cdr.detectChanges();
+    (previa?.lista ?? this.buscar(texto)).then(
+      (contatos) => {
+        if (busca === this.busca) this.contatos.set(contatos);
       },
       (erro) => console.log('contatos', erro),
     );
+  }
+
+  /**
+   * A key that changes the text starts its search at once, while the key is still down: its
+   * release, which rebuilds the list, then finds the matches found and sorted.
+   */
+  textoMudou(texto: string | null | undefined): void {
+    const previa: Previa = { texto: texto ?? '', lista: this.buscar(texto ?? '') };
+    previa.lista.then(
+      (contatos) => (previa.pronta = contatos),
+      () => undefined,
+    );
+    this.previa = previa;
   }
 
   /** Every key release searches again, also for keys that leave the text as it was. */
@@ -142,12 +171,18 @@ export default class ContatosPage implements OnInit {
     );
   }
 
+  private buscar(texto: string): Promise<Contato[]> {
+    return this.agenda.buscar(texto).then((achados) => this.ordem.lista(achados));
+  }
+
   /** Called straight from the tap: the browser's pickers open only inside the user's gesture. */
   importar(): void {
     this.agenda.importar().then(
       (quantos) => {
         this.importou.set(true);
         if (quantos === 0) void this.tela.toast('Nenhum contato foi encontrado.');
+        // A search started before the import knew only the former contacts.
+        this.previa = undefined;
         this.atualizar();
       },
       () => undefined,

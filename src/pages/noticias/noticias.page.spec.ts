@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ExternalBrowser } from '../../platform/browser';
-import { FotosEmMemoria } from '../../platform/fotos-em-memoria';
 import { Share } from '../../platform/share';
 import { BannerProvider } from '../../providers/banner';
 import { NodeRecord } from '../../providers/node-record';
 import { Tela } from '../../providers/tela';
 import { WsDemandaProvider } from '../../providers/ws-demanda';
+import { FakeIntersectionObserver } from '../../testing/fake-intersection';
 import { DesfechoLogin, fakeLogin } from '../../testing/fake-login';
 import { FakeShare } from '../../testing/fake-share';
 import { redesenhar } from '../../testing/fake-tela';
@@ -53,18 +53,13 @@ function setup(opts: { login?: DesfechoLogin; token?: string | null } = {}) {
     }),
   };
   const browser = { openWeb: vi.fn(), openApp: vi.fn() };
-  // The test's pictures keep the data address the browser's bytes would stand in for.
-  const fotos = {
-    endereco: vi.fn((b: string) => Promise.resolve(`data:image/jpg;base64,${b}`)),
-    soltar: vi.fn(),
-  };
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   TestBed.configureTestingModule({
     providers: [
       { provide: WsDemandaProvider, useValue: ws },
       { provide: BannerProvider, useValue: { get: () => banners } },
       { provide: Share, useValue: share },
       { provide: ExternalBrowser, useValue: browser },
-      { provide: FotosEmMemoria, useValue: fotos },
     ],
   });
   TestBed.overrideComponent(NoticiasPage, {
@@ -94,7 +89,6 @@ function setup(opts: { login?: DesfechoLogin; token?: string | null } = {}) {
     tela,
     share,
     browser,
-    fotos,
     banners,
     pedidos,
     pedido,
@@ -107,17 +101,22 @@ function setup(opts: { login?: DesfechoLogin; token?: string | null } = {}) {
 
 type Pedido = ReturnType<typeof setup>['pedido'];
 
-const fim = () => ({ target: { complete: vi.fn(), disabled: false } });
+const fim = () => ({ target: { complete: vi.fn(), repousar: vi.fn() } });
+
+afterEach(() => {
+  FakeIntersectionObserver.limpar();
+  vi.unstubAllGlobals();
+});
 
 describe('feed pages', () => {
   it('asks 0, then 3 and 6 on each end reached, appending and completing the endless list', async () => {
     const { page, pedido, titulos, estavel, el } = setup();
     await estavel();
-    expect(el.querySelector('ion-spinner[name="dots"]')).not.toBeNull();
+    expect(el.querySelector('.carregando ion-spinner[name="dots"]')).not.toBeNull();
     expect(pedido().idx).toBe(0);
     pedido().ok([pub(1), pub(2), pub(3)]);
     expect(await titulos()).toEqual(['Título 1', 'Título 2', 'Título 3']);
-    expect(el.querySelector('ion-spinner[name="dots"]')).toBeNull();
+    expect(el.querySelector('.carregando')).toBeNull();
 
     const primeiro = fim();
     page.doInfinite(primeiro);
@@ -137,40 +136,43 @@ describe('feed pages', () => {
   });
 
   it.each([
-    ['an empty page', (p: ReturnType<Pedido>) => p.ok([])],
-    ['a failed page', (p: ReturnType<Pedido>) => p.falha()],
-  ])(
-    'after %s the endless list rests at the end until the user scrolls again',
-    async (_, terminar) => {
-      const { page, pedido, titulos, el, estavel } = setup();
-      pedido().ok([pub(1)]);
-      await titulos();
-      const infinito = () =>
-        el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
-      page.doInfinite(fim());
-      pedido().ok([pub(2)]);
-      await estavel();
-      expect(infinito().disabled).toBe(false);
+    ['an empty page', (p: ReturnType<Pedido>) => p.ok([]), true],
+    ['a failed page', (p: ReturnType<Pedido>) => p.falha(), true],
+    ['a page with cards', (p: ReturnType<Pedido>) => p.ok([pub(2)]), false],
+  ])('after %s the endless list is completed, and rests: %s', async (_, terminar, repousa) => {
+    const { page, pedido, titulos } = setup();
+    pedido().ok([pub(1)]);
+    await titulos();
+    const ultimo = fim();
+    page.doInfinite(ultimo);
+    terminar(pedido());
+    await titulos();
+    expect(ultimo.target.complete).toHaveBeenCalled();
+    expect(ultimo.target.repousar).toHaveBeenCalledTimes(repousa ? 1 : 0);
+  });
 
-      const ultimo = fim();
-      page.doInfinite(ultimo);
-      terminar(pedido());
-      await estavel();
-      expect(infinito().disabled).toBe(true);
-      // The one the answer completes rests too, set by hand rather than at the redraw, which a
-      // scroll could beat.
-      expect(ultimo.target.disabled).toBe(true);
-      el.querySelector('ion-content')!.dispatchEvent(new Event('scroll'));
-      await estavel();
-      expect(infinito().disabled).toBe(true);
-      el.querySelector('ion-content')!.dispatchEvent(new Event('touchstart'));
-      await estavel();
-      expect(infinito().disabled).toBe(false);
-    },
-  );
+  it('the end of the feed asks for the next page in reach, but not while a pull left no list', async () => {
+    const { page, pedido, pedidos, titulos, el } = setup();
+    const fimDaLista = el.querySelector('.fim')!;
+    pedido().ok([pub(1)]);
+    await titulos();
+    FakeIntersectionObserver.mover(fimDaLista, true);
+    await titulos();
+    expect(pedidos.map((p) => p.idx)).toEqual([0, 3]);
+    expect(fimDaLista.classList).toContain('infinite-scroll-loading');
+    expect(fimDaLista.textContent).toContain('Carregando publicações...');
+
+    pedido().ok([pub(4)]);
+    FakeIntersectionObserver.mover(fimDaLista, false);
+    page.swipeEvent(fim());
+    await titulos();
+    FakeIntersectionObserver.mover(fimDaLista, true);
+    await titulos();
+    expect(pedidos.map((p) => p.idx)).toEqual([0, 3, 0]);
+  });
 
   it('a pull empties the feed at once, closes before the answer, and the answer replaces the list', async () => {
-    const { page, pedido, titulos, pedidos, fotos, fixture } = setup();
+    const { page, pedido, titulos, pedidos } = setup();
     pedido().ok([pub(1)]);
     const infinito = fim();
     page.doInfinite(infinito);
@@ -183,14 +185,9 @@ describe('feed pages', () => {
     expect(puxada.target.complete).toHaveBeenCalled();
     expect(pedido().idx).toBe(0);
     expect(await titulos()).toEqual([]);
-    // The replaced list's pictures are let go, and the last ones with the screen.
-    const soltas = () => fotos.soltar.mock.calls.map(([e]) => e);
-    expect(soltas()).toEqual(['data:image/jpg;base64,QUJD1', 'data:image/jpg;base64,QUJD2']);
     pedidos.at(-1)!.resposta.ok([pub(7)]);
     expect(await titulos()).toEqual(['Título 7']);
     expect(infinito.target.complete).not.toHaveBeenCalled();
-    fixture.destroy();
-    expect(soltas().at(-1)).toBe('data:image/jpg;base64,QUJD7');
   });
 
   it('an empty first answer is a list: the next page is appended to it', async () => {
@@ -218,7 +215,7 @@ describe('feed pages', () => {
       page.doInfinite(infinito);
       terminar(pedido());
       expect(await titulos()).toEqual(['Título 1']);
-      expect(el.querySelector('ion-spinner[name="dots"]')).toBeNull();
+      expect(el.querySelector('.carregando')).toBeNull();
       expect(infinito.target.complete).toHaveBeenCalled();
       page.doInfinite(fim());
       expect(pedido().idx).toBe(6);
@@ -235,33 +232,17 @@ describe('feed pages', () => {
     pedido().ok([pub(2)]);
     expect(await titulos()).toEqual(['Título 2']);
   });
-  it('applies each answer as it arrives, while its pictures are still being decoded', async () => {
-    const { page, pedido, pedidos, titulos, el, fotos } = setup();
-    const decodificacoes: ReturnType<typeof adiada<string>>[] = [];
-    fotos.endereco.mockImplementation(() => {
-      decodificacoes.push(adiada<string>());
-      return decodificacoes.at(-1)!.promessa;
-    });
+  it('applies each answer as it arrives: a pull overtaken by the endless answer appends to it', async () => {
+    const { page, pedido, pedidos, titulos } = setup();
     pedido().ok([pub(1)]);
     await titulos();
     page.doInfinite(fim());
     const infinito = pedidos.at(-1)!;
     page.swipeEvent(fim());
-    // The endless list's answer comes first, its picture undecoded; the pull's comes after it.
     infinito.resposta.ok([pub(4)]);
     expect(await titulos()).toEqual(['Título 4']);
     pedido().ok([pub(1)]);
     expect(await titulos()).toEqual(['Título 4', 'Título 1']);
-    expect(el.querySelectorAll('.publicacao img')).toHaveLength(0);
-
-    // Pictures show as they are decoded; one decoded for a list let go is let go too.
-    decodificacoes[1].ok('blob:4');
-    decodificacoes[0].ok('blob:1-antiga');
-    await titulos();
-    expect([...el.querySelectorAll('.publicacao img')].map((i) => i.getAttribute('src'))).toEqual([
-      'blob:4',
-    ]);
-    expect(fotos.soltar).toHaveBeenCalledExactlyOnceWith('blob:1-antiga');
   });
 });
 
