@@ -76,6 +76,8 @@ class CommitTracker implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    // COMMIT counts as read-only; the statements before it tell whether it wrote anything.
+    const writes = !this.sqlite.prepare(query.sql).readonly;
     let result: QueryResult<R>;
     try {
       result = await this.inner.executeQuery<R>(query);
@@ -84,8 +86,7 @@ class CommitTracker implements DatabaseConnection {
       if (!this.sqlite.inTransaction) this.wrote = false;
       throw error;
     }
-    // COMMIT counts as read-only; the statements before it tell whether it wrote anything.
-    if (!this.sqlite.prepare(query.sql).readonly) this.wrote = true;
+    if (writes) this.wrote = true;
     if (this.wrote && !this.sqlite.inTransaction) {
       this.wrote = false;
       if (query.sql !== 'rollback') this.committed = true;
