@@ -26,15 +26,14 @@ const clicarTexto = (page, seletor, texto) =>
   );
 const repouso = () => new Promise((ok) => setTimeout(ok, 800));
 /**
- * Types into the toolkit field with that label.
+ * Types into the field the selector names, once it shows.
  * @param {Page} page
- * @param {string} tela
- * @param {string} label
+ * @param {string} seletor
  * @param {string} texto
  */
-async function digitar(page, tela, label, texto) {
-  await esperar(page, `${tela} ion-input[label="${label}"] input`);
-  await page.type(`${tela} ion-input[label="${label}"] input`, texto);
+async function digitar(page, seletor, texto) {
+  await esperar(page, seletor);
+  await page.type(seletor, texto);
 }
 
 ensureBuilds();
@@ -64,7 +63,7 @@ try {
     await flow.snapshot({ name });
   };
   await page.goto(APP_URL);
-  await auditar('page-home .wizard ion-input', 'sign-in wizard');
+  await auditar('page-home .wizard .campo', 'sign-in wizard');
   await clicarTexto(page, 'page-home ion-button', 'Não quero me registrar');
   await auditar('page-noticias .publicacao', 'news feed');
   for (const [aba, tela] of [
@@ -78,17 +77,17 @@ try {
   }
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
   await auditar('ion-menu.show-menu', 'side menu');
-  await clicarTexto(page, 'ion-menu ion-item', 'Pontos');
+  await clicarTexto(page, 'ion-menu .entrada', 'Pontos');
   await auditar('page-pontos ion-content', 'points, signed out');
 
   // Signed in: the wizard's code and municipality pages, the demand's pages and the profile.
   const celular = `619${String(Date.now()).slice(-8)}`;
   await page.goto(APP_URL);
-  await digitar(page, 'page-home', 'DDD', celular.slice(0, 2));
-  await digitar(page, 'page-home', 'Celular', celular.slice(3));
+  await digitar(page, 'page-home .ddd input', celular.slice(0, 2));
+  await digitar(page, 'page-home .nove + .campo input', celular.slice(3));
   await clicarTexto(page, 'page-home ion-button', 'Próximo');
   await auditar('page-home ion-input[label="CÓDIGO"] input', 'sign-in, code');
-  await digitar(page, 'page-home', 'CÓDIGO', await smsCode(celular));
+  await digitar(page, 'page-home ion-input[label="CÓDIGO"] input', await smsCode(celular));
   await clicarTexto(page, 'page-home ion-button', 'Validar');
   await auditar('page-home ion-select', 'sign-in, municipality');
   await clicarTexto(page, 'page-home ion-button', 'Não quero');
@@ -109,7 +108,7 @@ try {
   await esperar(page, 'ion-menu.show-menu');
   await page.evaluate(() =>
     /** @type {HTMLElement | null} */ (
-      document.querySelector('ion-menu ion-item[hidden]')
+      document.querySelector('ion-menu .entrada[hidden]')
     )?.click(),
   );
   await auditar('page-perfil ion-button.salvar', 'profile');

@@ -20,7 +20,7 @@ import { sampleWaits } from './lib/pg-waits.mjs';
 
 const env = process.env;
 const INSTANCES = (env.BENCH_CODES_INSTANCES ?? '1,4').split(',').map(Number);
-const RATES = (env.BENCH_CODES_RATES ?? '300,500,700,1000,1400').split(',').map(Number);
+const RATES = (env.BENCH_CODES_RATES ?? '300,550,700,1000,1400').split(',').map(Number);
 const SECONDS = Number(env.BENCH_CODES_SECONDS ?? 10);
 const SESSIONS = Number(env.BENCH_CODES_SESSIONS ?? 1_000_000);
 const THREADS = Number(env.BENCH_LOAD_THREADS ?? 3);

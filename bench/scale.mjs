@@ -155,7 +155,8 @@ async function signInSupporters() {
 
 /** @param {number} instances @param {Record<string, string>} extra */
 async function stack(instances, extra) {
-  const sms = { codes: new Map(), sent: new Map() };
+  /** @type {{ codes: Map<string, string>; sent: Map<string, number>; serverMs: number[] }} */
+  const sms = { codes: new Map(), sent: new Map(), serverMs: [] };
   const started = await startInstances(
     instances,
     { DATABASE_URL: url ?? '', TRUST_PROXY: '1', CONSOLE_DIST: consoleDist, ...extra },
@@ -249,6 +250,7 @@ async function scaleOut() {
       const cpu = process.cpuUsage();
       const counted = countCores(s.pids);
       const waits = sampleWaits(db);
+      s.sms.serverMs.length = 0;
       const r = await step(s, rate, SECONDS);
       const used = process.cpuUsage(cpu);
       const waited = await waits();
@@ -260,6 +262,9 @@ async function scaleOut() {
       console.log(
         `scale ${instances} instance(s) offered ${rate}/s: ${achieved.toFixed(0)} req/s, p50 ${ms(o.p50)}, p99 ${ms(o.p99)}, errors ${o.errors} of ${o.requests}; cores: ${spent(cores)}; ${load()}`,
       );
+      // Against the instances' own times: what the proxy, the network and the generator add.
+      const inService = quantile(s.sms.serverMs, 0.99);
+      console.log(`  p99 by kind: ${byKind(r.results)}; in the instances ${ms(inService)}`);
       console.log(`  ${waited}`);
       if (o.errors > 0 && !firstError) firstError = `at ${rate}/s: ${describe(r.results)}`;
       if (o.p99 > P99_MS) {
@@ -274,6 +279,13 @@ async function scaleOut() {
     }
     await s.stop();
     table.push({ instances, best, p99: bestP99, latencyBest, firstError, stoppedBy });
+  }
+
+  /** @param {import('./lib/load.mjs').Results} results */
+  function byKind(results) {
+    return Object.entries(results)
+      .map(([kind, r]) => `${kind} ${ms(quantile(r.ms, 0.99))}`)
+      .join(', ');
   }
 
   /** @param {import('./lib/load.mjs').Results} results */

@@ -21,11 +21,12 @@ export function freePort() {
 /** @typedef {{ child: import('node:child_process').ChildProcess; port: number }} Instance */
 
 /**
- * Starts `count` instances; every SMS code they print goes into `codes` (phone to code), and
- * `sent` counts the codes sent per phone.
+ * Starts `count` instances; every SMS code they print goes into `codes` (phone to code), `sent`
+ * counts the codes sent per phone, and `serverMs` (when given) gets each request's time as the
+ * instance logged it.
  * @param {number} count
  * @param {Record<string, string>} env
- * @param {{ codes: Map<string, string>; sent: Map<string, number> }} sms
+ * @param {{ codes: Map<string, string>; sent: Map<string, number>; serverMs?: number[] }} sms
  * @returns {Promise<Instance[]>}
  */
 export async function startInstances(count, env, sms) {
@@ -37,11 +38,13 @@ export async function startInstances(count, env, sms) {
 /**
  * @param {number} port
  * @param {Record<string, string>} env
- * @param {{ codes: Map<string, string>; sent: Map<string, number> }} sms
+ * @param {{ codes: Map<string, string>; sent: Map<string, number>; serverMs?: number[] }} sms
  * @returns {Promise<Instance>}
  */
 function startInstance(port, env, sms) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  // e.g. "--cpu-prof --cpu-prof-dir=/tmp/profiles": where an instance's time goes.
+  const extra = (process.env.BENCH_INSTANCE_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', 'server/src/server.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -57,6 +60,9 @@ function startInstance(port, env, sms) {
           sms.codes.set(code[1], code[2]);
           sms.sent.set(code[1], (sms.sent.get(code[1]) ?? 0) + 1);
         }
+        // The service's own time of each request, from its request log.
+        const took = /"route":"[^"]*","status":\d+,"ms":([\d.]+)/.exec(line);
+        if (took) sms.serverMs?.push(Number(took[1]));
         if (line.includes('Server listening')) resolve({ child, port });
       }
     });

@@ -36,13 +36,22 @@ export function line(label, values, unit = 'ms') {
  */
 export function ratio(label, a, b, target) {
   const r = a / b;
-  const verdict =
-    target === undefined
-      ? ''
-      : r <= target
-        ? `  target <= ${target}: met`
-        : `  target <= ${target}: MISSED by ${((r / target - 1) * 100).toFixed(0)}%`;
-  return `${label.padEnd(44)} ratio ${r.toFixed(2)}${verdict}`;
+  const shown = Number.isNaN(r) ? 'none (both 0)' : r.toFixed(2);
+  return `${label.padEnd(44)} ratio ${shown}${target === undefined ? '' : verdict(a, b, target)}`;
+}
+
+/**
+ * Judged as a <= target * b, so nothing against nothing meets it; a peer's 0 leaves no percentage
+ * to miss by, so the figure itself is given.
+ * @param {number} a
+ * @param {number} b
+ * @param {number} target
+ */
+function verdict(a, b, target) {
+  if (a <= target * b) return `  target <= ${target}: met`;
+  const falta =
+    b === 0 ? `(${a.toFixed(1)} against 0)` : `by ${((a / b / target - 1) * 100).toFixed(0)}%`;
+  return `  target <= ${target}: MISSED ${falta}`;
 }
 
 /** @param {number[]} values */

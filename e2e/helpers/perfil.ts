@@ -6,14 +6,14 @@ import type { Page } from 'playwright-core';
  */
 export async function abrirPerfil(page: Page) {
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-menu ion-item')].some((i) =>
+    [...document.querySelectorAll('ion-menu .entrada')].some((i) =>
       i.textContent?.includes('Perfil'),
     ),
   );
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
   await page.locator('ion-menu.show-menu').waitFor();
   await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('ion-menu ion-item')]
+    [...document.querySelectorAll<HTMLElement>('ion-menu .entrada')]
       .find((i) => i.textContent?.includes('Perfil'))!
       .click(),
   );

@@ -14,12 +14,12 @@
  */
 export function observarRevelacao() {
   const partes = [
-    'page-home .wizard.visivel ion-input[label="DDD"]',
+    'page-home .wizard.visivel .ddd input',
     'page-home .wizard.visivel .nove',
-    'page-home .wizard.visivel ion-input[label="Celular"]',
+    'page-home .wizard.visivel .nove + .campo input',
     'page-home .wizard.visivel ion-button',
-    'page-home ion-footer.visivel ion-button',
-    'page-home ion-footer.visivel .aviso',
+    'page-home footer.visivel ion-button',
+    'page-home footer.visivel .aviso',
   ];
   /** @param {string} seletor */
   const desenhada = (seletor) => {

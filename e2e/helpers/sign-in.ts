@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { smsCode } from './stack';
 
-/** The wizard's text field with the given label. */
+/** The wizard's text field with the given label (page 1's are plain inputs, the rest toolkit's). */
 export function campo(page: Page, label: string) {
-  return page.locator(`page-home ion-input[label="${label}"] input`);
+  return page.locator('page-home').getByRole('textbox', { name: label, exact: true });
 }
 
 export function botao(page: Page, texto: string) {

@@ -56,7 +56,7 @@ async function apoiadorAtivo() {
 /** The app's points screen, total as shown. */
 async function totalNoApp(page: Page): Promise<string> {
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
-  await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
+  await page.locator('ion-menu .entrada', { hasText: 'Pontos' }).click();
   await page.locator('page-pontos .caixa').first().waitFor();
   await semOverlay(page);
   return (await page.locator('page-pontos .total .valor').textContent()) ?? '';

@@ -58,7 +58,7 @@ async function abrirContatos(page: Page) {
 /** The contacts box of the points screen, refreshed until it shows the expected value. */
 async function pontosDeContato(page: Page, esperado: string): Promise<string | null> {
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
-  await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
+  await page.locator('ion-menu .entrada', { hasText: 'Pontos' }).click();
   const caixa = page.locator('page-pontos .caixa[data-campo="contato"] .valor');
   for (let i = 0; i < 20 && (await caixa.textContent()) !== esperado; i++) {
     await page.waitForTimeout(250);

@@ -63,7 +63,7 @@ describe('every screen at 1280 and at 320 px (400% zoom)', () => {
       await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
       await page.locator('ion-menu.show-menu').waitFor();
       await conferir(page, 'app-menu', largura, achados);
-      await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
+      await page.locator('ion-menu .entrada', { hasText: 'Pontos' }).click();
       await page.locator('page-pontos .caixa').first().waitFor();
       await conferir(page, 'app-pontos', largura, achados);
       await page.goto(`${APP_URL}registro`);

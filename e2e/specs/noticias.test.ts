@@ -233,7 +233,7 @@ test('a signed-in user shares each way, gets the points message, and the points 
   );
 
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
-  await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
+  await page.locator('ion-menu .entrada', { hasText: 'Pontos' }).click();
   const total = page.locator('page-pontos .total .valor');
   await page.waitForFunction(
     () => document.querySelector('page-pontos .total .valor')?.textContent === '35',

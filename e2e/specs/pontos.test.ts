@@ -9,7 +9,7 @@ const stack = useStack();
 
 async function abrirPontos(page: Page) {
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
-  await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
+  await page.locator('ion-menu .entrada', { hasText: 'Pontos' }).click();
   await page.locator('page-pontos .caixa').first().waitFor();
   // The push is over once the screen below is hidden and the menu has closed.
   await page.locator('page-tabs.ion-page-hidden').waitFor({ state: 'attached' });

@@ -44,7 +44,7 @@ describe('privacy notice', () => {
 
     await skipSignIn(page);
     await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
-    const doMenu = page.locator('ion-menu ion-item', { hasText: 'Privacidade' });
+    const doMenu = page.locator('ion-menu .entrada', { hasText: 'Privacidade' });
     await (await seguirAviso(context, () => doMenu.click())).close();
     assert.deepEqual(errors, []);
     await context.close();
@@ -92,8 +92,8 @@ describe('privacy notice', () => {
     assert.equal(await page.getByRole('link', { name: 'Aviso de privacidade' }).count(), 0);
     await skipSignIn(page);
     await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
-    await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).waitFor();
-    assert.equal(await page.locator('ion-menu ion-item', { hasText: 'Privacidade' }).count(), 0);
+    await page.locator('ion-menu .entrada', { hasText: 'Pontos' }).waitFor();
+    assert.equal(await page.locator('ion-menu .entrada', { hasText: 'Privacidade' }).count(), 0);
     await context.close();
   });
 });

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { phone, puxar, screenshot } from '../helpers/browser';
-import { APP_URL, SERVICE_URL, useStack } from '../helpers/stack';
+import { APP_URL, SERVICE_URL, smsCode, useStack } from '../helpers/stack';
 import {
   botao,
   campo,
@@ -22,7 +22,7 @@ async function abrirMenu(page: Page) {
 }
 
 const entrada = (page: Page, texto: string) =>
-  page.locator('ion-menu ion-item', { hasText: texto });
+  page.locator('ion-menu .entrada', { hasText: texto });
 
 const radio = (page: Page, nome: string) =>
   page.locator('page-home').getByRole('radio', { name: nome, exact: true });
@@ -105,6 +105,27 @@ test('the reveal moves the photo without a layout shift; page 3 loads when page 
   await botao(page, 'Próximo').click();
   await campo(page, 'CÓDIGO').waitFor();
   await page.waitForFunction(() => customElements.get('ion-select') !== undefined);
+  await context.close();
+});
+
+test('page 1 takes at most 2 and 8 digits typed on a phone keypad, and sends them', async () => {
+  const { context, page, errors } = await phone(stack.browser);
+  await page.goto(APP_URL);
+  await esperarWizard(page);
+  for (const [label, digitado, fica] of [
+    ['DDD', '6123', '61'],
+    ['Celular', '9876543210', '98765432'],
+  ]) {
+    // Found by its accessible name, as a screen reader announces it.
+    await campo(page, label).click();
+    await page.keyboard.type(digitado);
+    assert.equal(await campo(page, label).inputValue(), fica);
+    assert.equal(await campo(page, label).getAttribute('inputmode'), 'tel');
+  }
+  await botao(page, 'Próximo').click();
+  await campo(page, 'CÓDIGO').waitFor();
+  assert.match(await smsCode('61998765432'), /^\d+$/);
+  assert.deepEqual(errors, []);
   await context.close();
 });
 

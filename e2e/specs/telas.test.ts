@@ -66,14 +66,14 @@ test('signed in, screen by screen: boxed and labelled fields, no grave axe-core 
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
   await page.locator('ion-menu.show-menu').waitFor();
   await conferir(page, 'side menu', 'ion-menu');
-  await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
+  await page.locator('ion-menu .entrada', { hasText: 'Pontos' }).click();
   await page.locator('page-pontos').waitFor();
   await conferir(page, 'points', 'page-pontos');
   // The profile's menu entry is hidden: it is clicked from script, the one way to the screen.
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
   await page.locator('ion-menu.show-menu').waitFor();
   await page.evaluate(() =>
-    document.querySelector<HTMLElement>('ion-menu ion-item[hidden]')!.click(),
+    document.querySelector<HTMLElement>('ion-menu .entrada[hidden]')!.click(),
   );
   await page.locator('page-perfil ion-button.salvar').waitFor();
   await conferir(page, 'profile', 'page-perfil', 'telas-perfil');
@@ -95,7 +95,7 @@ test('signed out: the notices and the points lock pass axe-core too', async () =
   await conferir(page, 'contacts, signed out', 'page-contatos');
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
   await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('ion-menu ion-item', { hasText: 'Pontos' }).click();
+  await page.locator('ion-menu .entrada', { hasText: 'Pontos' }).click();
   await page.locator('page-pontos').getByText('FAZER LOGIN').waitFor();
   await conferir(page, 'points, signed out', 'page-pontos', 'telas-pontos-deslogado');
   assert.deepEqual(errors, []);

@@ -114,7 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   refuseControlsInAddress(app);
   const base = (options.basePath ?? '/public/').replace(/\/$/, '');
   const consoleApiPath = `${base}/console/api`;
-  await openCorsOutside(app, [consoleApiPath, '/console', channelPath]);
+  openCorsOutside(app, [consoleApiPath, '/console', channelPath]);
   await app.register(cepRoutes, { prefix: '/cep' });
   await app.register(imageRoutes);
   await app.register(mediaRoutes);

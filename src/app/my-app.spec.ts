@@ -36,8 +36,6 @@ async function setup(ws: Record<string, unknown>, antes: () => void = () => unde
       { provide: Navegacao, useValue: { rootHome: vi.fn(), push: vi.fn() } },
     ],
   });
-  // The menu's body is deferred, so the component's metadata resolves asynchronously.
-  await TestBed.compileComponents();
   antes();
   const fixture = TestBed.createComponent(MyApp);
   // As the sign-in screen does once its wizard shows.
@@ -46,16 +44,13 @@ async function setup(ws: Record<string, unknown>, antes: () => void = () => unde
   const menu = async () => {
     await flush();
     const el = fixture.nativeElement as HTMLElement;
-    // The menu's body shows once its icons are registered and its controls have loaded; a label
-    // reads its text only once its own component has started.
+    // The menu's body shows once its icons are in, after a paint.
     await vi.waitUntil(() => {
       fixture.detectChanges();
-      // Its three entries (Perfil, Pontos, Login or Logout) are drawn over a few frames.
-      const labels = [...el.querySelectorAll('ion-label')];
-      return labels.length === 3 && labels.every((l) => l.classList.contains('hydrated'));
+      return el.querySelector('.versao') !== null;
     });
     return {
-      entrada: [...el.querySelectorAll('ion-item:not([hidden]) ion-label')]
+      entrada: [...el.querySelectorAll('.entrada:not([hidden])')]
         .map((l) => l.textContent!.trim())
         .join(' '),
       nome: el.querySelector('.nome')!.textContent,
@@ -77,22 +72,34 @@ describe('campaign colour', () => {
 });
 
 describe('side menu entries', () => {
-  it('Pontos pushes the points screen, the hidden Perfil the profile; the version label', async () => {
+  it('each entry closes the menu and runs its operation; Perfil is hidden; the version', async () => {
     const { menu, fixture } = await setup({});
     await menu();
     const el = fixture.nativeElement as HTMLElement;
+    const fechar = vi.spyOn(el.querySelector('ion-menu')!, 'close').mockResolvedValue(true);
     const entrada = (texto: string) =>
-      [...el.querySelectorAll<HTMLElement>('ion-item')].find((i) =>
+      [...el.querySelectorAll<HTMLElement>('.entrada')].find((i) =>
         i.textContent?.includes(texto),
       )!;
     const nav = TestBed.inject(Navegacao);
     entrada('Pontos').click();
     expect(nav.push).toHaveBeenLastCalledWith('PontosPage');
+    expect(fechar).toHaveBeenCalledTimes(1);
     expect(entrada('Perfil').hidden).toBe(true);
     entrada('Perfil').click();
     expect(nav.push).toHaveBeenLastCalledWith('PerfilPage');
+    entrada('Logout').click();
+    expect(TestBed.inject(Navegacao).rootHome).toHaveBeenCalledTimes(1);
+    expect(fechar).toHaveBeenCalledTimes(3);
     expect(el.querySelector('.versao')!.textContent!.trim()).toBe('VERSÃO : 2.0.0');
-    expect(entrada('Logout').querySelector('ion-label')!.getAttribute('color')).toBe('warning');
+    // Every entry is a control a keyboard reaches, named by its text alone.
+    expect(
+      [...el.querySelectorAll('.entrada')].map((e) => [e.tagName, e.getAttribute('aria-label')]),
+    ).toEqual([
+      ['BUTTON', null],
+      ['BUTTON', null],
+      ['BUTTON', null],
+    ]);
   });
 });
 
@@ -104,10 +111,9 @@ describe('side menu privacy notice', () => {
     );
     await menu();
     const el = fixture.nativeElement as HTMLElement;
-    // ion-item takes its link as properties and draws the anchor itself.
     const aviso = () =>
-      [...el.querySelectorAll<HTMLElement & { href?: string; target?: string }>('ion-item')].find(
-        (i) => i.textContent?.includes('Privacidade'),
+      [...el.querySelectorAll<HTMLAnchorElement>('a.entrada')].find((i) =>
+        i.textContent?.includes('Privacidade'),
       );
     expect(aviso()).toBeUndefined();
     registro.next(new Map([['privacidade', 'https://campanha.example.org/privacidade']]));

@@ -1,20 +1,23 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DOCUMENT } from '@angular/common';
 import { Title } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Configuracao } from '../providers/configuracao';
 import { DeviceInfo } from '../platform/device';
 import { PrimeiraTela } from '../platform/primeira-tela';
-import { proximaTarefa, umaPartePorQuadro } from '../platform/tarefas';
+import { depoisDaPintura, proximaTarefa } from '../platform/tarefas';
 import { escalaDaJanela } from '../platform/janela';
 import { BarraDeStatus } from '../platform/status-bar';
 import { Eventos } from '../providers/eventos';
@@ -22,24 +25,14 @@ import { verificarLogin } from '../providers/login-check';
 import { Navegacao } from '../providers/navegacao';
 import { WsDemandaProvider } from '../providers/ws-demanda';
 import { aplicarCores } from './cores';
-
-const PARTES_MENU = 4;
+import type { IconesDoMenu } from './icones-do-menu';
 
 /** Root component: the main navigation stack and the side menu. */
 @Component({
   selector: 'app-root',
   templateUrl: './my-app.html',
   styleUrl: './my-app.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
@@ -55,11 +48,9 @@ export class MyApp {
   readonly urlFoto = 'assets/usuario.png';
   /** The menu is drawn in a task after the root, so that drawing the root stays short. */
   readonly menu = signal(false);
-  /**
-   * Parts of the menu's body drawn so far (its frame, then each entry), one per frame once its
-   * icons are registered, after the first screen is usable.
-   */
-  readonly partesMenu = signal(0);
+  /** The menu's body is drawn once these are in, after the first screen is usable. */
+  readonly icones = signal<Partial<IconesDoMenu> | undefined>(undefined);
+  private readonly menuLateral = viewChild(IonMenu);
 
   constructor() {
     const documento = inject(DOCUMENT);
@@ -81,12 +72,7 @@ export class MyApp {
     void this.validarUsuario();
     // Drawing the root stays short: the menu is drawn a task later.
     void proximaTarefa().then(() => this.menu.set(true));
-    this.primeiraTela
-      .aguardar()
-      .then(() => import('../pages/icones'))
-      .then(({ registrarIcones }) => registrarIcones())
-      .catch((erro) => this.erros.handleError(erro))
-      .finally(() => umaPartePorQuadro(this.partesMenu, PARTES_MENU));
+    void this.desenharCorpoDoMenu();
     inject(Eventos)
       .on('LOGIN_REALIZADO')
       .pipe(takeUntilDestroyed())
@@ -94,6 +80,11 @@ export class MyApp {
         console.log('LOGIN_REALIZADO');
         void this.validarUsuario();
       });
+  }
+
+  /** Every entry closes the menu before its operation runs. */
+  fechar(): void {
+    void this.menuLateral()?.close();
   }
 
   pontos(): void {
@@ -130,6 +121,20 @@ export class MyApp {
       .identificador()
       .then((imei) => this.ws.atualizarUsuario(this.ws.getToken(), imei))
       .catch((erro) => this.erros.handleError(erro));
+  }
+
+  /** Once the first screen is usable; without its icons if they fail to load. */
+  private async desenharCorpoDoMenu(): Promise<void> {
+    await this.primeiraTela.aguardar();
+    const icones = await import('./icones-do-menu').then(
+      ({ ICONES_DO_MENU }): Partial<IconesDoMenu> => ICONES_DO_MENU,
+      (erro) => {
+        this.erros.handleError(erro);
+        return {};
+      },
+    );
+    // Drawn in a task of its own after a paint, never in the one that loaded its icons.
+    depoisDaPintura(() => this.icones.set(icones));
   }
 
   private mostrarNome(resposta: unknown): void {

@@ -1,10 +1,10 @@
 import { addIcons } from 'ionicons';
-import { arrowBack, grid, person } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 
 /**
- * Icons of the side menu and the sign-in screen. Imported dynamically by both, so the icon data
- * of every screen, which shares one module, stays out of the start-up bundle.
+ * The sign-in screen's back arrow. Imported dynamically, so the icon data of every screen, which
+ * shares one module, stays out of the start-up bundle.
  */
 export function registrarIcones(): void {
-  addIcons({ arrowBack, grid, person });
+  addIcons({ arrowBack });
 }

@@ -5,6 +5,7 @@ import { aoUsar } from './ao-usar';
 import { FirebaseAppLoader } from './firebase-app';
 import { PrimeiraTela } from './primeira-tela';
 import { proximaTarefa } from './tarefas';
+import { oferecerWebSocketEmTarefas } from './web-socket-em-tarefas';
 
 /** One node as the database holds it: its key and its children in delivery order. */
 export interface DbNode {
@@ -28,10 +29,16 @@ export class RealtimeDatabase {
         async ({ db, mod }) => {
           await proximaTarefa();
           if (closed) return;
+          // The client's handling of a message and the app's reading of it run as separate
+          // tasks, in arrival order.
+          const depois = (passo: () => void) =>
+            void proximaTarefa().then(() => {
+              if (!closed) passo();
+            });
           off = mod.onValue(
             mod.ref(db, path),
-            (snap) => subscriber.next(readNode(snap)),
-            (erro) => subscriber.error(erro),
+            (snap) => depois(() => subscriber.next(readNode(snap))),
+            (erro) => depois(() => subscriber.error(erro)),
           );
         },
         (erro) => subscriber.error(erro),
@@ -47,14 +54,21 @@ export class RealtimeDatabase {
   private readonly database = aoUsar(() =>
     this.primeiraTela
       .aguardar()
-      .then(() => Promise.all([this.loader.load(), import('firebase/database')]))
+      .then(() => {
+        oferecerWebSocketEmTarefas();
+        return Promise.all([this.loader.load(), import('firebase/database')]);
+      })
       // Loading the client and starting it run as separate tasks.
       .then((carregados) => proximaTarefa().then(() => carregados))
       .then(([app, mod]) => {
         const db: Database = mod.getDatabase(app);
         const emulador = this.loader.emuladores?.database;
         if (emulador) mod.connectDatabaseEmulator(db, emulador.host, emulador.port);
-        return { db, mod };
+        return proximaTarefa().then(() => {
+          // The first reference starts the client's connection: a task apart from the readers'.
+          mod.ref(db);
+          return { db, mod };
+        });
       }),
   );
 }

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, type Routes } from '@angular/router';
 import { coordinatorOnly, signedIn, signedOut } from '../core/guards';
+import { EntrarPage } from '../pages/entrar/entrar.page';
 
 const title = (screen: string) => `${screen} · Console da campanha`;
 
@@ -9,7 +10,8 @@ export const routes: Routes = [
     path: 'entrar',
     title: title('Entrar'),
     canActivate: [signedOut],
-    loadComponent: () => import('../pages/entrar/entrar.page').then((m) => m.EntrarPage),
+    // In the first bundle: every visit starts here, before any other screen's code is wanted.
+    component: EntrarPage,
   },
   {
     path: '',

@@ -1,12 +1,19 @@
 import type { WritableSignal } from '@angular/core';
-import type { FormGroup } from '@angular/forms';
+import type { ValidationErrors } from '@angular/forms';
 import { ApiError } from './api';
+
+/** What sending needs of a form: a reactive form's group, or plain fields shaped like one. */
+export interface FormToSend {
+  readonly invalid: boolean;
+  markAllAsTouched(): void;
+  get(name: string): { setErrors(errors: ValidationErrors): void; markAsTouched(): void } | null;
+}
 
 /**
  * Puts the service's refusal on the form: each field's reason next to that field, and answers
  * the message left for the form as a whole (empty when every reason found its field).
  */
-export function showApiError(form: FormGroup, error: unknown): string {
+export function showApiError(form: FormToSend, error: unknown): string {
   if (!(error instanceof ApiError)) return 'Algo deu errado. Tente de novo.';
   let placed = false;
   for (const [name, reason] of Object.entries(error.campos)) {
@@ -39,7 +46,7 @@ export function errorText(errors: Record<string, unknown> | null): string {
  * a refusal lands on the form's fields, what is left of it in `erro`.
  */
 export async function submitForm(
-  form: FormGroup,
+  form: FormToSend,
   busy: WritableSignal<boolean>,
   erro: WritableSignal<string>,
   send: () => Promise<void>,

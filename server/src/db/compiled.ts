@@ -1,10 +1,12 @@
 import { CompiledQuery, type Compilable } from 'kysely';
 import type { Db } from './database.ts';
+import { prepareByName } from './named-statements.ts';
 
 /**
  * Kysely builds and compiles a query's SQL anew on every call. For the lookups every request
  * makes, the SQL is compiled once per database (the first call's) and only the values change:
- * `build` must pass its arguments to the query as its parameters, in order.
+ * `build` must pass its arguments to the query as its parameters, in order. PostgreSQL prepares
+ * it by name on each connection.
  */
 export function compiledOnce<Row, Args extends unknown[]>(
   build: (db: Db, ...args: Args) => Compilable<Row>,
@@ -18,6 +20,7 @@ export function compiledOnce<Row, Args extends unknown[]>(
       query.parameters.length === args.length && query.parameters.every((p, i) => p === args[i]);
     if (!same) throw new Error(`parameters are not the arguments: ${query.sql}`);
     compiled.set(db, query);
+    prepareByName(query.sql);
     return query;
   };
 }

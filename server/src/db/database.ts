@@ -8,6 +8,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
+import { withNamedStatements } from './named-statements.ts';
 import { sqliteReads } from './reads.ts';
 import { sqliteDb } from './sqlite.ts';
 import type { Database } from './schema.ts';
@@ -20,9 +21,11 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
 }
 
 // pg hands bigint and numeric back as strings; every such column here holds a safe integer.
+// Asked for once per column of every answer, so the parser is made once.
+const asNumber = (value: string) => Number(value);
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === 20 || oid === 1700) return (value: string) => Number(value);
+    if (oid === 20 || oid === 1700) return asNumber;
     return pg.types.getTypeParser(oid, format);
   },
 };
@@ -75,7 +78,7 @@ function probed(pool: pg.Pool): { dialectPool: PostgresPool; probe: PoolProbe } 
       const client = await pool.connect();
       const ms = performance.now() - start;
       for (const listener of probe.waits) listener(ms);
-      return client;
+      return withNamedStatements(client);
     },
     end: () => pool.end(),
   };

@@ -15,8 +15,9 @@ function check(values: unknown): void {
 
 // Path and query values are checked before anything else reads them.
 export function refuseControlsInAddress(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     check(request.params);
     check(request.query);
+    done();
   });
 }

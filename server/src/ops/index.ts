@@ -2,7 +2,7 @@ import { LogController, type FastifyInstance } from 'fastify';
 import { poolProbe, type Db } from '../db/database.ts';
 import healthRoutes, { type HealthOptions } from './health.ts';
 import { Metrics } from './metrics.ts';
-import metricsRoute, { countAnswer } from './metrics-route.ts';
+import metricsRoute from './metrics-route.ts';
 import { logAnswer, proxyTrust, requestIdHeader, requestIds } from './request-log.ts';
 
 export interface OpsOptions {
@@ -29,14 +29,16 @@ export async function registerOps(app: FastifyInstance, options: OpsOptions): Pr
   const metrics = new Metrics(probe?.state);
   probe?.waits.push((ms) => metrics.poolWait.observe(ms / 1000));
   app.decorate('metrics', metrics);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header(requestIdHeader, request.id);
+    done();
   });
   // One hook after each answer for both its log line and its figures.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? '(none)';
     logAnswer(request, reply, route);
-    countAnswer(metrics, request, reply, route);
+    metrics.answers.count(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+    done();
   });
   await app.register(healthRoutes, { databaseMs: 1000, ...options.health });
   if (options.metricsToken) {

@@ -1,19 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { sameHash, sha256 } from '../security/secrets.ts';
 import type { Metrics } from './metrics.ts';
-
-export function countAnswer(
-  metrics: Metrics,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  route: string,
-): void {
-  const labels = { method: request.method, route };
-  metrics.requests.inc({ ...labels, status: String(reply.statusCode) });
-  metrics.latency.observe(labels, reply.elapsedTime / 1000);
-}
 
 // The scrape is behind a bearer token: it tells who signs in how often, which is the
 // campaign's own business. Without a token configured the route does not exist.
@@ -26,7 +15,7 @@ export default async function metricsRoute(
   app.get('/metrics', { schema: { response: { 200: exposition } } }, async (request, reply) => {
     const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
     if (!sameHash(sha256(given), expected)) throw new HttpError(401, 'Não autorizado');
-    const { registry } = options.metrics;
-    return reply.type(registry.contentType).send(await registry.metrics());
+    const { metrics } = options;
+    return reply.type(metrics.registry.contentType).send(await metrics.exposition());
   });
 }

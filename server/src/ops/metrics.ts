@@ -1,5 +1,6 @@
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { CodeOutcome } from '../repositories/sessions.ts';
+import { RouteFigures } from './route-figures.ts';
 
 export interface PoolState {
   total: number;
@@ -7,25 +8,13 @@ export interface PoolState {
   waiting: number;
 }
 
-const requestBuckets = [0.005, 0.01, 0.025, 0.05, 0.1, 0.2, 0.5, 1, 2.5, 5, 10];
 const waitBuckets = [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 5];
 
 // One registry per service instance, so two instances in one process (tests) keep apart.
 // Labels take only fixed words and route patterns: never a phone number, token or address.
 export class Metrics {
   readonly registry = new Registry();
-  readonly requests = this.counter('requests_total', 'Requests answered, by route and status', [
-    'method',
-    'route',
-    'status',
-  ]);
-  readonly latency = new Histogram({
-    name: 'campanha_request_seconds',
-    help: 'Time to answer, by route pattern',
-    labelNames: ['method', 'route'],
-    buckets: requestBuckets,
-    registers: [this.registry],
-  });
+  readonly answers = new RouteFigures('campanha_requests_total', 'campanha_request_seconds');
   readonly smsSent = this.counter('sms_sent_total', 'Sign-in codes handed to the SMS gateway');
   readonly smsRefused = this.counter(
     'sms_refused_total',
@@ -35,11 +24,18 @@ export class Metrics {
   readonly codes = this.counter('codes_total', 'Codes issued, and code checks by outcome', [
     'outcome',
   ]);
-  readonly pageCache = this.counter(
-    'feed_page_cache_total',
-    'Feed pages asked of this instance, served from its cache or read anew',
-    ['result'],
-  );
+  // Counted in plain numbers on every feed page, handed to the counter only when scraped.
+  readonly feedPages = { hit: 0, miss: 0 };
+  private readonly pageCache = new Counter({
+    name: 'campanha_feed_page_cache_total',
+    help: 'Feed pages asked of this instance, served from its cache or read anew',
+    labelNames: ['result'],
+    registers: [this.registry],
+    collect: () => {
+      this.pageCache.reset();
+      for (const [result, n] of Object.entries(this.feedPages)) this.pageCache.inc({ result }, n);
+    },
+  });
   readonly uploads = new Gauge({
     name: 'campanha_uploads_in_flight',
     help: 'Large bodies (demand photos) being read now',
@@ -64,6 +60,11 @@ export class Metrics {
         },
       });
     }
+  }
+
+  /** Every metric in Prometheus's text format. */
+  async exposition(): Promise<string> {
+    return `${await this.registry.metrics()}\n${this.answers.exposition()}`;
   }
 
   codeIssued(): void {

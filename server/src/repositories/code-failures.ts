@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { limits } from './limits.ts';
-import { lock } from './locks.ts';
 
 export interface Pair {
   campanhaId: string;
@@ -37,27 +36,30 @@ function pairLocked(pair: number, last: number, now: number): boolean {
   return now < last + limits.firstLockMs * 2 ** (rounds - 1);
 }
 
-// A try is counted as a failure before the code is checked, under the number's lock, so
-// parallel guesses from any number of connections or instances cannot get past the limits; a
-// right code takes the failures of its pair back.
-export function reserveTry(db: Db, req: TryReservation): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    await lock(trx, req.campanhaId, `telefone:${req.telefone}`);
-    const failures = await recentFailures(trx, req);
-    if (pairLocked(failures.pair, failures.last, req.now)) return false;
-    if (!req.known && failures.phone >= limits.failuresPerPhoneDay) return false;
-    await trx
-      .insertInto('falha_codigo')
-      .values({
-        campanha_id: req.campanhaId,
-        telefone: req.telefone,
-        dispositivo: req.dispositivo,
-        em: req.now,
-      })
-      .execute();
-    return true;
-  });
+// A try is counted as a failure before the code is checked, under the number's lock (which the
+// caller's transaction takes), so parallel guesses from any number of connections or instances
+// cannot get past the limits; a right code takes the failures of its pair back.
+export async function reserveTry(trx: Db, req: TryReservation): Promise<boolean> {
+  const failures = await recentFailures(trx, req);
+  if (pairLocked(failures.pair, failures.last, req.now)) return false;
+  if (!req.known && failures.phone >= limits.failuresPerPhoneDay) return false;
+  await trx
+    .insertInto('falha_codigo')
+    .values({
+      campanha_id: req.campanhaId,
+      telefone: req.telefone,
+      dispositivo: req.dispositivo,
+      em: req.now,
+    })
+    .execute();
+  return true;
 }
+
+// The lock `reserveTry` is counted under.
+export const tryLock = (pair: Pair) => ({
+  campanhaId: pair.campanhaId,
+  chave: `telefone:${pair.telefone}`,
+});
 
 export async function clearFailures(db: Db, pair: Pair): Promise<void> {
   await db

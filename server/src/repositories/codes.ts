@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { codeHash, newCode, newToken, sha256 } from '../security/secrets.ts';
 import { limits } from './limits.ts';
-import { lock, lockGlobal } from './locks.ts';
+import { lockAll } from './locks.ts';
 import { hasSignedInBefore } from './sessions.ts';
 import { reserveSms, type HourAndDay } from './sms-slots.ts';
 
@@ -28,10 +28,10 @@ function countWhere(condition: RawBuilder<unknown>) {
 }
 
 // Codes sent to this number and from this address, whatever the campaign.
-async function globalCounts(db: Db, req: CodeRequest) {
+function globalCounts(db: Db, req: CodeRequest) {
   const window = since(limits.windowMs, req.now);
   const hour = since(limits.hourMs, req.now);
-  const row = await db
+  return db
     .selectFrom('sessao')
     .select([
       countWhere(sql`telefone = ${req.telefone}`).as('phoneDay'),
@@ -40,17 +40,15 @@ async function globalCounts(db: Db, req: CodeRequest) {
       countWhere(sql`endereco = ${req.endereco} and criado_em > ${hour}`).as('addressHour'),
     ])
     .where('criado_em', '>', since(limits.dayMs, req.now))
-    .where((eb) => eb.or([eb('telefone', '=', req.telefone), eb('endereco', '=', req.endereco)]))
-    .executeTakeFirstOrThrow();
-  return row;
+    .where((eb) => eb.or([eb('telefone', '=', req.telefone), eb('endereco', '=', req.endereco)]));
 }
 
 // This device's and this pair's codes in the campaign.
-async function deviceCounts(db: Db, req: CodeRequest) {
+function deviceCounts(db: Db, req: CodeRequest) {
   const window = since(limits.windowMs, req.now);
   const { telefone, dispositivo } = req;
   const pair = sql`telefone = ${telefone} and dispositivo = ${dispositivo}`;
-  const row = await db
+  return db
     .selectFrom('sessao')
     .select([
       countWhere(pair).as('pairDay'),
@@ -59,26 +57,28 @@ async function deviceCounts(db: Db, req: CodeRequest) {
     ])
     .where('campanha_id', '=', req.campanhaId)
     .where('criado_em', '>', since(limits.dayMs, req.now))
-    .where('dispositivo', '=', dispositivo)
-    .executeTakeFirstOrThrow();
-  return row;
+    .where('dispositivo', '=', dispositivo);
 }
 
 async function withinLimits(db: Db, req: CodeRequest): Promise<boolean> {
-  const g = await globalCounts(db, req);
-  const c = await deviceCounts(db, req);
+  // Both counts in one statement: one round trip under the locks.
+  const row = await db
+    .selectFrom([globalCounts(db, req).as('g'), deviceCounts(db, req).as('c')])
+    .selectAll()
+    .executeTakeFirstOrThrow();
   const over = (count: unknown, limit: number) => Number(count) >= limit;
   if (
-    over(c.pairWindow, limits.codesPerPairWindow) ||
-    over(c.pairDay, limits.codesPerPairDay) ||
-    over(c.deviceWindow, limits.codesPerDeviceWindow) ||
-    over(g.addressHour, req.address.perHour) ||
-    over(g.addressDay, req.address.perDay)
+    over(row.pairWindow, limits.codesPerPairWindow) ||
+    over(row.pairDay, limits.codesPerPairDay) ||
+    over(row.deviceWindow, limits.codesPerDeviceWindow) ||
+    over(row.addressHour, req.address.perHour) ||
+    over(row.addressDay, req.address.perDay)
   ) {
     return false;
   }
   const phoneFull =
-    over(g.phoneWindow, limits.codesPerPhoneWindow) || over(g.phoneDay, limits.codesPerPhoneDay);
+    over(row.phoneWindow, limits.codesPerPhoneWindow) ||
+    over(row.phoneDay, limits.codesPerPhoneDay);
   return !phoneFull || (await hasSignedInBefore(db, req));
 }
 
@@ -98,9 +98,11 @@ export async function campaignSmsRoom(db: Db, campanhaId: string, now: number): 
 // number, the address and the device are locked; the campaign's own limits are reserved last.
 export function issueCode(db: Db, req: CodeRequest) {
   return db.transaction().execute(async (trx) => {
-    await lockGlobal(trx, `telefone:${req.telefone}`);
-    await lockGlobal(trx, `endereco:${req.endereco}`);
-    await lock(trx, req.campanhaId, `dispositivo:${req.dispositivo}`);
+    await lockAll(trx, [
+      { campanhaId: null, chave: `telefone:${req.telefone}` },
+      { campanhaId: null, chave: `endereco:${req.endereco}` },
+      { campanhaId: req.campanhaId, chave: `dispositivo:${req.dispositivo}` },
+    ]);
     if (!(await withinLimits(trx, req))) return undefined;
     if (!(await reserveSms(trx, req.campanhaId, req.campaign, req.now))) return undefined;
     const token = newToken();

@@ -2,9 +2,9 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { codeHash, sameHash, sha256 } from '../security/secrets.ts';
-import { clearFailures, reserveTry } from './code-failures.ts';
+import { clearFailures, reserveTry, tryLock } from './code-failures.ts';
 import { limits } from './limits.ts';
-import { lock } from './locks.ts';
+import { lockAll } from './locks.ts';
 import { ensureUser } from './users.ts';
 
 export interface Identity {
@@ -46,34 +46,37 @@ function takeCodeTry(db: Db, check: CodeCheck) {
     .executeTakeFirst();
 }
 
-function confirm(db: Db, check: CodeCheck, id: number, enrol: boolean) {
-  return db.transaction().execute(async (trx) => {
-    // Two codes of one pair confirmed at once: the second waits here, then retires the first.
-    await lock(trx, check.campanhaId, `entrada:${check.telefone}:${check.dispositivo}`);
-    const used = await trx
-      .updateTable('sessao')
-      // Not enrolled: the number is proven, but the row is no sign-in of the app.
-      .set({ confirmada_em: check.now, ...(enrol ? {} : { revogada_em: check.now }) })
-      .where('id', '=', id)
-      .where('confirmada_em', 'is', null)
-      .returning('id')
-      .executeTakeFirst();
-    if (!used) return false;
-    // One live sign-in per phone number and device: the new token replaces the old one.
-    await trx
-      .updateTable('sessao')
-      .set({ revogada_em: check.now })
-      .where('campanha_id', '=', check.campanhaId)
-      .where('telefone', '=', check.telefone)
-      .where('dispositivo', '=', check.dispositivo)
-      .where('id', '!=', id)
-      .where('confirmada_em', 'is not', null)
-      .where('revogada_em', 'is', null)
-      .execute();
-    await clearFailures(trx, check);
-    if (enrol) await ensureUser(trx, check.campanhaId, check.telefone, check.now);
-    return true;
-  });
+// Two codes of one pair confirmed at once: the second waits for the pair's lock, then retires
+// the first.
+const pairLock = (check: CodeCheck) => ({
+  campanhaId: check.campanhaId,
+  chave: `entrada:${check.telefone}:${check.dispositivo}`,
+});
+
+async function confirm(trx: Db, check: CodeCheck, id: number, enrol: boolean) {
+  const used = await trx
+    .updateTable('sessao')
+    // Not enrolled: the number is proven, but the row is no sign-in of the app.
+    .set({ confirmada_em: check.now, ...(enrol ? {} : { revogada_em: check.now }) })
+    .where('id', '=', id)
+    .where('confirmada_em', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  if (!used) return false;
+  // One live sign-in per phone number and device: the new token replaces the old one.
+  await trx
+    .updateTable('sessao')
+    .set({ revogada_em: check.now })
+    .where('campanha_id', '=', check.campanhaId)
+    .where('telefone', '=', check.telefone)
+    .where('dispositivo', '=', check.dispositivo)
+    .where('id', '!=', id)
+    .where('confirmada_em', 'is not', null)
+    .where('revogada_em', 'is', null)
+    .execute();
+  await clearFailures(trx, check);
+  if (enrol) await ensureUser(trx, check.campanhaId, check.telefone, check.now);
+  return true;
 }
 
 async function hasPendingCode(db: Db, check: CodeCheck): Promise<boolean> {
@@ -89,16 +92,21 @@ async function hasPendingCode(db: Db, check: CodeCheck): Promise<boolean> {
 // is not counted against the number: otherwise anyone could lock a stranger's number out.
 export type CodeOutcome = 'accepted' | 'refused' | 'locked';
 
-export async function checkCode(db: Db, check: CodeCheck, enrol = true): Promise<CodeOutcome> {
-  if (!(await hasPendingCode(db, check))) return 'refused';
-  const known = await hasSignedInBefore(db, check);
-  if (!(await reserveTry(db, { ...check, known }))) return 'locked';
-  const session = await takeCodeTry(db, check);
-  const right =
-    session !== undefined &&
-    /^\d+$/.test(check.codigo) &&
-    sameHash(session.codigo_hash, codeHash(check.token, check.codigo));
-  return right && (await confirm(db, check, session.id, enrol)) ? 'accepted' : 'refused';
+// One transaction from the try's reservation to the sign-in: a try is counted, checked and, when
+// right, confirmed under the number's lock, with one commit.
+export function checkCode(db: Db, check: CodeCheck, enrol = true): Promise<CodeOutcome> {
+  return db.transaction().execute(async (trx) => {
+    await lockAll(trx, [tryLock(check), pairLock(check)]);
+    if (!(await hasPendingCode(trx, check))) return 'refused';
+    const known = await hasSignedInBefore(trx, check);
+    if (!(await reserveTry(trx, { ...check, known }))) return 'locked';
+    const session = await takeCodeTry(trx, check);
+    const right =
+      session !== undefined &&
+      /^\d+$/.test(check.codigo) &&
+      sameHash(session.codigo_hash, codeHash(check.token, check.codigo));
+    return right && (await confirm(trx, check, session.id, enrol)) ? 'accepted' : 'refused';
+  });
 }
 
 // The device once confirmed a code of this number, so it is the owner's.

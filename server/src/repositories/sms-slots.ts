@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { inTransaction, type Db } from '../db/database.ts';
 import { isPostgres } from '../db/dialect.ts';
 import { limits } from './limits.ts';
@@ -17,7 +18,7 @@ const insertedAtOnce = 1000;
 // A slot of the window not used since the window began, held until the transaction ends. Other
 // transactions skip held slots instead of waiting for them, so one campaign's requests do not
 // queue; SQLite runs one writing transaction at a time anyway.
-function freeSlot(trx: Db, campanhaId: string, janela: Window, limit: number, now: number) {
+function slotQuery(trx: Db, campanhaId: string, janela: Window, limit: number, now: number) {
   const q = trx
     .selectFrom('vaga_sms')
     .select('vaga')
@@ -27,7 +28,26 @@ function freeSlot(trx: Db, campanhaId: string, janela: Window, limit: number, no
     .where('usado_em', '<=', now - windowMs[janela])
     .orderBy('usado_em')
     .limit(1);
-  return (isPostgres(trx) ? q.forUpdate().skipLocked() : q).executeTakeFirst();
+  return isPostgres(trx) ? q.forUpdate().skipLocked() : q;
+}
+
+function freeSlot(trx: Db, campanhaId: string, janela: Window, limit: number, now: number) {
+  return slotQuery(trx, campanhaId, janela, limit, now).executeTakeFirst();
+}
+
+// PostgreSQL, the usual case in one round trip: a free slot of each window taken and marked used.
+// False when either window has none free among the slots made so far.
+async function takeBoth(trx: Db, campanhaId: string, campaign: HourAndDay, now: number) {
+  const hora = slotQuery(trx, campanhaId, 'hora', campaign.perHour, now);
+  const dia = slotQuery(trx, campanhaId, 'dia', campaign.perDay, now);
+  const { rows } = await sql<{ usados: number }>`with hora as ${hora}, dia as ${dia},
+    usados as (update vaga_sms set usado_em = ${now}
+      where campanha_id = ${campanhaId} and exists (select from hora) and exists (select from dia)
+        and ((janela = 'hora' and vaga = (select vaga from hora))
+          or (janela = 'dia' and vaga = (select vaga from dia)))
+      returning vaga)
+    select count(*)::int as usados from usados`.execute(trx);
+  return rows[0]?.usados === 2;
 }
 
 // Slots are made as they run out, doubling up to the limit: a campaign holds about as many as
@@ -74,6 +94,7 @@ export function reserveSms(
   now: number,
 ): Promise<boolean> {
   return inTransaction(db, async (trx) => {
+    if (isPostgres(trx) && (await takeBoth(trx, campanhaId, campaign, now))) return true;
     const hour = await takeSlot(trx, campanhaId, 'hora', campaign.perHour, now);
     if (hour === undefined) return false;
     const day = await takeSlot(trx, campanhaId, 'dia', campaign.perDay, now);

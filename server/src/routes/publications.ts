@@ -33,7 +33,7 @@ export default async function publicationRoutes(
     if (start >= feed.total) return [];
     const key = `${campanhaId}/${start}`;
     let page = options.cache.get(key, feed.versao);
-    app.metrics.pageCache.inc({ result: page ? 'hit' : 'miss' });
+    app.metrics.feedPages[page ? 'hit' : 'miss']++;
     if (!page) {
       page = await freshPage(app.db, campanhaId, start);
       options.cache.set(key, page);

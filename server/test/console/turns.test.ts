@@ -14,12 +14,16 @@ describe('console turns', () => {
   let running = 0;
   let most = 0;
   const gates: (() => void)[] = [];
+  let aborts = 0;
   const stream = new PassThrough();
 
   before(async () => {
     // Clients here keep their connections; the end of the tests closes them.
     app = Fastify({ forceCloseConnections: true });
     takeTurns(app, 2);
+    app.addHook('onRequestAbort', async (_request) => {
+      aborts++;
+    });
     app.get('/lento', async () => {
       running++;
       most = Math.max(most, running);
@@ -39,6 +43,10 @@ describe('console turns', () => {
 
   const started = async (n: number) => {
     while (gates.length < n) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+  // The server learns of a client gone only from its socket, some time after the abort.
+  const seenAborted = async (n: number) => {
+    while (aborts < n) await new Promise((resolve) => setTimeout(resolve, 5));
   };
   const openAll = () => {
     for (const open of gates.splice(0)) open();
@@ -69,8 +77,11 @@ describe('console turns', () => {
     await started(2);
     const third = fetch(`${base}/lento`, { signal: waiting.signal }).catch(() => 'gone');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    served.abort();
+    // The waiting one first: gone before a turn frees up, it must not be served.
     waiting.abort();
+    await seenAborted(1);
+    served.abort();
+    await seenAborted(2);
     assert.deepEqual(await Promise.all([first, third]), ['gone', 'gone']);
     openAll();
     assert.equal(await second, 200);

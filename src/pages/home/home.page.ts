@@ -11,7 +11,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -35,7 +34,7 @@ import { focarQuandoAparecer, popoverDeEscolha, radiosNaOrdem } from '../foco';
 
 const ESPERA_MS = 1000;
 /** Each wizard page's first field, where focus goes when the page shows. */
-const PRIMEIRO_CAMPO = { 1: 'ion-input.ddd', 2: 'ion-input.codigo', 3: 'ion-select' } as const;
+const PRIMEIRO_CAMPO = { 1: '.ddd input', 2: 'ion-input.codigo', 3: 'ion-select' } as const;
 /**
  * Page 1's parts: its block with the row's frame, the DDD field, the "9" and the Celular
  * field, "Próximo", the footer.
@@ -49,7 +48,6 @@ const PARTES = 5;
   styleUrl: './home.page.scss',
   imports: [
     IonContent,
-    IonFooter,
     IonButton,
     IonIcon,
     IonInput,

@@ -1,7 +1,7 @@
 import { inTransaction, type Db } from '../../db/database.ts';
 import type { DemandaTable } from '../../db/schema.ts';
 import { searchKey } from '../../text.ts';
-import { addCount } from '../dashboard/counters.ts';
+import { addCounts } from '../dashboard/counters.ts';
 import { limits } from '../limits.ts';
 import { addPoints, cappedPointsFor, lockEarnings } from '../points.ts';
 
@@ -35,15 +35,12 @@ async function countFiled(trx: Db, demand: NewDemand): Promise<void> {
       .execute();
   }
   const at = demand.criado_em;
-  await addCount(
-    trx,
-    demand.campanha_id,
-    { medida: 'demanda_cidade', chave: demand.cidade, at },
-    1,
-  );
-  await addCount(trx, demand.campanha_id, { medida: 'demanda_estado', chave: 'nova', at }, 1);
   const tipo = demand.tipo ?? '';
-  await addCount(trx, demand.campanha_id, { medida: 'demanda_tipo', chave: tipo, at }, 1);
+  await addCounts(trx, demand.campanha_id, [
+    { count: { medida: 'demanda_cidade', chave: demand.cidade, at }, n: 1 },
+    { count: { medida: 'demanda_estado', chave: 'nova', at }, n: 1 },
+    { count: { medida: 'demanda_tipo', chave: tipo, at }, n: 1 },
+  ]);
 }
 
 // The points earned, or undefined when the user stored too many demands in the last hour. A
