@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
 import { after, before, it } from 'node:test';
 import { setTimeout } from 'node:timers/promises';
 import { sql } from 'kysely';
@@ -10,7 +12,9 @@ import { forEachDatabase } from './helpers/database.ts';
 const durability: Record<DatabaseConfig['kind'], [query: string, expected: unknown][]> = {
   sqlite: [
     ['pragma journal_mode', { journal_mode: 'wal' }],
-    ['pragma synchronous', { synchronous: 2 }],
+    // NORMAL: a commit is answered only after the log's fsync on the thread pool (below).
+    ['pragma synchronous', { synchronous: 1 }],
+    ['pragma wal_autocheckpoint', { wal_autocheckpoint: 0 }],
   ],
   postgres: [
     ['show synchronous_commit', { synchronous_commit: 'on' }],
@@ -53,6 +57,37 @@ forEachDatabase((database) => {
         assert.deepEqual(rows, [{ one: 1 }]);
       } finally {
         await dropped.destroy();
+      }
+    },
+  );
+
+  it(
+    'answers a write only after the log is synced',
+    { skip: config.kind !== 'sqlite' && 'SQLite only' },
+    async () => {
+      await sql`create table if not exists marca (id integer primary key)`.execute(db);
+      const probe = await fs.open(os.tmpdir(), 'r');
+      const handles = Object.getPrototypeOf(probe) as { sync: () => Promise<void> };
+      await probe.close();
+      const sync = handles.sync;
+      let release = () => {};
+      let syncs = 0;
+      handles.sync = function (this: unknown) {
+        syncs++;
+        return new Promise<void>((resolve) => (release = resolve)).then(() => sync.call(this));
+      };
+      try {
+        let answered = false;
+        const write = sql`insert into marca default values`
+          .execute(db)
+          .then(() => (answered = true));
+        while (syncs === 0) await setTimeout(1);
+        await setTimeout(20);
+        assert.equal(answered, false);
+        release();
+        await write;
+      } finally {
+        handles.sync = sync;
       }
     },
   );

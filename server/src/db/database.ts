@@ -1,20 +1,16 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
-  SqliteDialect,
   sql,
   type DatabaseConnection,
   type PostgresPool,
-  type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
 import { withNamedStatements } from './named-statements.ts';
 import { sqliteReads } from './reads.ts';
+import { sqliteDb } from './sqlite.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -36,21 +32,6 @@ const pgTypes = {
 
 // PostgreSQL: a query, a wait for a pooled connection and a lock each get this long.
 const defaultTimeoutMs = 5000;
-// SQLite: better-sqlite3 waits for another process's write lock on the event loop, so the wait
-// stays short; reads do not wait for it in WAL mode.
-const sqliteBusyMs = 100;
-
-function openSqlite(file: string): SQLite.Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  // FULL syncs the WAL on every commit: an answered write survives a crash or power loss.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma(`busy_timeout = ${sqliteBusyMs}`);
-  sqlite.pragma('foreign_keys = ON');
-  return sqlite;
-}
-
 // A commit answers only once it is on disk, even where the server or the URL relaxed that.
 async function durableCommits(connection: DatabaseConnection): Promise<void> {
   await connection.executeQuery(CompiledQuery.raw('SET synchronous_commit = on'));
@@ -58,32 +39,6 @@ async function durableCommits(connection: DatabaseConnection): Promise<void> {
 
 async function readOnly(connection: DatabaseConnection): Promise<void> {
   await connection.executeQuery(CompiledQuery.raw('SET default_transaction_read_only = on'));
-}
-
-const statementCacheSize = 200;
-
-// Kysely prepares every query anew, yet its texts repeat (values travel as parameters): keeping
-// the prepared statements saves a parse per query. Statements run one at a time on the one
-// connection, so sharing them is safe.
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    close: () => sqlite.close(),
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = sqlite.prepare(text);
-        if (statements.size >= statementCacheSize) {
-          statements.delete(statements.keys().next().value!);
-        }
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-  };
 }
 
 // A database that cannot answer in time makes a request fail fast (503) instead of hanging: the
@@ -164,9 +119,7 @@ export function createDb(
     configs.set(db, config);
     return db;
   }
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(openSqlite(config.file)) }),
-  });
+  const db = sqliteDb(config.file);
   configs.set(db, config);
   return db;
 }
